@@ -1,0 +1,63 @@
+// Build settings come from the environment at build time and land in the "extra" block.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+function buildNumber(text: string | undefined): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 0 ? n : 1;
+}
+
+const versionCode = buildNumber(env.LUMINA_BUILD_NUMBER);
+const version = env.LUMINA_VERSION_NAME || '0.1.0';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Elbrin’s Daily Lumina',
+  slug: 'elbrins-daily-lumina',
+  scheme: 'lumina',
+  version,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'org.elbrin.dailylumina',
+    versionCode,
+    adaptiveIcon: {
+      backgroundColor: '#F2F1EA',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.WAKE_LOCK',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', output: 'single' },
+  plugins: [
+    'expo-router',
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'The shepherd records a spoken reason for a hold.',
+        enableBackgroundPlayback: true,
+      },
+    ],
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-asset',
+    'expo-font',
+  ],
+  experiments: { typedRoutes: false, tsconfigPaths: true },
+  extra: {
+    ...(env.LUMINA_API ? { api: env.LUMINA_API } : {}),
+    ...(env.LUMINA_APP_KEY ? { appKey: env.LUMINA_APP_KEY } : {}),
+    rig: env.LUMINA_RIG === '1' || env.LUMINA_RIG === 'true',
+    versionCode,
+  },
+});

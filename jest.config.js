@@ -1,0 +1,29 @@
+// Two projects: logic over the Node adapters, and screens under jest-expo.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/rig/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/loopbackOnly.js'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
+      // Screens run over the Node adapters too: a screen test reads a real SQLite file.
+      moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
+      setupFiles: ['<rootDir>/jest/loopbackOnly.js'],
+    },
+  ],
+};
