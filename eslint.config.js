@@ -50,6 +50,24 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_RIG] }] },
   },
   {
+    // Integration tests may start the local service; app modules never import it.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: DEVICE_MODULES, message: 'Reach the device only through src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['rig/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP] }] },
   },
