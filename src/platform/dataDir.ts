@@ -1,0 +1,12 @@
+import os from 'node:os';
+import path from 'node:path';
+
+// Where the Node adapters keep the app's data when nothing else is said: LUMINA_DATA_DIR, or a
+// folder under the system's temporary folder. Tests pass their own folders instead.
+
+export function nodeDataDir(): string {
+  const fromEnv = process.env.LUMINA_DATA_DIR;
+  return fromEnv && fromEnv.trim() !== ''
+    ? path.resolve(fromEnv)
+    : path.join(os.tmpdir(), 'lumina-data');
+}

@@ -1,0 +1,38 @@
+import { UNSAFE_FILE_KEY } from '@/platform/ports';
+
+// The one rule for file keys, shared by every file adapter: a key names a file strictly inside
+// its root, as "/"-separated segments with nothing that a path resolver could read as a way out.
+
+const DRIVE_LETTER = /^[A-Za-z]:/;
+
+/** The key's segments; throws {@link UNSAFE_FILE_KEY} for a key that could leave its root. */
+export function fileKeySegments(key: unknown): string[] {
+  if (typeof key !== 'string' || key === '') throw new Error(UNSAFE_FILE_KEY);
+  if (key.includes('\\') || key.includes('\0') || key.startsWith('/')) {
+    throw new Error(UNSAFE_FILE_KEY);
+  }
+  const segments = key.split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || DRIVE_LETTER.test(segment)) {
+      throw new Error(UNSAFE_FILE_KEY);
+    }
+  }
+  return segments;
+}
+
+/** Whether the key passes {@link fileKeySegments}. */
+export function isSafeFileKey(key: unknown): boolean {
+  try {
+    fileKeySegments(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The error a download fails with when its signal fires. */
+export function abortError(): Error {
+  const error = new Error('The download was aborted');
+  error.name = 'AbortError';
+  return error;
+}

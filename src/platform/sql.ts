@@ -1,0 +1,91 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { nodeDataDir } from '@/platform/dataDir';
+import type { OpenDatabase, SqlHandle, SqlRow, SqlValue } from '@/platform/ports';
+
+// The database on Node (tests, tools): better-sqlite3 over a file in the given folder. It is
+// synchronous, so each call simply completes its promise; SQLite's errors reach the caller as they are.
+
+type Bindable = string | number | null | Buffer;
+
+function toBindable(params: readonly SqlValue[] | undefined): Bindable[] {
+  if (!params) return [];
+  return params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : (value as Bindable),
+  );
+}
+
+// Blobs come back as plain Uint8Array, as on the phone, not as Node Buffers.
+function plainRow<T>(row: unknown): T {
+  if (row && typeof row === 'object') {
+    const record = row as Record<string, unknown>;
+    for (const name of Object.keys(record)) {
+      const value = record[name];
+      if (Buffer.isBuffer(value)) record[name] = new Uint8Array(value);
+    }
+  }
+  return row as T;
+}
+
+function safeDatabaseName(name: string): string {
+  if (
+    typeof name !== 'string' ||
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[/\\\0]/.test(name)
+  ) {
+    throw new Error(`not a database name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function nodeHandle(db: Database.Database): SqlHandle {
+  return {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async run(sql, params) {
+      const result = db.prepare(sql).run(...toBindable(params));
+      return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    async first<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
+      const statement = db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...toBindable(params));
+        return null;
+      }
+      const row = statement.get(...toBindable(params));
+      return row === undefined ? null : plainRow<T>(row);
+    },
+    async all<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
+      const statement = db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...toBindable(params));
+        return [];
+      }
+      return statement.all(...toBindable(params)).map((row) => plainRow<T>(row));
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+/** Opens databases as files named `<dir>/<name>`, creating the folder when missing. */
+export function createNodeDatabaseOpener(dir: string): OpenDatabase {
+  return async (name) => {
+    const file = path.join(dir, safeDatabaseName(name));
+    mkdirSync(dir, { recursive: true });
+    return nodeHandle(new Database(file));
+  };
+}
+
+/** The running platform's opener: the given folder, or the Node data folder. */
+export function createDatabaseOpener(dir: string = path.join(nodeDataDir(), 'db')): OpenDatabase {
+  return createNodeDatabaseOpener(dir);
+}
