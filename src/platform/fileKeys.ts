@@ -3,6 +3,9 @@ import { UNSAFE_FILE_KEY } from '@/platform/ports';
 // The one rule for file keys, shared by every file adapter: a key names a file strictly inside
 // its root, as "/"-separated segments with nothing that a path resolver could read as a way out.
 
+/** What adopting a recording fails with when its file is not there. */
+export const RECORDING_MISSING = 'the recording is not on the phone';
+
 const DRIVE_LETTER = /^[A-Za-z]:/;
 
 /** The key's segments; throws {@link UNSAFE_FILE_KEY} for a key that could leave its root. */

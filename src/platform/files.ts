@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { nodeDataDir } from '@/platform/dataDir';
-import { abortError, fileKeySegments } from '@/platform/fileKeys';
+import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
@@ -29,8 +29,6 @@ export interface NodeFileStoreOptions {
   /** The transport for downloads; the global fetch when not given. */
   fetchImpl?: FetchLike;
 }
-
-export const RECORDING_MISSING = 'the recording is not on the phone';
 
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
@@ -62,6 +60,8 @@ function recordingPath(uri: string): string | null {
   }
   return path.isAbsolute(uri) ? uri : null;
 }
+
+export { RECORDING_MISSING };
 
 export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
   const roots: Record<FileRoot, string> = {
