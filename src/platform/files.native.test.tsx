@@ -1,0 +1,123 @@
+// The phone's file roots over jest-expo's in-memory expo-file-system. Downloads are the mock's own
+// (it writes a fixed text), so only what this adapter adds is checked there; SHA-256 needs the real
+// expo-crypto and is left to the device.
+import { File, Paths } from 'expo-file-system';
+
+import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
+import { UNSAFE_FILE_KEY } from '@/platform/ports';
+
+const files = createFileStore();
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+test('files are written, read, moved over older ones and named by URI under their root', async () => {
+  await files.writeBytes('document', 't/a.json', bytesOf('{"a":1}'));
+  expect(await files.readText('document', 't/a.json')).toBe('{"a":1}');
+  expect(await files.size('document', 't/a.json')).toBe(7);
+  expect(await files.exists('cache', 't/a.json')).toBe(false);
+
+  await files.writeBytes('document', 'u/v/b.json', bytesOf('old'));
+  await files.move('document', 't/a.json', 'u/v/b.json');
+  expect(await files.bytes('document', 'u/v/b.json')).toEqual(bytesOf('{"a":1}'));
+  expect(await files.exists('document', 't/a.json')).toBe(false);
+
+  expect(await files.readText('cache', 'none')).toBeNull();
+  expect(await files.bytes('cache', 'none')).toBeNull();
+  expect(await files.size('cache', 'none')).toBeNull();
+  expect(await files.localUri('cache', 'a/b.mp3')).toBe(
+    `${Paths.cache.uri.replace(/\/$/, '')}/a/b.mp3`,
+  );
+});
+
+test('a download asks for replacement, maps progress and reports its size', async () => {
+  const spy = jest.spyOn(File, 'downloadFileAsync');
+  const progress: unknown[] = [];
+  const controller = new AbortController();
+  const written = await files.download(
+    'https://127.0.0.1:1/v1/o/x',
+    { 'X-ORV-Key': 'k' },
+    'cache',
+    'd/x.part',
+    {
+      signal: controller.signal,
+      onProgress: (p) => progress.push(p),
+    },
+  );
+  const [, destination, options] = spy.mock.calls[0];
+  expect((destination as File).uri).toMatch(/\/d\/x\.part$/);
+  expect(options).toMatchObject({
+    headers: { 'X-ORV-Key': 'k' },
+    idempotent: true,
+    signal: controller.signal,
+  });
+  expect(written).toBe(await files.size('cache', 'd/x.part'));
+  expect(progress.at(-1)).toEqual({ bytes: written, total: written });
+  spy.mockRestore();
+});
+
+test.each([
+  ['Unable to download a file: response has status: 404', 'HTTP 404'],
+  ['HTTP 503', 'HTTP 503'],
+  ['socket closed', 'socket closed'],
+])('a download failing with %j fails with %j', async (message, expected) => {
+  const spy = jest.spyOn(File, 'downloadFileAsync').mockRejectedValue(new Error(message));
+  await expect(files.download('https://127.0.0.1:1/o', {}, 'cache', 'e.part')).rejects.toThrow(
+    expected,
+  );
+  spy.mockRestore();
+});
+
+test('an aborted download fails with AbortError', async () => {
+  const controller = new AbortController();
+  controller.abort();
+  await expect(
+    files.download('https://127.0.0.1:1/o', {}, 'cache', 'f.part', { signal: controller.signal }),
+  ).rejects.toMatchObject({ name: 'AbortError' });
+});
+
+test('a recording is adopted under its key; a missing one is not on the phone', async () => {
+  const recording = new File(Paths.cache, 'rec-1.m4a');
+  recording.write(bytesOf('m4a!'));
+  expect(await files.sizeOfUri(recording.uri)).toBe(4);
+  expect(await files.adoptUri(recording.uri, 'document', 'reasons/s/r1/1.m4a')).toBe(4);
+  expect(await files.sizeOfUri(recording.uri)).toBeNull();
+  expect(await files.sizeOfUri('content://elsewhere/x')).toBeNull();
+  await expect(files.adoptUri(recording.uri, 'document', 'reasons/s/r1/2.m4a')).rejects.toThrow(
+    RECORDING_MISSING,
+  );
+});
+
+test('keys that could leave the root are refused by every operation', async () => {
+  const spy = jest.spyOn(File, 'downloadFileAsync');
+  const hostile = [
+    '',
+    '..',
+    '../document/x',
+    'a/../../x',
+    'a//b',
+    '/abs',
+    'a\\b',
+    'a\0b',
+    'C:/x',
+    'a/./b',
+  ];
+  const operations: ((key: string) => Promise<unknown>)[] = [
+    (key) => files.exists('cache', key),
+    (key) => files.download('https://127.0.0.1:1/o', {}, 'cache', key),
+    (key) => files.size('cache', key),
+    (key) => files.sha256('cache', key),
+    (key) => files.move('cache', key, 'ok'),
+    (key) => files.move('cache', 'ok', key),
+    (key) => files.readText('cache', key),
+    (key) => files.bytes('cache', key),
+    (key) => files.writeBytes('cache', key, bytesOf('x')),
+    (key) => files.localUri('cache', key),
+    (key) => files.adoptUri('file:///mock/cache/ok', 'cache', key),
+  ];
+  await files.writeBytes('cache', 'ok', bytesOf('ok'));
+  for (const operation of operations) {
+    for (const key of hostile) await expect(operation(key)).rejects.toThrow(UNSAFE_FILE_KEY);
+  }
+  expect(spy).not.toHaveBeenCalled();
+  expect(await files.readText('cache', 'ok')).toBe('ok');
+  spy.mockRestore();
+});

@@ -1,0 +1,168 @@
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
+import { UNSAFE_FILE_KEY } from '@/platform/ports';
+
+// The two file roots on the phone: the app's cache and document folders, through expo-file-system.
+// Every key is checked here, and the file's URI must still lie under its root's.
+
+export { RECORDING_MISSING };
+
+function rootDirectory(root: FileRoot): Directory {
+  if (root === 'cache') return Paths.cache;
+  if (root === 'document') return Paths.document;
+  throw new Error(UNSAFE_FILE_KEY);
+}
+
+function withSlash(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+function fileAt(root: FileRoot, key: string): File {
+  const segments = fileKeySegments(key);
+  const base = rootDirectory(root);
+  const file = new File(base, ...segments);
+  if (!file.uri.startsWith(withSlash(base.uri))) throw new Error(UNSAFE_FILE_KEY);
+  return file;
+}
+
+function makeParent(file: File): void {
+  file.parentDirectory.create({ intermediates: true, idempotent: true });
+}
+
+/** The HTTP status in a failed download's message ("… response has status: 404", "HTTP 404"). */
+function statusOf(error: unknown): number | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const match = /(?:status:?|HTTP)\s*(\d{3})\b/i.exec(message);
+  return match ? Number(match[1]) : null;
+}
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** A recording's file from a file:// URI or an absolute path, or null when unusable. */
+function recordingFile(uri: string): File | null {
+  if (typeof uri !== 'string' || uri === '' || uri.includes('\0')) return null;
+  const fileUri = uri.startsWith('/') ? `file://${uri}` : uri;
+  if (!fileUri.startsWith('file://')) return null;
+  try {
+    return new File(fileUri);
+  } catch {
+    return null;
+  }
+}
+
+function existingRecording(uri: string): File | null {
+  const file = recordingFile(uri);
+  try {
+    return file && file.exists ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+async function download(
+  url: string,
+  headers: Record<string, string>,
+  root: FileRoot,
+  key: string,
+  options: DownloadOptions = {},
+): Promise<number> {
+  const { signal, onProgress } = options;
+  const file = fileAt(root, key);
+  if (signal?.aborted) throw abortError();
+  makeParent(file);
+  try {
+    await File.downloadFileAsync(url, file, {
+      headers,
+      idempotent: true,
+      ...(signal ? { signal } : {}),
+      ...(onProgress
+        ? {
+            onProgress: ({ bytesWritten, totalBytes }) =>
+              onProgress({ bytes: bytesWritten, total: totalBytes >= 0 ? totalBytes : null }),
+          }
+        : {}),
+    });
+  } catch (error) {
+    if (signal?.aborted || (error as Error | null)?.name === 'AbortError') throw abortError();
+    const status = statusOf(error);
+    if (status !== null) throw new Error(`HTTP ${status}`);
+    throw error;
+  }
+  return new File(file.uri).size ?? 0;
+}
+
+export function createFileStore(): FileStore {
+  return {
+    async exists(root, key) {
+      return fileAt(root, key).exists;
+    },
+
+    download,
+
+    async size(root, key) {
+      const file = fileAt(root, key);
+      return file.exists ? (file.size ?? 0) : null;
+    },
+
+    // Over the file's bytes in memory: the files are audio clips of a few megabytes at most.
+    async sha256(root, key) {
+      const file = fileAt(root, key);
+      const data = await file.bytes();
+      return hex(new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, data)));
+    },
+
+    async move(root, fromKey, toKey) {
+      const from = fileAt(root, fromKey);
+      const to = fileAt(root, toKey);
+      makeParent(to);
+      await from.move(to, { overwrite: true });
+    },
+
+    async readText(root, key) {
+      const file = fileAt(root, key);
+      return file.exists ? await file.text() : null;
+    },
+
+    async bytes(root, key) {
+      const file = fileAt(root, key);
+      return file.exists ? new Uint8Array(await file.bytes()) : null;
+    },
+
+    async writeBytes(root, key, data) {
+      const file = fileAt(root, key);
+      makeParent(file);
+      // Written beside, then moved over, so that a reader never sees half a file.
+      const temporary = new File(
+        file.parentDirectory,
+        `${file.name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`,
+      );
+      temporary.write(data);
+      await temporary.move(file, { overwrite: true });
+    },
+
+    async localUri(root, key) {
+      return fileAt(root, key).uri;
+    },
+
+    async sizeOfUri(uri) {
+      const file = existingRecording(uri);
+      return file ? (file.size ?? 0) : null;
+    },
+
+    async adoptUri(uri, root, key) {
+      const target = fileAt(root, key);
+      const source = existingRecording(uri);
+      if (!source) throw new Error(RECORDING_MISSING);
+      makeParent(target);
+      await source.move(target, { overwrite: true });
+      return new File(target.uri).size ?? 0;
+    },
+  };
+}
