@@ -1,0 +1,335 @@
+// The word-timing file ("orv.timing.v1"): the clock of every word and sentence of a transcript in
+// its audio, and the lit index built from it that says, many times a second, what the voice is on.
+
+import type { SentenceRange } from '@/reading/flows';
+
+export const TIMING_SCHEMA = 'orv.timing.v1';
+/** The lowest word confidence that lights the word itself; below it only its sentence lights. */
+export const WORD_CONF_MIN = 60;
+/** A word stays lit until this long after its end. */
+export const WORD_HOLD_MS = 1500;
+/** A tap on a sentence moves the voice this long before the sentence's start. */
+export const TAP_LEAD_MS = 150;
+/** On a review day not yet heard, a tap may move the voice at most this far ahead. */
+export const TAP_AHEAD_SLACK_MS = 500;
+
+export type Clock = [number, number, number];
+export type GapKind = 'recite' | 'breath';
+
+export interface TimingFile {
+  session_id: string;
+  rev: number;
+  audio_sha256: string;
+  transcript_sha256: string;
+  audio_ms: number;
+  matched: number | null;
+  words: Clock[];
+  sentences: Clock[];
+  gaps: [number, number, GapKind][];
+}
+
+export interface LitSentence {
+  first: number;
+  last: number;
+  start: number;
+  end: number;
+  sure: boolean;
+}
+
+export interface LitGap {
+  start: number;
+  end: number;
+  kind: GapKind;
+}
+
+export interface LitIndex {
+  starts: number[];
+  ends: number[];
+  conf: number[];
+  lightable: boolean[];
+  sentenceOf: number[];
+  sentences: LitSentence[];
+  /** Sorted by start. */
+  gaps: LitGap[];
+  /** For each gap in start order: the latest end among it and the gaps before it. */
+  gapReach: number[];
+  revealFrom: number | null;
+}
+
+export type LitKind = 'none' | 'sentence' | 'word';
+
+export interface Lit {
+  kind: LitKind;
+  word: number;
+  sentence: number;
+}
+
+export const NOTHING_LIT: Lit = Object.freeze({ kind: 'none', word: -1, sentence: -1 }) as Lit;
+
+// ---- Reading the file ---------------------------------------------------------------
+
+const SHA_RE = /^[0-9a-f]{64}$/;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function clocksOf(value: unknown, name: string): Clock[] {
+  if (!Array.isArray(value)) throw new Error(`timing: ${name} is not a list`);
+  return value.map((entry: unknown, i) => {
+    if (
+      !Array.isArray(entry) ||
+      entry.length < 3 ||
+      !isFiniteNumber(entry[0]) ||
+      !isFiniteNumber(entry[1]) ||
+      !isFiniteNumber(entry[2])
+    ) {
+      throw new Error(`timing: ${name}[${i}] is not [start, end, n]`);
+    }
+    return [entry[0], entry[1], entry[2]];
+  });
+}
+
+function shaOf(value: unknown, name: string): string {
+  const sha = typeof value === 'string' ? value.toLowerCase() : '';
+  if (!SHA_RE.test(sha)) throw new Error(`timing: ${name}`);
+  return sha;
+}
+
+/** Reads a decoded timing file; fails at the first fault with a message that names it. */
+export function parseTiming(value: unknown): TimingFile {
+  if (!isObject(value)) throw new Error('timing: not an object');
+  if (value.schema !== TIMING_SCHEMA) {
+    throw new Error(`timing: schema ${String(value.schema)} (this app reads ${TIMING_SCHEMA})`);
+  }
+  const sessionId = value.session_id;
+  if (typeof sessionId !== 'string' || sessionId === '') throw new Error('timing: session_id');
+  const rev = value.rev;
+  if (!isFiniteNumber(rev) || !Number.isInteger(rev) || rev < 1) throw new Error('timing: rev');
+  const audioSha = shaOf(value.audio_sha256, 'audio_sha256');
+  const transcriptSha = shaOf(value.transcript_sha256, 'transcript_sha256');
+  const audioMs = value.audio_ms;
+  if (!isFiniteNumber(audioMs) || audioMs <= 0) throw new Error('timing: audio_ms');
+  const words = clocksOf(value.words, 'words');
+  const sentences = clocksOf(value.sentences, 'sentences');
+  for (let i = 0; i < words.length; i++) {
+    const before = i === 0 ? 0 : words[i - 1][0];
+    if (words[i][0] < before) {
+      throw new Error(`timing: word ${i} starts before word ${i - 1} (a clock runs backwards)`);
+    }
+  }
+  for (let i = 0; i < words.length; i++) {
+    if (words[i][1] < words[i][0]) throw new Error(`timing: word ${i} ends before it starts`);
+  }
+  if (!Array.isArray(value.gaps)) throw new Error('timing: gaps is not a list');
+  const gaps: [number, number, GapKind][] = [];
+  for (const gap of value.gaps as unknown[]) {
+    if (!Array.isArray(gap) || !isFiniteNumber(gap[0]) || !isFiniteNumber(gap[1])) continue;
+    if (!(gap[1] > gap[0])) continue;
+    gaps.push([gap[0], gap[1], gap[2] === 'recite' ? 'recite' : 'breath']);
+  }
+  return {
+    session_id: sessionId,
+    rev,
+    audio_sha256: audioSha,
+    transcript_sha256: transcriptSha,
+    audio_ms: audioMs,
+    matched: isFiniteNumber(value.matched) ? value.matched : null,
+    words,
+    sentences,
+    gaps,
+  };
+}
+
+/** What the phone holds of a session, to vet a timing file against; absent checks are skipped. */
+export interface TimingHeld {
+  sessionId: string;
+  rev: number;
+  audioSha256?: string | null;
+  transcriptSha256?: string | null;
+  /** The number of words in the transcript's list. */
+  words?: number | null;
+  /** The number of the transcript's sentence ranges. */
+  sentences?: number | null;
+}
+
+/** Why the timing file does not fit what the phone holds, or null when it fits. */
+export function timingMismatch(timing: TimingFile, held: TimingHeld): string | null {
+  if (timing.session_id !== held.sessionId) {
+    return `it names ${timing.session_id}, not ${held.sessionId}`;
+  }
+  if (timing.rev !== held.rev) {
+    return `it is for revision ${timing.rev}; the phone holds revision ${held.rev}`;
+  }
+  if (held.audioSha256 != null && held.audioSha256.toLowerCase() !== timing.audio_sha256) {
+    return "its audio_sha256 is not the phone's audio";
+  }
+  if (
+    held.transcriptSha256 != null &&
+    held.transcriptSha256.toLowerCase() !== timing.transcript_sha256
+  ) {
+    return "its transcript_sha256 is not the phone's transcript";
+  }
+  if (held.words != null && held.words !== timing.words.length) {
+    return `${timing.words.length} clocks for ${held.words} words`;
+  }
+  if (held.sentences != null && held.sentences !== timing.sentences.length) {
+    return `${timing.sentences.length} sentence clocks for ${held.sentences} sentences`;
+  }
+  return null;
+}
+
+// ---- The lit index ------------------------------------------------------------------
+
+const LETTER_OR_DIGIT = letterOrDigitPattern();
+
+function letterOrDigitPattern(): RegExp {
+  try {
+    return new RegExp('[\\p{L}\\p{N}]', 'u');
+  } catch {
+    // Without Unicode classes: anything but white space and the common punctuation blocks.
+    return /[^\s!-/:-@[-`{-~\u00A0-\u00BF\u2000-\u206F\u2E00-\u2E7F\u3000-\u303F]/;
+  }
+}
+
+/** Builds the index once per screen load, from the timing file and the transcript's word list. */
+export function buildLitIndex(
+  timing: TimingFile,
+  words: readonly string[] | null,
+  ranges: readonly SentenceRange[] | null,
+): LitIndex {
+  const count = timing.words.length;
+  const sentenceOf = new Array<number>(count).fill(-1);
+  const sentences: LitSentence[] = [];
+  (ranges ?? []).forEach((range, i) => {
+    for (let w = Math.max(0, range.first); w <= range.last && w < count; w++) sentenceOf[w] = i;
+    const clock = timing.sentences[i];
+    sentences.push({
+      first: range.first,
+      last: range.last,
+      start: clock ? clock[0] : (timing.words[range.first]?.[0] ?? 0),
+      end: clock ? clock[1] : (timing.words[range.last]?.[1] ?? 0),
+      sure: clock !== undefined && clock[2] === 1,
+    });
+  });
+  const gaps = timing.gaps
+    .map(([start, end, kind]) => ({ start, end, kind }))
+    .sort((a, b) => a.start - b.start);
+  const gapReach: number[] = [];
+  for (const gap of gaps) {
+    gapReach.push(Math.max(gap.end, gapReach.length ? gapReach[gapReach.length - 1] : -Infinity));
+  }
+  const recite = gaps.find((g) => g.kind === 'recite');
+  return {
+    starts: timing.words.map((c) => c[0]),
+    ends: timing.words.map((c) => c[1]),
+    conf: timing.words.map((c) => c[2]),
+    lightable: timing.words.map((_, i) => {
+      const word = words?.[i];
+      return typeof word === 'string' && LETTER_OR_DIGIT.test(word);
+    }),
+    sentenceOf,
+    sentences,
+    gaps,
+    gapReach,
+    revealFrom: recite ? recite.end : null,
+  };
+}
+
+/** The last word whose start is at or before t, or −1; a hint at the last answer saves the search. */
+export function findWord(starts: readonly number[], t: number, hint: number = -1): number {
+  const n = starts.length;
+  if (n === 0 || t < starts[0]) return -1;
+  if (hint >= 0 && hint < n && starts[hint] <= t) {
+    if (hint === n - 1 || t < starts[hint + 1]) return hint;
+    if (hint + 1 === n - 1 || t < starts[hint + 2]) return hint + 1;
+  }
+  let low = 0;
+  let high = n - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= t) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** True when t lies inside a pause of the audio. */
+export function inGap(index: LitIndex, t: number): boolean {
+  const { gaps, gapReach } = index;
+  // The last gap that starts at or before t; t is in a gap when any gap up to it reaches past t.
+  let low = 0;
+  let high = gaps.length - 1;
+  if (high < 0 || gaps[0].start > t) return false;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (gaps[middle].start <= t) low = middle;
+    else high = middle - 1;
+  }
+  return t < gapReach[low];
+}
+
+/** What is lit at a moment; `hint` is the word of the last lit. */
+export function litAt(index: LitIndex, time: number, hint: number = -1): Lit {
+  const t = Math.max(0, time);
+  const i = findWord(index.starts, t, hint);
+  if (i === -1) return NOTHING_LIT;
+  const s = index.sentenceOf[i];
+  if (s === -1 || t >= index.ends[i] + WORD_HOLD_MS || inGap(index, t)) {
+    return { kind: 'none', word: i, sentence: s };
+  }
+  const sentence = index.sentences[s];
+  if (!sentence.sure) return { kind: 'sentence', word: i, sentence: s };
+  const w = lightableNear(index, i, s, sentence);
+  if (w === -1) return { kind: 'sentence', word: i, sentence: s };
+  return { kind: index.conf[w] >= WORD_CONF_MIN ? 'word' : 'sentence', word: w, sentence: s };
+}
+
+/** The word to light for word i: itself, else the nearest lightable one before, then after, in s. */
+function lightableNear(index: LitIndex, i: number, s: number, sentence: LitSentence): number {
+  const { lightable, sentenceOf } = index;
+  if (lightable[i]) return i;
+  for (let w = i - 1; w >= sentence.first && w >= 0; w--) {
+    if (sentenceOf[w] === s && lightable[w]) return w;
+  }
+  const last = Math.min(sentence.last, lightable.length - 1);
+  for (let w = i + 1; w <= last; w++) {
+    if (sentenceOf[w] === s && lightable[w]) return w;
+  }
+  return -1;
+}
+
+export function sameLit(a: Lit, b: Lit): boolean {
+  return a.kind === b.kind && a.word === b.word && a.sentence === b.sentence;
+}
+
+/** The first sentence still hidden after a recitation pause; the number of sentences when none. */
+export function firstHidden(index: LitIndex, t: number): number {
+  const { revealFrom, sentences } = index;
+  if (revealFrom === null) return sentences.length;
+  for (let s = 0; s < sentences.length; s++) {
+    const start = sentences[s].start;
+    if (start >= revealFrom && t < start) return s;
+  }
+  return sentences.length;
+}
+
+/** Where a tap on the sentence moves the voice, or null for a sentence the index lacks. */
+export function tapTargetMs(index: LitIndex, sentence: number): number | null {
+  const s = index.sentences[sentence];
+  return s ? Math.max(0, s.start - TAP_LEAD_MS) : null;
+}
+
+/** On a review day not yet heard, a tap may not move the voice far ahead of where it is. */
+export function tapAllowed(
+  windowDay: boolean,
+  heard: boolean,
+  targetMs: number,
+  playheadMs: number,
+): boolean {
+  return !windowDay || heard || targetMs <= playheadMs + TAP_AHEAD_SLACK_MS;
+}
