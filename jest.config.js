@@ -13,7 +13,8 @@ module.exports = {
         '<rootDir>/tools/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
-      moduleNameMapper: alias,
+      // The node preset would pick a platform module's *.web.ts; logic runs over the Node adapter.
+      moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
       setupFiles: ['<rootDir>/jest/loopbackOnly.js'],
     },
     {

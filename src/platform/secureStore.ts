@@ -3,24 +3,12 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { nodeDataDir } from '@/platform/dataDir';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import type { SecureStore } from '@/platform/ports';
 
 // The key store on Node: in memory for tests, or one small JSON file readable by its owner only.
 
-export function createMemorySecureStore(initial: Record<string, string> = {}): SecureStore {
-  const values = new Map(Object.entries(initial));
-  return {
-    async getItem(key) {
-      return values.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      values.set(key, value);
-    },
-    async deleteItem(key) {
-      values.delete(key);
-    },
-  };
-}
+export { createMemorySecureStore };
 
 function isStringRecord(value: unknown): value is Record<string, string> {
   return (

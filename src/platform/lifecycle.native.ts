@@ -1,0 +1,6 @@
+import { createAppStateLifecycle } from '@/platform/appStateLifecycle';
+import type { Lifecycle } from '@/platform/ports';
+
+export function createLifecycle(): Lifecycle {
+  return createAppStateLifecycle();
+}

@@ -1,0 +1,156 @@
+import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
+import { UNSAFE_FILE_KEY } from '@/platform/ports';
+
+// File roots held in memory: the web's stand-in until it keeps files in the origin private file
+// system, and a quick store for tests. The same keys are refused as on disk.
+
+export interface MemoryFileStoreOptions {
+  fetchImpl?: FetchLike;
+  /** The bytes of a recording at a URI, or null when there is none. */
+  readUri?: (uri: string) => Promise<Uint8Array | null>;
+  /** Forgets the recording at a URI once it has been adopted. */
+  releaseUri?: (uri: string) => void;
+  /** A URI the player can open for the bytes; "memory:{root}/{key}" when not given. */
+  uriFor?: (root: FileRoot, key: string, data: Uint8Array) => string;
+}
+
+/** The stand-in's contents, for tests that look inside. */
+export interface MemoryFileStore extends FileStore {
+  readonly contents: Record<FileRoot, Map<string, Uint8Array>>;
+}
+
+function expectedTotal(response: Response): number | null {
+  if (response.headers.get('content-encoding')) return null;
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  const total = Number(header);
+  return Number.isSafeInteger(total) ? total : null;
+}
+
+async function sha256Hex(data: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(
+    await globalThis.crypto.subtle.digest('SHA-256', data as BufferSource),
+  );
+  let text = '';
+  for (const byte of digest) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): MemoryFileStore {
+  const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  const readUri = options.readUri ?? (async () => null);
+  const uriFor = options.uriFor ?? ((root, key) => `memory:${root}/${key}`);
+  const contents: Record<FileRoot, Map<string, Uint8Array>> = {
+    cache: new Map(),
+    document: new Map(),
+  };
+
+  function place(root: FileRoot, key: string): Map<string, Uint8Array> {
+    if (root !== 'cache' && root !== 'document') throw new Error(UNSAFE_FILE_KEY);
+    fileKeySegments(key);
+    return contents[root];
+  }
+
+  function existing(root: FileRoot, key: string): Uint8Array {
+    const data = place(root, key).get(key);
+    if (!data) throw new Error(`no file at ${root}/${key}`);
+    return data;
+  }
+
+  return {
+    contents,
+
+    async exists(root, key) {
+      return place(root, key).has(key);
+    },
+
+    async download(url, headers, root, key, downloadOptions = {}) {
+      const { signal, onProgress } = downloadOptions;
+      const files = place(root, key);
+      if (signal?.aborted) throw abortError();
+      const response = await fetchImpl(url, { headers, signal, credentials: 'omit' }).catch(
+        (error: unknown) => {
+          throw signal?.aborted ? abortError() : error;
+        },
+      );
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new Error(`HTTP ${response.status}`);
+      }
+      const total = expectedTotal(response);
+      const chunks: Uint8Array[] = [];
+      let written = 0;
+      const reader = response.body?.getReader();
+      try {
+        while (reader) {
+          const chunk = await reader.read();
+          if (signal?.aborted) throw abortError();
+          if (chunk.done) break;
+          chunks.push(chunk.value);
+          written += chunk.value.byteLength;
+          onProgress?.({ bytes: written, total });
+        }
+      } catch (error) {
+        reader?.cancel().catch(() => undefined);
+        throw signal?.aborted ? abortError() : error;
+      }
+      const data = new Uint8Array(written);
+      let offset = 0;
+      for (const chunk of chunks) {
+        data.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      files.set(key, data);
+      return written;
+    },
+
+    async size(root, key) {
+      return place(root, key).get(key)?.byteLength ?? null;
+    },
+
+    async sha256(root, key) {
+      return sha256Hex(existing(root, key));
+    },
+
+    async move(root, fromKey, toKey) {
+      const data = existing(root, fromKey);
+      const files = place(root, toKey);
+      files.delete(fromKey);
+      files.set(toKey, data);
+    },
+
+    async readText(root, key) {
+      const data = place(root, key).get(key);
+      return data ? new TextDecoder().decode(data) : null;
+    },
+
+    async bytes(root, key) {
+      const data = place(root, key).get(key);
+      return data ? data.slice() : null;
+    },
+
+    async writeBytes(root, key, data) {
+      place(root, key).set(key, data.slice());
+    },
+
+    async localUri(root, key) {
+      const files = place(root, key);
+      return uriFor(root, key, files.get(key) ?? new Uint8Array());
+    },
+
+    async sizeOfUri(uri) {
+      const data = await readUri(uri).catch(() => null);
+      return data ? data.byteLength : null;
+    },
+
+    async adoptUri(uri, root, key) {
+      const files = place(root, key);
+      const data = await readUri(uri).catch(() => null);
+      if (!data) throw new Error(RECORDING_MISSING);
+      files.set(key, data.slice());
+      options.releaseUri?.(uri);
+      return data.byteLength;
+    },
+  };
+}

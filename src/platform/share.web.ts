@@ -1,0 +1,6 @@
+import type { SharePort } from '@/platform/ports';
+import { createSystemShare } from '@/platform/rnShare';
+
+export function createShare(): SharePort {
+  return createSystemShare();
+}
