@@ -17,7 +17,7 @@ describe('normalizePairCode', () => {
     expect(normalizePairCode(typed)).toBe(code);
   });
 
-  test.each([
+  test.each<[unknown, string]>([
     ['ABCD-EFG', 'too short'],
     ['ABCD-EFGHJ', 'too long'],
     ['ABCD-EFGO', 'a letter outside the alphabet'],
