@@ -24,7 +24,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
       // Screens run over the Node adapters too: a screen test reads a real SQLite file.
       moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
-      setupFiles: ['<rootDir>/jest/loopbackOnly.js'],
+      setupFiles: ['<rootDir>/jest/loopbackOnly.js', '<rootDir>/jest/screens.setup.js'],
     },
   ],
 };

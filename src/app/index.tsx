@@ -1,11 +1,16 @@
 import { Link } from 'expo-router';
-import { Text, View } from 'react-native';
+
+import { Line } from '@/ui/Line';
+import { Screen } from '@/ui/Screen';
+import { Title } from '@/ui/Title';
 
 export default function Index() {
   return (
-    <View>
-      <Text>Elbrin’s Daily Lumina</Text>
-      <Link href="/about">About</Link>
-    </View>
+    <Screen>
+      <Title>Elbrin’s Daily Lumina</Title>
+      <Link href="/about" accessibilityLabel="About. Opens the credits and the privacy link">
+        <Line>About</Line>
+      </Link>
+    </Screen>
   );
 }

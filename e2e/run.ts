@@ -1,0 +1,81 @@
+// Browser tests: export the web app, serve it on loopback, drive Chromium, count the cases.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { cases as aboutCases } from './about.e2e';
+import { launchChromium } from './browser';
+import type { E2eCase, E2eContext } from './harness';
+import { serveStatic } from './staticServer';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'dist', 'web-e2e');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+const ALL: E2eCase[] = [...aboutCases];
+
+function exportWeb(): void {
+  if (process.env.E2E_SKIP_EXPORT === '1') return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      LUMINA_VERSION_NAME: process.env.LUMINA_VERSION_NAME ?? '0.1.0',
+    },
+  });
+  if (result.status !== 0) throw new Error('expo export --platform web failed');
+}
+
+async function main(): Promise<number> {
+  const only = process.argv[2];
+  const selected = only ? ALL.filter((c) => c.name.includes(only)) : ALL;
+  mkdirSync(ARTIFACTS, { recursive: true });
+  exportWeb();
+  const server = await serveStatic(OUT);
+  const browser = await launchChromium();
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const testCase of selected) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true });
+      const errors: string[] = [];
+      const ctx: E2eContext = {
+        browser,
+        origin: server.origin,
+        artifacts: ARTIFACTS,
+        newPage: async () => {
+          const page = await context.newPage();
+          page.on('pageerror', (error) => errors.push(String(error)));
+          return page;
+        },
+      };
+      try {
+        await testCase.run(ctx);
+        passed += 1;
+        console.log(`  ✓ ${testCase.name}`);
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✗ ${testCase.name}\n    ${String(error)}`);
+        if (errors.length) console.log(`    page errors: ${errors.join(' | ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    console.log('e2e: 0 passed, 1 failed');
+    process.exit(1);
+  },
+);

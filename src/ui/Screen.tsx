@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appExtra } from '@/config/appExtra';
+import { currentLook, READING_FACE } from '@/ui/look';
+
+const look = currentLook();
+
+export const RIG_BAND_TEXT = 'TEST RIG · talks to the laptop’s wrangler dev · never published';
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: look.colours.linen },
+  band: { backgroundColor: look.colours.plum, paddingVertical: 6, paddingHorizontal: 12 },
+  bandText: {
+    color: look.colours.cream,
+    textAlign: 'center',
+    fontSize: 13,
+    fontFamily: READING_FACE,
+  },
+  body: { padding: 20, gap: 16, paddingBottom: 96 },
+});
+
+/** The frame of every screen: safe area, the test-rig band on rig builds, a scrolling body. */
+export function Screen({ children }: { children: ReactNode }) {
+  const rig = appExtra().rig;
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      {rig ? (
+        <View style={styles.band}>
+          <Text accessibilityRole="text" style={styles.bandText}>
+            {RIG_BAND_TEXT}
+          </Text>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+    </SafeAreaView>
+  );
+}
