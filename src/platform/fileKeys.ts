@@ -14,6 +14,9 @@ export function fileKeySegments(key: unknown): string[] {
   if (key.includes('\\') || key.includes('\0') || key.startsWith('/')) {
     throw new Error(UNSAFE_FILE_KEY);
   }
+  // The phone's file API takes URIs: a percent escape ("%2e%2e") could decode to "..", and "?" or
+  // "#" would end the path part of the URI.
+  if (/[%?#]/.test(key)) throw new Error(UNSAFE_FILE_KEY);
   const segments = key.split('/');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || DRIVE_LETTER.test(segment)) {

@@ -99,6 +99,9 @@ test('keys that could leave the root are refused by every operation', async () =
     'a\0b',
     'C:/x',
     'a/./b',
+    'a/%2e%2e/%2e%2e/x',
+    'a?b',
+    'a#b',
   ];
   const operations: ((key: string) => Promise<unknown>)[] = [
     (key) => files.exists('cache', key),

@@ -89,7 +89,19 @@ test('recordings are adopted through the URI reader', async () => {
 test('keys that could leave the root are refused before anything happens', async () => {
   const files = createMemoryFileStore({ readUri: async () => text('x') });
   await files.writeBytes('cache', 'ok', text('ok'));
-  const hostile = ['', '.', '..', '../x', 'a/../b', 'a//b', '/a', 'a\\b', 'a\0b', 'C:/a'];
+  const hostile = [
+    '',
+    '.',
+    '..',
+    '../x',
+    'a/../b',
+    'a//b',
+    '/a',
+    'a\\b',
+    'a\0b',
+    'C:/a',
+    '%2e%2e/x',
+  ];
   const operations: ((key: string) => Promise<unknown>)[] = [
     (key) => files.exists('cache', key),
     (key) => files.download(`${base}/ok`, {}, 'cache', key),
