@@ -1,0 +1,362 @@
+import {
+  BIBLIOGRAPHY_EMPTY,
+  BIBLIOGRAPHY_RECHECKING,
+  bibliographyDue,
+  bibliographyEmptyLine,
+  bibliographyTileLine,
+  citedRows,
+  entryLine,
+  fetchBibliography,
+  fileKey,
+  isbnLine,
+  keptBibliographyJson,
+  parseBibliography,
+  parseEntry,
+  readKeptBibliography,
+  speaksFor,
+  surnameOf,
+  titleKey,
+  type BibliographyEntry,
+} from '@/catalog/bibliography';
+import { ApiError } from '@/service/errors';
+
+const answer = (entries: unknown[], over: Record<string, unknown> = {}) => ({
+  schema: 1,
+  entries,
+  ...over,
+});
+const entry = (id: string, author: string, title: string, over: Record<string, unknown> = {}) => ({
+  id,
+  author,
+  title,
+  ...over,
+});
+const ids = (entries: BibliographyEntry[]) => entries.map((e) => e.id);
+
+describe('the sort', () => {
+  test('one surname under its several spellings, then by title', () => {
+    const { entries } = parseBibliography(
+      answer([
+        entry('1', 'C.S. Lewis and J. R. R. Tolkien', 'Zeal'),
+        entry('2', 'Lewis, C. S.', 'Mere Christianity'),
+        entry('3', 'C. S. Lewis', 'The Abolition of Man'),
+        entry('4', 'Érasme Zorn', 'A'),
+        entry('5', 'Émile Brunner', 'B'),
+        entry('6', 'Bonhoeffer, Dietrich', 'The Cost of Discipleship'),
+        entry('7', '', 'Anonymous'),
+      ]),
+    );
+    expect(ids(entries)).toEqual(['7', '6', '5', '3', '2', '1', '4']);
+  });
+
+  test.each([
+    ['Lewis, C. S.', 'Lewis'],
+    ['C. S. Lewis', 'Lewis'],
+    ['C.S. Lewis and J. R. R. Tolkien', 'Lewis'],
+    ['A. Smith & B. Jones', 'Smith'],
+    ['A. Smith; B. Jones', 'Smith'],
+    ['A. Smith, with B. Jones', 'Smith'],
+    ['A. Smith WITH B. Jones', 'Smith'],
+    ['Martin Luther King Jr.', 'King'],
+    ['King, Martin Luther, Jr.', 'King'],
+    ['Henry Ford III', 'Ford'],
+    ['John Smith, ed.', 'Smith'],
+    ['John Smith, eds', 'Smith'],
+    ['Ed. John Smith', 'Smith'],
+    ['Gen. ed. John Smith', 'Smith'],
+    ['Edited by John Smith', 'Smith'],
+    ['Translated by John Smith', 'Smith'],
+    ['trans. John Smith', 'Smith'],
+    ['Smith, John, gen. ed.', 'Smith'],
+    ['Jane Doe (trans.)', 'Doe'],
+    ['Jane Doe, editor', 'Doe'],
+    ['Jane Doe translator', 'Doe'],
+    ['Ed Sanders', 'Sanders'],
+    ['Plato', 'Plato'],
+    ['', ''],
+  ])('surnameOf(%j) is %j', (author, surname) => {
+    expect(surnameOf(author)).toBe(surname);
+  });
+
+  test.each([
+    ['The Cross', 'cross'],
+    ['“Cross”', 'cross'],
+    ['"Cross"', 'cross'],
+    ['Cross', 'cross'],
+    ['“A” Is for Apple', 'is for apple'],
+    ["'Cross'", "cross'"],
+    ['(The Road', 'road'],
+    ['Anthem', 'anthem'],
+    ['The   Long  Road ', 'long road'],
+  ])('titleKey(%j) is %j', (title, key) => {
+    expect(titleKey(title)).toBe(key);
+  });
+
+  test('equal title keys fall to the full author, then the id', () => {
+    const { entries } = parseBibliography(
+      answer([
+        entry('b', 'Ann Smith', 'The Cross'),
+        entry('a', 'Ann Smith', '“Cross”'),
+        entry('c', 'Aaron Smith', 'Cross'),
+      ]),
+    );
+    expect(ids(entries)).toEqual(['c', 'a', 'b']);
+  });
+
+  test('fileKey folds accents, and leaves the text alone where the platform cannot decompose', () => {
+    expect(fileKey('  Étienne   GILSON ')).toBe('etienne gilson');
+    const spy = jest.spyOn(String.prototype, 'normalize').mockImplementation(() => {
+      throw new RangeError('no NFD here');
+    });
+    try {
+      expect(fileKey('Étienne')).toBe('étienne');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('parseBibliography', () => {
+  test.each([
+    [[], 'references: not an object'],
+    [{ schema: 2, entries: [] }, 'references: schema 2 (this app reads 1)'],
+    [{ schema: '1', entries: [] }, 'references: schema 1 (this app reads 1)'],
+    [{ schema: 1 }, 'references: entries'],
+  ])('refuses %j', (value, message) => {
+    expect(() => parseBibliography(value)).toThrow(new Error(message));
+  });
+
+  test('top-level members', () => {
+    expect(
+      parseBibliography(
+        answer([], { version: ' v3 ', state: '  ', checked_at: 7, about: ' About ' }),
+      ),
+    ).toEqual({
+      version: 'v3',
+      state: 'fresh',
+      checkedAt: null,
+      about: 'About',
+      entries: [],
+    });
+    expect(parseBibliography(answer([], { state: ' checking ' })).state).toBe('checking');
+  });
+
+  test('entries: skipped without id or title, the first of an id wins', () => {
+    const { entries } = parseBibliography(
+      answer([
+        entry('x', 'A', 'First'),
+        entry('x', 'A', 'Second'),
+        entry('y', 'A', '  '),
+        entry(' ', 'A', 'T'),
+        'junk',
+      ]),
+    );
+    expect(entries.map((e) => e.title)).toEqual(['First']);
+  });
+
+  test('entry fields', () => {
+    expect(
+      parseEntry(
+        entry(' e1 ', ' Author ', ' Title ', {
+          edition: ' ',
+          year: 1952,
+          publisher: 'Bles',
+          kind: 'Article',
+          isbn: '  978 ',
+          home_url: 'https://example.org/book',
+        }),
+      ),
+    ).toEqual({
+      id: 'e1',
+      author: 'Author',
+      title: 'Title',
+      edition: null,
+      year: '1952',
+      publisher: 'Bles',
+      kind: 'book',
+      view: '',
+      isbn: '978',
+      homeUrl: 'https://example.org/book',
+      citedBy: [],
+    });
+    expect(parseEntry(entry('e', 'a', 't', { kind: 'article', year: ' 1990s ' }))).toMatchObject({
+      kind: 'article',
+      year: '1990s',
+    });
+    for (const url of ['http://example.org', 'https://exa mple.org', 'https://', 42]) {
+      expect(parseEntry(entry('e', 'a', 't', { home_url: url }))?.homeUrl).toBeNull();
+    }
+  });
+
+  test('citations: bad ones and repeats skipped, oldest first, equal dates keep their order', () => {
+    const e = parseEntry(
+      entry('e', 'a', 't', {
+        cited_by: [
+          { session_id: 'late', air_date: '2026-11-01' },
+          { session_id: 'abc_1', air_date: '2026-10-05' },
+          { session_id: 'bad-date', air_date: '2026-13-01' },
+          { session_id: 'x'.repeat(81), air_date: '2026-10-05' },
+          { session_id: ' b ', air_date: ' 2026-10-05 ', title: ' T ', segment: ' ttw ' },
+          { session_id: 'a', air_date: '2026-10-05' },
+          { session_id: 'late', air_date: '2026-10-01' },
+          'junk',
+        ],
+      }),
+    );
+    expect(e?.citedBy).toEqual([
+      { sessionId: 'b', airDate: '2026-10-05', title: 'T', segment: 'ttw' },
+      { sessionId: 'a', airDate: '2026-10-05', title: '', segment: '' },
+      { sessionId: 'late', airDate: '2026-11-01', title: '', segment: '' },
+    ]);
+  });
+});
+
+describe('the kept copy', () => {
+  const base = 'https://api.example.org';
+  const kept = (state: string | undefined, fetchedOn = '2026-10-05') =>
+    readKeptBibliography(
+      keptBibliographyJson({
+        base,
+        fetchedOn,
+        at: 123,
+        answer: answer([entry('x', 'a', 't')], { state }),
+      }),
+    );
+
+  test('round trip, and what no longer reads counts as none', () => {
+    expect(kept(undefined)).toMatchObject({ base, fetchedOn: '2026-10-05', at: 123 });
+    expect(kept(undefined)?.bibliography.entries).toHaveLength(1);
+    expect(JSON.parse(keptBibliographyJson({ base, fetchedOn: 'd', at: 1, answer: 0 }))).toEqual({
+      base,
+      fetched_on: 'd',
+      at: 1,
+      answer: 0,
+    });
+    for (const text of [
+      null,
+      '',
+      '{',
+      '[]',
+      JSON.stringify({ base: 1, fetched_on: '2026-10-05', answer: answer([]) }),
+      JSON.stringify({ base, fetched_on: 'today', answer: answer([]) }),
+      JSON.stringify({ base, fetched_on: '2026-10-05', answer: { schema: 2, entries: [] } }),
+    ]) {
+      expect(readKeptBibliography(text)).toBeNull();
+    }
+    const noAt = readKeptBibliography(
+      JSON.stringify({ base, fetched_on: '2026-10-05', at: 'x', answer: answer([]) }),
+    );
+    expect(noAt?.at).toBe(0);
+  });
+
+  test.each([
+    ['kept today, same base, fresh', kept(undefined), base, '2026-10-05', false],
+    ['the next day', kept(undefined), base, '2026-10-06', true],
+    ['another base', kept(undefined), 'https://other.example.org', '2026-10-05', true],
+    ['being checked again', kept('checking'), base, '2026-10-05', true],
+    ['nothing kept', null, base, '2026-10-05', true],
+  ])('bibliographyDue: %s', (_name, copy, b, today, due) => {
+    expect(bibliographyDue(copy, b, today)).toBe(due);
+  });
+});
+
+describe('fetchBibliography', () => {
+  test('asks GET /v1/references and reads the answer', async () => {
+    const raw = answer([entry('x', 'a', 't')]);
+    const calls: unknown[][] = [];
+    const client = {
+      request: async (...args: unknown[]) => {
+        calls.push(args);
+        return raw;
+      },
+    };
+    const got = await fetchBibliography(client);
+    expect(calls).toEqual([['GET', '/v1/references', { signal: undefined }]]);
+    expect(got.raw).toBe(raw);
+    expect(got.bibliography.entries.map((e) => e.id)).toEqual(['x']);
+  });
+
+  test('fails with the client’s error or the reader’s', async () => {
+    const refusing = { request: async () => ({ schema: 2, entries: [] }) };
+    await expect(fetchBibliography(refusing)).rejects.toThrow(
+      'references: schema 2 (this app reads 1)',
+    );
+    const failing = {
+      request: async () => {
+        throw new ApiError(503, '', null);
+      },
+    };
+    await expect(fetchBibliography(failing)).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('words for the screens', () => {
+  const book = parseEntry(
+    entry('b', 'C. S. Lewis', 'Mere Christianity', {
+      edition: 'Revised edition',
+      year: 1952,
+      publisher: 'Geoffrey Bles',
+    }),
+  )!;
+
+  test('entry lines', () => {
+    expect(entryLine(book)).toBe(
+      'C. S. Lewis — Mere Christianity, Revised edition — 1952 — Geoffrey Bles',
+    );
+    expect(entryLine(parseEntry(entry('a', '', 'On Prayer', { kind: 'article' }))!)).toBe(
+      '"On Prayer"',
+    );
+    expect([speaksFor('Reformed'), speaksFor('')]).toEqual(['Speaks for: Reformed', null]);
+    expect([isbnLine('978-0'), isbnLine(null)]).toEqual(['ISBN 978-0', null]);
+  });
+
+  test('cited rows', () => {
+    const e = parseEntry(
+      entry('e', 'a', 't', {
+        cited_by: [
+          { session_id: 'held', air_date: '2026-10-04', title: 'Grace', segment: 'witw' },
+          { session_id: 'away', air_date: '2026-10-05', segment: 'ttw' },
+          { session_id: 'soon', air_date: '2026-10-07' },
+        ],
+      }),
+    )!;
+    expect(citedRows(e, { today: '2026-10-06', held: new Set(['held', 'soon']) })).toEqual([
+      {
+        key: 'e-held',
+        sessionId: 'held',
+        title: 'Grace',
+        line: 'Week in the Word · Sun Oct 4',
+        open: true,
+        note: null,
+      },
+      {
+        key: 'e-away',
+        sessionId: 'away',
+        title: 'Through the Word',
+        line: 'Through the Word · Mon Oct 5',
+        open: false,
+        note: 'Not on this phone yet',
+      },
+      {
+        key: 'e-soon',
+        sessionId: 'soon',
+        title: 'soon',
+        line: 'Wed Oct 7',
+        open: false,
+        note: 'Coming',
+      },
+    ]);
+  });
+
+  test.each([
+    [null, 'Arrives with the first check', BIBLIOGRAPHY_EMPTY],
+    [answer([entry('x', 'a', 't')]), '1 reference', null],
+    [answer([entry('x', 'a', 't'), entry('y', 'a', 't')]), '2 references', null],
+    [answer([]), 'No references yet', 'No references yet.'],
+    [answer([], { state: 'checking' }), 'Being checked again', BIBLIOGRAPHY_RECHECKING],
+  ])('tile and empty lines %#', (raw, tile, empty) => {
+    const b = raw ? parseBibliography(raw) : null;
+    expect(bibliographyTileLine(b)).toBe(tile);
+    expect(bibliographyEmptyLine(b)).toBe(empty);
+  });
+});
