@@ -1,0 +1,187 @@
+// One request handler for both listeners (HTTPS, and plain HTTP for an emulator): faults first,
+// then the admin controls, the /v1/ calls, and the web app. Nothing a request sends can crash it.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { corrupt, statusAnswer, type Faults, type FaultSpec } from './faults';
+import { fail, Refused, type Answer, type Req } from './http';
+import { adminCall, type RigAdmin } from './routes/admin';
+import { answerRoute, findRoute, JSON_LIMIT } from './routes/api';
+import type { Service } from './service';
+import { serveWeb } from './web';
+
+/** Bodies past this are not read on: the connection is closed. */
+const DRAIN_CAP = 32 * 1024 * 1024;
+
+const COMMON_HEADERS: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+export type HandlerOptions = {
+  svc: Service;
+  faults: Faults;
+  appKey: string;
+  adminToken: string;
+  admin: RigAdmin;
+  webRoot: string | null;
+  log: (line: string) => void;
+};
+
+function readBody(
+  req: IncomingMessage,
+  limit: number,
+): Promise<{ body: Buffer; overLimit: boolean } | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let kept = 0;
+    let seen = 0;
+    req.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_CAP) {
+        req.destroy();
+        resolve(null);
+        return;
+      }
+      if (kept <= limit) {
+        chunks.push(chunk);
+        kept += chunk.length;
+      }
+    });
+    req.on('end', () =>
+      resolve({ body: Buffer.concat(chunks).subarray(0, limit + 1), overLimit: seen > limit }),
+    );
+    req.on('error', () => resolve(null));
+    req.on('aborted', () => resolve(null));
+  });
+}
+
+function send(res: ServerResponse, method: string, answer: Answer, fault: FaultSpec | null): void {
+  let body = answer.body;
+  if (fault?.kind === 'corrupt') body = corrupt(body);
+  const cut =
+    fault?.kind === 'truncate'
+      ? Math.min(body.length, fault.bytes ?? Math.floor(body.length / 2))
+      : null;
+  const length = cut !== null && !fault?.abort ? cut : body.length;
+  res.writeHead(answer.status, {
+    ...COMMON_HEADERS,
+    ...answer.headers,
+    'Content-Length': String(length),
+  });
+  if (method === 'HEAD') {
+    res.end();
+    return;
+  }
+  if (cut !== null && fault?.abort) {
+    // Promise the whole answer, send part of it, and cut the connection.
+    res.write(body.subarray(0, cut), () => res.socket?.destroy());
+    return;
+  }
+  res.end(cut !== null ? body.subarray(0, cut) : body);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function makeHandler(opts: HandlerOptions) {
+  const { svc, faults, appKey, adminToken, admin, webRoot, log } = opts;
+
+  async function handle(req: IncomingMessage, res: ServerResponse, secure: boolean): Promise<void> {
+    const started = Date.now();
+    const method = (req.method ?? 'GET').toUpperCase();
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
+    const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+    let fault: FaultSpec | null = null;
+    const finish = (answer: Answer) => {
+      send(res, method, answer, fault);
+      log(
+        `${method} ${path} ${answer.status}${fault ? ` (fault: ${fault.kind})` : ''} ${Date.now() - started} ms`,
+      );
+    };
+
+    if (!path.startsWith('/')) {
+      req.resume();
+      return finish(fail(400, 'bad path'));
+    }
+
+    if (path.startsWith('/__rig/')) {
+      const got = await readBody(req, JSON_LIMIT);
+      if (!got) return;
+      if (!secure) return finish(fail(404, 'no such route'));
+      const r: Req = {
+        method,
+        path,
+        query,
+        headers: req.headers,
+        body: got.body,
+        overLimit: got.overLimit,
+      };
+      try {
+        return finish(adminCall(admin, adminToken, r, path.slice('/__rig/'.length)));
+      } catch (e) {
+        if (e instanceof Refused) return finish(e.answer);
+        throw e;
+      }
+    }
+
+    if (!path.startsWith('/v1/')) {
+      const got = await readBody(req, JSON_LIMIT);
+      if (!got) return;
+      if (method !== 'GET' && method !== 'HEAD') return finish(fail(405, 'method not allowed'));
+      if (!webRoot)
+        return finish(fail(404, 'no such route', { detail: 'this rig serves no web app' }));
+      return finish(serveWeb(webRoot, path));
+    }
+
+    fault = faults.take(method, path);
+    if (fault?.kind === 'hang') {
+      log(`${method} ${path} hangs (fault)`);
+      req.resume();
+      return;
+    }
+    if (fault?.kind === 'delay') await sleep(fault.ms ?? 1000);
+    if (fault?.kind === 'status') {
+      req.resume();
+      const answer = statusAnswer(fault);
+      fault = null;
+      return finish(answer);
+    }
+
+    const found = findRoute(svc, method, path);
+    const got = await readBody(req, 'route' in found ? found.route.limit : JSON_LIMIT);
+    if (!got) return;
+    if ('answer' in found) return finish(found.answer);
+    const r: Req = {
+      method,
+      path,
+      query,
+      headers: req.headers,
+      body: got.body,
+      overLimit: got.overLimit,
+    };
+    try {
+      finish(answerRoute(svc, appKey, r, found));
+    } catch (e) {
+      if (e instanceof Refused) return finish(e.answer);
+      throw e;
+    }
+  }
+
+  return (secure: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res, secure).catch((e: unknown) => {
+      log(
+        `${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
+      if (!res.headersSent)
+        send(
+          res,
+          req.method ?? 'GET',
+          fail(500, 'internal', { detail: 'the rig failed on this request' }),
+          null,
+        );
+      else res.destroy();
+    });
+  };
+}
