@@ -1,0 +1,63 @@
+import { artworkWhere, createLockArtwork } from '@/playback/lockArtwork';
+import type { AssetLoader } from '@/platform/ports';
+
+function loader(answer: () => Promise<string | null>) {
+  const asked: (number | string)[] = [];
+  const assets: AssetLoader = {
+    uriOf(asset) {
+      asked.push(asset);
+      return answer();
+    },
+  };
+  return { assets, asked };
+}
+
+describe('lockArtworkUrl', () => {
+  test.each([
+    [
+      'file:///data/user/0/app/cache/ExponentAsset-1.png',
+      'file:///data/user/0/app/cache/ExponentAsset-1.png',
+      'file:///data/user/0/…/ExponentAsset-1.png',
+    ],
+    [
+      'https://cdn.example.org/a.png',
+      'https://cdn.example.org/a.png',
+      'https://cdn.example.org/a.png',
+    ],
+    ['asset_lockartwork', null, 'unavailable'],
+    ['http://10.0.2.2:8081/assets/a.png', null, 'unavailable'],
+    [null, null, 'unavailable'],
+  ])('%j gives %j', async (uri, url, where) => {
+    const lines: string[] = [];
+    const { assets, asked } = loader(async () => uri);
+    const resolve = createLockArtwork({
+      assets,
+      picture: 7,
+      log: (tag, text) => lines.push(`${tag} ${text}`),
+    });
+    expect(await resolve()).toBe(url);
+    expect(await resolve()).toBe(url);
+    expect(asked).toEqual([7]);
+    expect(lines).toEqual([`audio lock-screen artwork ${where}`]);
+  });
+
+  test('a failure is cached as unavailable, and concurrent callers share one question', async () => {
+    const lines: string[] = [];
+    const { assets, asked } = loader(async () => {
+      throw new Error('no asset');
+    });
+    const resolve = createLockArtwork({
+      assets,
+      picture: 7,
+      log: (tag, text) => lines.push(`${tag} ${text}`),
+    });
+    expect(await Promise.all([resolve(), resolve()])).toEqual([null, null]);
+    expect(await resolve()).toBeNull();
+    expect(asked).toHaveLength(1);
+    expect(lines).toEqual(['audio lock-screen artwork unavailable: no asset']);
+  });
+
+  test('short data paths are kept whole', () => {
+    expect(artworkWhere('file:///data/a/b.png')).toBe('file:///data/a/b.png');
+  });
+});
