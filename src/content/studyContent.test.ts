@@ -1,0 +1,321 @@
+import { angleLabel, parseDayKind, storedDayKind, verseDayOf } from '@/content/dayKinds';
+import { httpsUrl, parseReference, referenceLines } from '@/content/references';
+import { stripScriptTags, stripScriptTagsDeep } from '@/content/scriptTags';
+import { parseActivity, parseCard, parseStudy } from '@/content/studyCard';
+import { parseGuide } from '@/content/studyGuide';
+
+describe('script tags', () => {
+  test.each([
+    ['[[q speaker="Elbrin" at=3]]Grace[[/q]] abounds', 'Grace abounds'],
+    ['[[c]]a[[/c]] and [[p]]b[[/p]]', 'a and b'],
+    ['[[q\tx]]word', 'word'],
+    ['[[x]]kept[[/x]]', '[[x]]kept[[/x]]'],
+    ['a lone [[ stays', 'a lone [[ stays'],
+    ['[[qq]] stays', '[[qq]] stays'],
+    ['[[q]x]] stays', '[[q]x]] stays'],
+    ['no tags at all', 'no tags at all'],
+  ])('%p strips to %p', (text, stripped) => {
+    expect(stripScriptTags(text)).toBe(stripped);
+  });
+
+  test('strips every text at any depth and leaves other values', () => {
+    expect(
+      stripScriptTagsDeep({ a: '[[c]]x', b: [1, '[[/p]]y', { c: null, d: true, e: '[[q]]z' }] }),
+    ).toEqual({ a: 'x', b: [1, 'y', { c: null, d: true, e: 'z' }] });
+  });
+});
+
+describe('the study card', () => {
+  test('reads every member, stripping the word and keeping text sources apart from study ones', () => {
+    const card = parseCard({
+      verse: { ref: 'JHN.3.16', text: 'For God so loved', extra: 1 },
+      word: { lemma: '[[q]]ἀγάπη[[/q]]', senses: ['[[c]]love', 3] },
+      references: ['JHN.3.16', 7, 'ROM.5.8'],
+      sources: ['A text line', { side: 'answer', text: 'Kept' }, { text: 'Unvetted [VERIFY]' }],
+      activity: { form: ' [[p]]Pray ', text: ' Slowly ', from: 'Psalm 23' },
+      claim: '  grace is free  ',
+    });
+    expect(card).toEqual({
+      verse: { ref: 'JHN.3.16', text: 'For God so loved' },
+      word: { lemma: 'ἀγάπη', senses: ['love', 3] },
+      references: ['JHN.3.16', 'ROM.5.8'],
+      sources: ['A text line'],
+      activity: { form: 'Pray', text: 'Slowly', from: 'Psalm 23' },
+      study: {
+        claim: 'grace is free',
+        steelman: null,
+        sources: [{ side: 'answer', text: 'Kept' }],
+        paraphrases: [],
+      },
+    });
+  });
+
+  test('forgives faulty members and leaves out what does not read', () => {
+    expect(parseCard({ verse: 'JHN.3.16', references: 'x', sources: null, activity: {} })).toEqual({
+      verse: null,
+      word: null,
+      references: [],
+      sources: [],
+    });
+    expect(parseCard([])).toBeNull();
+    expect(parseCard(null)).toBeNull();
+  });
+
+  test.each([
+    [{ form: 'Pray', text: '[[c]][[/c]]' }, null],
+    [{ form: '', text: 'x' }, null],
+    [
+      { form: 'Pray', text: 'x', from: 3 },
+      { form: 'Pray', text: 'x', from: null },
+    ],
+    ['Pray', null],
+  ])('activity %p', (value, expected) => {
+    expect(parseActivity(value)).toEqual(expected);
+  });
+
+  test('a card whose one study source carries the vetting mark has a text line and no study', () => {
+    const card = parseCard({ sources: ['Line', { side: 'answer', text: 'Needs [VERIFY] this' }] });
+    expect(card?.sources).toEqual(['Line']);
+    expect(card?.study).toBeUndefined();
+  });
+
+  test.each([
+    ['a claim with the vetting mark alone', { claim: 'x [Verify: source]' }, null],
+    ['a source marked to verify', { sources: [{ side: 'a', text: 'x', verify: true }] }, null],
+    ['only empty texts', { claim: '  ', steelman: 3, paraphrases: [{ record_text: '' }] }, null],
+    [
+      'a steelman alone',
+      { steelman: ' It costs nothing? ' },
+      { claim: null, steelman: 'It costs nothing?', sources: [], paraphrases: [] },
+    ],
+  ])('%s', (_, value, expected) => {
+    expect(parseStudy(value)).toEqual(expected);
+  });
+
+  test('paraphrases keep the first of the same speakers and text, and read again the same', () => {
+    const study = parseStudy({
+      paraphrases: [
+        { record_text: 'Grace is a gift', by: ['Ann', ' ', 'Ben', 4], where: ' ' },
+        { record_text: ' Grace is a gift ', by: ['Ann', 'Ben'], where: 'Rome' },
+        { record_text: 'Grace is a gift', by: ['Cy'], where: 'Rome' },
+        { record_text: 'Grace is a gift', by: 'Ann' },
+        { record_text: 'Grace is a gift' },
+        { record_text: '[verify] later', by: ['Dee'] },
+      ],
+    });
+    expect(study?.paraphrases).toEqual([
+      { record_text: 'Grace is a gift', by: ['Ann', 'Ben'], where: null },
+      { record_text: 'Grace is a gift', by: ['Cy'], where: 'Rome' },
+      { record_text: 'Grace is a gift', by: [], where: null },
+    ]);
+    expect(parseStudy(study)).toEqual(study);
+  });
+});
+
+describe('the study guide', () => {
+  test('reads questions, passages and the group question with its references', () => {
+    const guide = parseGuide({
+      questions: ['  [[q]]Who is my neighbour?[[/q]] ', '[[c]] [[/c]]', 3, '   '],
+      to_continue: [
+        { ref: 'LUK.10.25', label: 'Luke 10:25–37' },
+        { ref: 'ROM.13.9' },
+        { label: '' },
+        { ref: 5 },
+        'LUK.10',
+      ],
+      group_question: {
+        text: ' [[q]]What would it cost?[[/q]] ',
+        note: '  ',
+        references: [{ citation: 'Bonhoeffer, Life Together' }, { author: 'Nobody' }, 'x'],
+      },
+    });
+    expect(guide).toEqual({
+      questions: ['  Who is my neighbour? '],
+      to_continue: [
+        { ref: 'LUK.10.25', label: 'Luke 10:25–37' },
+        { ref: 'ROM.13.9', label: 'ROM.13.9' },
+      ],
+      group_question: {
+        text: 'What would it cost?',
+        note: null,
+        references: [
+          {
+            citation: 'Bonhoeffer, Life Together',
+            title: '',
+            title_only: false,
+            id: '',
+            view: '',
+            author: '',
+            url: null,
+            presentations: [],
+          },
+        ],
+      },
+    });
+    expect(parseGuide(guide)).toEqual(guide);
+  });
+
+  test.each([
+    ['white-space questions alone', { questions: [' ', '\n'] }],
+    ['an empty group question', { group_question: { text: '  ' } }],
+    ['an array', [{ questions: ['q'] }]],
+    ['text', 'guide'],
+  ])('%s read as no guide', (_, value) => {
+    expect(parseGuide(value)).toBeNull();
+  });
+});
+
+describe('references', () => {
+  test.each([
+    ['https://example.org/a?b=c', 'https://example.org/a?b=c'],
+    ['http://example.org', null],
+    ['https://example.org/a b', null],
+    ['https://', null],
+    [' https://example.org', null],
+    [42, null],
+  ])('httpsUrl(%p) is %p', (value, expected) => {
+    expect(httpsUrl(value)).toBe(expected);
+  });
+
+  test('a title-only reference drops its URL and presentations; an author alone is none', () => {
+    expect(parseReference({ author: 'Augustine' })).toBeNull();
+    expect(
+      parseReference({
+        title: ' Confessions ',
+        title_only: true,
+        url: 'https://a.example',
+        presentations: [{ title: 'Read', url: 'https://b.example' }],
+      }),
+    ).toMatchObject({ title: 'Confessions', title_only: true, url: null, presentations: [] });
+  });
+
+  test('lines count every element for their keys and word themselves by what they have', () => {
+    const lines = referenceLines([
+      { citation: 'Calvin, Institutes 3.11', id: 'cal', url: 'https://ccel.example/inst' },
+      'not a reference',
+      { title: 'Mere Christianity', author: 'C. S. Lewis', view: 'Apologetics' },
+      {
+        title: 'The Cost',
+        presentations: [
+          { title: 'Free edition', url: 'https://free.example/cost' },
+          { title: 'Unsafe', url: 'http://free.example/cost' },
+          { title: ' ', url: 'https://free.example/blank' },
+        ],
+      },
+      { author: 'nobody' },
+    ]);
+    expect(lines).toEqual([
+      {
+        key: '0-cal',
+        text: 'Calvin, Institutes 3.11',
+        url: 'https://ccel.example/inst',
+        presentations: [],
+      },
+      {
+        key: '2-ref',
+        text: 'Apologetics — C. S. Lewis — Mere Christianity',
+        url: null,
+        presentations: [],
+      },
+      {
+        key: '3-ref',
+        text: 'The Cost',
+        url: null,
+        presentations: [{ title: 'Free edition', url: 'https://free.example/cost' }],
+      },
+    ]);
+    expect(referenceLines('nope')).toEqual([]);
+  });
+});
+
+describe('day kinds', () => {
+  test.each([
+    [{ kind: 'verse-alone', angle: 'christ' }, { kind: 'verse-alone' }],
+    [
+      { kind: 'study', angle: 'christ' },
+      { kind: 'study', angle: 'christ' },
+    ],
+    [
+      { kind: 'study', angle: 'Christ' },
+      { kind: 'study', angle: null },
+    ],
+    [
+      { kind: 'study', angle: '-x' },
+      { kind: 'study', angle: null },
+    ],
+    [
+      { kind: 'study', angle: 'a'.repeat(33) },
+      { kind: 'study', angle: null },
+    ],
+    [
+      { kind: 'study', angle: 'a'.repeat(32) },
+      { kind: 'study', angle: 'a'.repeat(32) },
+    ],
+    [{ kind: 'other' }, null],
+    ['study', null],
+  ])('parseDayKind(%p)', (value, expected) => {
+    expect(parseDayKind(value)).toEqual(expected);
+  });
+
+  test('angle labels and stored day kinds', () => {
+    expect(angleLabel('living-it')).toBe('Living it');
+    expect([angleLabel(null), angleLabel(''), angleLabel('toString'), angleLabel('nope')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(storedDayKind('{"day":{"kind":"study","angle":"setting"}}')).toEqual({
+      kind: 'study',
+      angle: 'setting',
+    });
+    for (const text of [null, '', 'not json', '[1]', '"day"', '{"day":3}']) {
+      expect(storedDayKind(text)).toBeNull();
+    }
+  });
+
+  const row = (extra: Partial<Parameters<typeof verseDayOf>[0]>) => ({
+    segment: 'mv',
+    audio_ms: null,
+    card_json: null,
+    verse_key: null,
+    prayer_key: null,
+    ...extra,
+  });
+
+  test.each([
+    ['another segment', row({ segment: 'witw' }), undefined, null],
+    [
+      'a stored verse-alone day of 400 ms',
+      row({ audio_ms: 400, card_json: '{"day":{"kind":"verse-alone"}}', verse_key: 'lib/v' }),
+      undefined,
+      { kind: 'verse-alone', seconds: 1, line: 'The verse alone · 1 s' },
+    ],
+    [
+      'a study of 185 s from the angle "christ"',
+      row({ audio_ms: 185000, card_json: '{"day":{"kind":"study","angle":"christ"}}' }),
+      undefined,
+      { kind: 'study', minutes: 3, line: 'A study · 3 min — Christ in it' },
+    ],
+    [
+      'a study whose given title wins over the angle',
+      row({ audio_ms: 20000, card_json: '{"day":{"kind":"study","angle":"christ"}}' }),
+      '  Abide in me ',
+      { kind: 'study', minutes: 1, line: 'A study · 1 min — Abide in me' },
+    ],
+    [
+      'no stored kind, no verse and no prayer, and no length',
+      row({ audio_ms: 0 }),
+      undefined,
+      { kind: 'verse-alone', seconds: null, line: 'The verse alone' },
+    ],
+    [
+      'no stored kind but a prayer',
+      row({ prayer_key: 'lib/p.mp3', audio_ms: 600000 }),
+      ' ',
+      { kind: 'study', minutes: 10, line: 'A study · 10 min' },
+    ],
+  ])('verseDayOf: %s', (_, value, title, expected) => {
+    expect(verseDayOf(value, title)).toEqual(expected);
+  });
+});

@@ -1,0 +1,182 @@
+import { getPlatform } from '@/platform/installed';
+import type { OpenDatabase, SqlHandle } from '@/platform/ports';
+
+// The one database of the app, "lumina.db", brought up to date by numbered migrations. Each
+// migration commits together with its version step or not at all, and a file written by a newer
+// app is refused before anything is written to it.
+
+export const DB_NAME = 'lumina.db';
+
+export interface Migration {
+  version: number;
+  statements: string;
+}
+
+const SESSION_FILE_COLUMNS = (kind: string, withLength: boolean) => `
+  ${kind}_key TEXT,
+  ${kind}_sha256 TEXT,
+  ${kind}_bytes INTEGER,${withLength ? `\n  ${kind}_ms INTEGER,` : ''}
+  ${kind}_done INTEGER NOT NULL DEFAULT 0,`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    statements: `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT
+);
+CREATE TABLE session_local (
+  session_id TEXT PRIMARY KEY NOT NULL,
+  rev INTEGER NOT NULL,
+  segment TEXT NOT NULL,
+  air_date TEXT NOT NULL,
+  title TEXT NOT NULL,
+  tile_title TEXT NOT NULL,
+  series_json TEXT,
+  card_json TEXT,
+  source TEXT NOT NULL DEFAULT 'day' CHECK (source IN ('day', 'window')),${SESSION_FILE_COLUMNS('audio', true)}${SESSION_FILE_COLUMNS('prayer', true)}${SESSION_FILE_COLUMNS('transcript', false)}${SESSION_FILE_COLUMNS('timing', false)}
+  heard_at INTEGER,
+  heard_rev INTEGER,
+  position_ms INTEGER NOT NULL DEFAULT 0,
+  corrected_note TEXT,
+  late INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX session_local_air_date ON session_local (air_date);
+CREATE TABLE window_local (
+  session_id TEXT PRIMARY KEY NOT NULL,
+  rev INTEGER NOT NULL,
+  segment TEXT NOT NULL,
+  air_date TEXT NOT NULL,
+  title TEXT NOT NULL,
+  tile_title TEXT NOT NULL,
+  status TEXT NOT NULL,
+  held_by TEXT,
+  held_reason TEXT,
+  playable INTEGER NOT NULL DEFAULT 0,
+  latest_verdict_json TEXT,
+  heard_at TEXT,
+  releases_at TEXT,
+  late INTEGER NOT NULL DEFAULT 0,
+  guide_json TEXT,
+  files_json TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('played', 'reason', 'verdict', 'heard')),
+  session_id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT,
+  sent_at INTEGER
+);
+CREATE INDEX outbox_pending ON outbox (sent_at, id);
+CREATE TABLE sync_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  "trigger" TEXT NOT NULL CHECK ("trigger" IN ('open', 'pull', 'background', 'pair', 'check')),
+  outcome TEXT NOT NULL,
+  bytes INTEGER NOT NULL DEFAULT 0,
+  ms INTEGER NOT NULL DEFAULT 0,
+  detail TEXT
+);`,
+  },
+  { version: 2, statements: 'ALTER TABLE outbox ADD COLUMN service TEXT;' },
+  { version: 3, statements: 'ALTER TABLE outbox ADD COLUMN result TEXT;' },
+  {
+    version: 4,
+    statements: `
+ALTER TABLE session_local ADD COLUMN verse_key TEXT;
+ALTER TABLE session_local ADD COLUMN verse_sha256 TEXT;
+ALTER TABLE session_local ADD COLUMN verse_bytes INTEGER;
+ALTER TABLE session_local ADD COLUMN verse_ms INTEGER;
+ALTER TABLE session_local ADD COLUMN verse_done INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE session_local ADD COLUMN share_url TEXT;`,
+  },
+];
+
+/** The schema version of the file: SQLite's user_version, 0 when it gives none. */
+export async function schemaVersion(db: SqlHandle): Promise<number> {
+  const row = await db.first<{ user_version?: unknown }>('PRAGMA user_version');
+  const version = row?.user_version;
+  return typeof version === 'number' && Number.isFinite(version) ? version : 0;
+}
+
+function newerMessage(version: number, count: number): string {
+  return `${DB_NAME} is at schema ${version}, newer than this app (${count})`;
+}
+
+/** Applies the migrations the file lacks, each in its own transaction; gives the number known. */
+export async function migrate(
+  db: SqlHandle,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<number> {
+  const count = migrations.length;
+  const version = await schemaVersion(db);
+  if (version > count) throw new Error(newerMessage(version, count));
+  for (let index = version; index < count; index++) {
+    const step = index + 1;
+    await db.exec('BEGIN');
+    try {
+      await db.exec(migrations[index].statements);
+      // The step is our own whole number, never outside input.
+      await db.exec(`PRAGMA user_version = ${step}`);
+      await db.exec('COMMIT');
+    } catch (error) {
+      await db.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+  return count;
+}
+
+/** Opens "lumina.db" with the given opener, in write-ahead-log mode, migrated. */
+export async function openDb(
+  open: OpenDatabase,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<SqlHandle> {
+  const db = await open(DB_NAME);
+  try {
+    // Refuse a newer file before the journal mode is touched, so that nothing is written to it.
+    const version = await schemaVersion(db);
+    if (version > migrations.length) throw new Error(newerMessage(version, migrations.length));
+    await db.exec('PRAGMA journal_mode = WAL');
+    await migrate(db, migrations);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export interface DbKeeper {
+  /** The one handle; concurrent callers share one pending result, and a failure is forgotten. */
+  getDb(): Promise<SqlHandle>;
+}
+
+export function createDbKeeper(open: OpenDatabase): DbKeeper {
+  let pending: Promise<SqlHandle> | null = null;
+  return {
+    getDb() {
+      if (!pending) {
+        const work = openDb(open);
+        pending = work;
+        work.catch(() => {
+          if (pending === work) pending = null;
+        });
+      }
+      return pending;
+    },
+  };
+}
+
+let defaultKeeper: DbKeeper | null = null;
+
+/** The app's database, opened through the installed platform on first use. */
+export async function getDb(): Promise<SqlHandle> {
+  if (!defaultKeeper) defaultKeeper = createDbKeeper(getPlatform().openDatabase);
+  return defaultKeeper.getDb();
+}

@@ -1,0 +1,104 @@
+import { getPlatform } from '@/platform/installed';
+import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
+
+// The small file interface the sync code works through (so that the watchdog can wrap it),
+// and the few further file operations screens and the outbox use, over the platform's roots.
+
+export interface FileIO {
+  exists(root: FileRoot, key: string): Promise<boolean>;
+  /** Creates the parent folders and streams the URL into the file, replacing any file there. */
+  download(
+    url: string,
+    headers: Record<string, string>,
+    root: FileRoot,
+    key: string,
+    options?: DownloadOptions,
+  ): Promise<unknown>;
+  size(root: FileRoot, key: string): Promise<number | null>;
+  sha256(root: FileRoot, key: string): Promise<string>;
+  /** Creates the target's parent folders, then moves the file, replacing the target. */
+  move(root: FileRoot, fromKey: string, toKey: string): Promise<void>;
+  readText(root: FileRoot, key: string): Promise<string | null>;
+}
+
+export interface FileOps {
+  io: FileIO;
+  localUri(root: FileRoot, key: string): Promise<string>;
+  readLocalText(root: FileRoot, key: string): Promise<string | null>;
+  fileSizeOf(uri: string): Promise<number | null>;
+  keepRecording(uri: string, key: string): Promise<number>;
+  readDocumentBytes(key: string): Promise<Uint8Array | null>;
+}
+
+export function createFileIO(files: FileStore): FileIO {
+  return {
+    exists: (root, key) => files.exists(root, key),
+    download: (url, headers, root, key, options) =>
+      files.download(url, headers, root, key, options),
+    size: (root, key) => files.size(root, key),
+    sha256: (root, key) => files.sha256(root, key),
+    move: (root, fromKey, toKey) => files.move(root, fromKey, toKey),
+    readText: (root, key) => files.readText(root, key),
+  };
+}
+
+export function createFileOps(files: FileStore): FileOps {
+  return {
+    io: createFileIO(files),
+    localUri: (root, key) => files.localUri(root, key),
+    readLocalText: (root, key) => files.readText(root, key),
+    async fileSizeOf(uri) {
+      try {
+        return await files.sizeOfUri(uri);
+      } catch {
+        return null;
+      }
+    },
+    async keepRecording(uri, key) {
+      const size = await files.adoptUri(uri, 'document', key);
+      return typeof size === 'number' && Number.isFinite(size) ? size : 0;
+    },
+    readDocumentBytes: (key) => files.bytes('document', key),
+  };
+}
+
+let defaultOps: FileOps | null = null;
+
+function ops(): FileOps {
+  if (!defaultOps) defaultOps = createFileOps(getPlatform().files);
+  return defaultOps;
+}
+
+/** The app's file interface over the installed platform's roots. */
+export const fileIO: FileIO = {
+  exists: async (root, key) => ops().io.exists(root, key),
+  download: async (url, headers, root, key, options) =>
+    ops().io.download(url, headers, root, key, options),
+  size: async (root, key) => ops().io.size(root, key),
+  sha256: async (root, key) => ops().io.sha256(root, key),
+  move: async (root, fromKey, toKey) => ops().io.move(root, fromKey, toKey),
+  readText: async (root, key) => ops().io.readText(root, key),
+};
+
+/** The file's location as a URI for the audio player. */
+export async function localUri(root: FileRoot, key: string): Promise<string> {
+  return ops().localUri(root, key);
+}
+
+export async function readLocalText(root: FileRoot, key: string): Promise<string | null> {
+  return ops().readLocalText(root, key);
+}
+
+/** The size of the file at a URI, or null when it is missing or the URI is unusable. */
+export async function fileSizeOf(uri: string): Promise<number | null> {
+  return ops().fileSizeOf(uri);
+}
+
+/** Moves a finished recording under the document root; gives its size (0 when not known). */
+export async function keepRecording(uri: string, key: string): Promise<number> {
+  return ops().keepRecording(uri, key);
+}
+
+export async function readDocumentBytes(key: string): Promise<Uint8Array | null> {
+  return ops().readDocumentBytes(key);
+}

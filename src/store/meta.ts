@@ -1,0 +1,32 @@
+import type { SqlHandle } from '@/platform/ports';
+
+// Settings and markers in the meta table, one text (or NULL) per key.
+
+export const META = {
+  installCheckedOn: 'install_checked_on',
+  installCheckedFor: 'install_checked_for',
+  serviceTodayEt: 'service_today_et',
+  releaseBoundary: 'release_boundary',
+  minApp: 'min_app',
+  lastSyncAt: 'last_sync_at',
+  catalogRead: 'catalog_read',
+  bibliography: 'bibliography',
+  shepherdRowShown: 'shepherd_row_shown',
+  shepherdPairedAt: 'shepherd_paired_at',
+  shepherdNotice: 'shepherd_notice',
+} as const;
+
+export type MetaKey = (typeof META)[keyof typeof META];
+
+export async function getMeta(db: SqlHandle, key: string): Promise<string | null> {
+  const row = await db.first<{ value: unknown }>('SELECT value FROM meta WHERE key = ?', [key]);
+  return typeof row?.value === 'string' ? row.value : null;
+}
+
+/** Inserts the key or replaces its value; null stores NULL. */
+export async function setMeta(db: SqlHandle, key: string, value: string | null): Promise<void> {
+  await db.run(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
+}

@@ -1,0 +1,373 @@
+import { isRecord, parseStoredJson } from '@/content/json';
+import type { DayKind } from '@/content/dayKinds';
+import type { DaySession } from '@/content/dayManifest';
+import type { StudyCard } from '@/content/studyCard';
+import { parseGuide, type StudyGuide } from '@/content/studyGuide';
+import type { SqlHandle, SqlValue } from '@/platform/ports';
+import { keyOfObjectUrl } from '@/store/objectKeys';
+import { FILE_KINDS, TIMING_REFUSED, type FileKind, type SessionRow } from '@/store/rows';
+
+// The sessions the phone holds, one row each at the revision it last learned of. A done flag
+// or a listening position survives an upsert only while what it refers to is unchanged: the
+// same key and digest for a flag, and also the same revision for the position.
+
+/** A file reference as both a day manifest and the shepherd's window give it. */
+export interface SessionFileRef {
+  url: string;
+  sha256: string | null;
+  bytes: number | null;
+  ms: number | null;
+}
+
+/** What the store keeps of a session of the shepherd's window. */
+export interface WindowSessionInput {
+  session_id: string;
+  rev: number | null;
+  segment: string;
+  air_date: string;
+  title: string;
+  tile_title: string;
+  series: unknown;
+  playable: boolean;
+  late: boolean;
+  card: unknown;
+  audio: SessionFileRef | null;
+  prayer: SessionFileRef | null;
+  transcript: SessionFileRef | null;
+  timing: SessionFileRef | null;
+  verse: SessionFileRef | null;
+}
+
+/** The file view of a row. */
+export interface FileView {
+  key: string | null;
+  sha256: string | null;
+  bytes: number | null;
+  ms: number | null;
+  done: boolean;
+  refused: boolean;
+}
+
+const WITH_LENGTH: ReadonlySet<FileKind> = new Set(['audio', 'prayer', 'verse']);
+
+function isFileKind(kind: unknown): kind is FileKind {
+  return typeof kind === 'string' && (FILE_KINDS as readonly string[]).includes(kind);
+}
+
+function fileColumns(kind: FileKind): string[] {
+  const columns = [`${kind}_key`, `${kind}_sha256`, `${kind}_bytes`];
+  if (WITH_LENGTH.has(kind)) columns.push(`${kind}_ms`);
+  return columns;
+}
+
+const WRITTEN_COLUMNS = [
+  'session_id',
+  'rev',
+  'segment',
+  'air_date',
+  'title',
+  'tile_title',
+  'series_json',
+  'card_json',
+  'source',
+  ...FILE_KINDS.flatMap(fileColumns),
+  'share_url',
+  'corrected_note',
+  'late',
+  'updated_at',
+];
+
+const SAME_FILE = (kind: FileKind) =>
+  `${kind}_key IS excluded.${kind}_key AND ${kind}_sha256 IS excluded.${kind}_sha256`;
+
+// One statement per row. In the DO UPDATE part a bare column is the old row's value and
+// "excluded." the new one, so each flag and the position are decided against what was there.
+const UPSERT_SQL = `INSERT INTO session_local (${WRITTEN_COLUMNS.join(', ')})
+VALUES (${WRITTEN_COLUMNS.map(() => '?').join(', ')})
+ON CONFLICT (session_id) DO UPDATE SET
+  ${[
+    ...FILE_KINDS.map(
+      (kind) => `${kind}_done = CASE WHEN ${SAME_FILE(kind)} THEN ${kind}_done ELSE 0 END`,
+    ),
+    `position_ms = CASE WHEN rev = excluded.rev AND ${SAME_FILE('audio')} THEN position_ms ELSE 0 END`,
+    ...WRITTEN_COLUMNS.filter((column) => column !== 'session_id').map(
+      (column) => `${column} = excluded.${column}`,
+    ),
+  ].join(',\n  ')}`;
+
+interface UpsertValues {
+  session_id: string;
+  rev: number;
+  segment: string;
+  air_date: string;
+  title: string;
+  tile_title: string;
+  series_json: string | null;
+  card_json: string | null;
+  source: 'day' | 'window';
+  files: Record<FileKind, SessionFileRef | null>;
+  share_url: string | null;
+  corrected_note: string | null;
+  late: boolean;
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function fileValues(kind: FileKind, ref: SessionFileRef | null): SqlValue[] {
+  const values: SqlValue[] = ref
+    ? [keyOfObjectUrl(ref.url), ref.sha256 ?? null, finiteOrNull(ref.bytes)]
+    : [null, null, null];
+  if (WITH_LENGTH.has(kind)) values.push(ref ? finiteOrNull(ref.ms) : null);
+  return values;
+}
+
+async function upsert(db: SqlHandle, row: UpsertValues, now: number): Promise<void> {
+  const params: SqlValue[] = [
+    row.session_id,
+    row.rev,
+    row.segment,
+    row.air_date,
+    row.title,
+    row.tile_title,
+    row.series_json,
+    row.card_json,
+    row.source,
+    ...FILE_KINDS.flatMap((kind) => fileValues(kind, row.files[kind])),
+    row.share_url,
+    row.corrected_note,
+    row.late ? 1 : 0,
+    now,
+  ];
+  await db.run(UPSERT_SQL, params);
+}
+
+function jsonOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : JSON.stringify(value);
+}
+
+/** The stored card: the card's members, then its guide and day kind when given; null without a card. */
+export function cardJsonOf(
+  card: StudyCard | null | undefined,
+  guide?: StudyGuide | null,
+  day?: DayKind | null,
+): string | null {
+  if (!card) return null;
+  return JSON.stringify({ ...card, ...(guide ? { guide } : {}), ...(day ? { day } : {}) });
+}
+
+/** Writes a session of a day manifest under the date that was asked for. */
+export async function upsertDaySession(
+  db: SqlHandle,
+  airDate: string,
+  session: DaySession,
+  now: number,
+): Promise<void> {
+  await upsert(
+    db,
+    {
+      session_id: session.session_id,
+      rev: session.rev,
+      segment: session.segment,
+      air_date: airDate,
+      title: session.title,
+      tile_title: session.tile_title,
+      series_json: jsonOrNull(session.series),
+      card_json: cardJsonOf(session.card, session.guide, session.day ?? null),
+      source: 'day',
+      files: {
+        audio: session.audio,
+        prayer: session.prayer,
+        transcript: session.transcript,
+        timing: session.timing,
+        verse: session.verse,
+      },
+      share_url: session.share_url,
+      corrected_note: session.corrected?.note ?? null,
+      late: session.late,
+    },
+    now,
+  );
+}
+
+/** Writes a playable session of the shepherd's window; any other is refused. */
+export async function upsertWindowSession(
+  db: SqlHandle,
+  session: WindowSessionInput,
+  now: number,
+): Promise<void> {
+  if (!session.playable || session.rev === null || !session.audio) {
+    throw new Error(`${session.session_id}: only a playable window session is kept for playing`);
+  }
+  await upsert(
+    db,
+    {
+      session_id: session.session_id,
+      rev: session.rev,
+      segment: session.segment,
+      air_date: session.air_date,
+      title: session.title,
+      tile_title: session.tile_title,
+      series_json: jsonOrNull(session.series),
+      card_json: jsonOrNull(session.card),
+      source: 'window',
+      files: {
+        audio: session.audio,
+        prayer: session.prayer,
+        transcript: session.transcript,
+        timing: session.timing,
+        verse: session.verse,
+      },
+      share_url: null,
+      corrected_note: null,
+      late: session.late,
+    },
+    now,
+  );
+}
+
+async function guardedFlag(
+  db: SqlHandle,
+  sessionId: string,
+  kind: FileKind,
+  key: string | null,
+  sha256: string | null,
+  value: number,
+): Promise<boolean> {
+  if (!isFileKind(kind)) throw new Error(`not a file kind: ${String(kind)}`);
+  // The column names come from the fixed list of kinds; every value is a parameter.
+  const result = await db.run(
+    `UPDATE session_local SET ${kind}_done = ? WHERE session_id = ? AND ${kind}_key IS ? AND ${kind}_sha256 IS ?`,
+    [value, sessionId, key, sha256],
+  );
+  return result.changes === 1;
+}
+
+/** Marks the file done, only while the row still names this key and digest. */
+export function markFileDone(
+  db: SqlHandle,
+  sessionId: string,
+  kind: FileKind,
+  key: string | null,
+  sha256: string | null,
+): Promise<boolean> {
+  return guardedFlag(db, sessionId, kind, key, sha256, 1);
+}
+
+/** Marks the timing file refused by vetting, under the same guard. */
+export function markTimingRefused(
+  db: SqlHandle,
+  sessionId: string,
+  key: string | null,
+  sha256: string | null,
+): Promise<boolean> {
+  return guardedFlag(db, sessionId, 'timing', key, sha256, TIMING_REFUSED);
+}
+
+/** Keeps the listening position of this revision; a position that is not a number changes nothing. */
+export async function setPosition(
+  db: SqlHandle,
+  sessionId: string,
+  positionMs: number,
+  rev: number,
+): Promise<boolean> {
+  if (typeof positionMs !== 'number' || !Number.isFinite(positionMs)) return false;
+  const result = await db.run(
+    'UPDATE session_local SET position_ms = ? WHERE session_id = ? AND rev = ?',
+    [Math.max(0, Math.round(positionMs)), sessionId, rev],
+  );
+  return result.changes === 1;
+}
+
+export async function markHeardLocal(
+  db: SqlHandle,
+  sessionId: string,
+  rev: number,
+  at: number,
+): Promise<void> {
+  await db.run(
+    'UPDATE session_local SET heard_at = ?, heard_rev = ? WHERE session_id = ? AND rev = ?',
+    [at, rev, sessionId, rev],
+  );
+}
+
+const ORDER = 'ORDER BY air_date, segment, session_id';
+
+function placeholders(count: number): string {
+  return new Array(count).fill('?').join(', ');
+}
+
+export async function getSession(db: SqlHandle, sessionId: string): Promise<SessionRow | null> {
+  return db.first<SessionRow>('SELECT * FROM session_local WHERE session_id = ?', [sessionId]);
+}
+
+export function allSessions(db: SqlHandle): Promise<SessionRow[]> {
+  return db.all<SessionRow>(`SELECT * FROM session_local ${ORDER}`);
+}
+
+export function daySessions(db: SqlHandle): Promise<SessionRow[]> {
+  return db.all<SessionRow>(`SELECT * FROM session_local WHERE source = 'day' ${ORDER}`);
+}
+
+export async function windowSessions(db: SqlHandle, ids: readonly string[]): Promise<SessionRow[]> {
+  if (ids.length === 0) return [];
+  return db.all<SessionRow>(
+    `SELECT * FROM session_local WHERE source = 'window' AND session_id IN (${placeholders(ids.length)}) ${ORDER}`,
+    [...ids],
+  );
+}
+
+export async function sessionsForDates(
+  db: SqlHandle,
+  dates: readonly string[],
+): Promise<SessionRow[]> {
+  if (dates.length === 0) return [];
+  return db.all<SessionRow>(
+    `SELECT * FROM session_local WHERE air_date IN (${placeholders(dates.length)}) ${ORDER}`,
+    [...dates],
+  );
+}
+
+type FileColumns = Pick<SessionRow, Extract<keyof SessionRow, `${FileKind}_${string}`>>;
+
+/** The file view of a row for a kind, or null for anything that is not a file kind. */
+export function fileOf(row: FileColumns, kind: FileKind): FileView | null {
+  if (!isFileKind(kind)) return null;
+  const columns = row as unknown as Record<string, SqlValue | undefined>;
+  const text = (name: string) => {
+    const value = columns[`${kind}_${name}`];
+    return typeof value === 'string' ? value : null;
+  };
+  const number = (name: string) => {
+    const value = columns[`${kind}_${name}`];
+    return typeof value === 'number' ? value : null;
+  };
+  const flag = number('done');
+  return {
+    key: text('key'),
+    sha256: text('sha256'),
+    bytes: number('bytes'),
+    ms: WITH_LENGTH.has(kind) ? number('ms') : null,
+    done: flag === 1,
+    refused: kind === 'timing' && flag === TIMING_REFUSED,
+  };
+}
+
+/** Whether the current take was heard on this phone. */
+export function heardHere(row: Pick<SessionRow, 'heard_at' | 'heard_rev' | 'rev'>): boolean {
+  return row.heard_at !== null && row.heard_rev === row.rev;
+}
+
+/** The guide to show: a day row's stored guide, else the window's guide. */
+export function guideFor(
+  row: Pick<SessionRow, 'source' | 'card_json'> | null | undefined,
+  windowGuideJson: string | null | undefined,
+): StudyGuide | null {
+  if (row && row.source === 'day') {
+    const card = parseStoredJson(row.card_json);
+    const guide = isRecord(card) ? parseGuide(card.guide) : null;
+    if (guide) return guide;
+  }
+  return parseGuide(parseStoredJson(windowGuideJson));
+}
