@@ -174,6 +174,7 @@ describe('litAt', () => {
     ['1.4 s after the last word', 7400 - 1, { kind: 'sentence', word: 6, sentence: 1 }],
     ['1.5 s after the last word', 7500, { kind: 'none', word: 6, sentence: 1 }],
     ['a negative time reads as 0', -50, NOTHING_LIT],
+    ['a position that is not a number lights nothing', NaN, NOTHING_LIT],
   ])('%s', (_name, t, lit) => {
     expect(litAt(index, t)).toEqual(lit);
   });
@@ -208,6 +209,27 @@ describe('litAt', () => {
       [{ first: 0, last: 0 }],
     );
     expect(litAt(idx, 50)).toEqual({ kind: 'sentence', word: 0, sentence: 0 });
+  });
+
+  test('pauses that overlap, nest and fall between words darken exactly the times inGap names', () => {
+    const words = Array.from({ length: 40 }, (_, i) => `w${i}`);
+    const clocks: TimingFile['words'] = words.map((_, i) => [i * 100, i * 100 + 80, 90]);
+    const gaps: TimingFile['gaps'] = [
+      [5, 15, 'breath'],
+      [120, 900, 'breath'],
+      [130, 140, 'breath'],
+      [950, 960, 'breath'],
+      [1510, 1590, 'recite'],
+      [1550, 2500, 'breath'],
+      [3990, 5000, 'breath'],
+    ];
+    const idx = buildLitIndex(fixture({ words: clocks, sentences: [[0, 4000, 1]], gaps }), words, [
+      { first: 0, last: 39 },
+    ]);
+    for (let t = 0; t < 4200; t += 5) {
+      const hidden = inGap(idx, t);
+      expect({ t, none: litAt(idx, t).kind === 'none' }).toEqual({ t, none: hidden });
+    }
   });
 
   test('every hint gives the same answer as no hint', () => {

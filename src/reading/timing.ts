@@ -43,16 +43,24 @@ export interface LitGap {
 }
 
 export interface LitIndex {
-  starts: number[];
-  ends: number[];
-  conf: number[];
+  starts: Float64Array;
+  ends: Float64Array;
+  conf: Float64Array;
   lightable: boolean[];
-  sentenceOf: number[];
+  sentenceOf: Int32Array;
   sentences: LitSentence[];
   /** Sorted by start. */
   gaps: LitGap[];
   /** For each gap in start order: the latest end among it and the gaps before it. */
-  gapReach: number[];
+  gapReach: Float64Array;
+  /** The gaps' starts, in the same order. */
+  gapStarts: Float64Array;
+  /** For each word clock: the last gap that starts at or before the word, or −1. */
+  gapAt: Int32Array;
+  /** For each word clock: what is lit while the voice is on the word. */
+  onWord: readonly Lit[];
+  /** For each word clock: the dark lit of a pause or of the time after the word's hold. */
+  offWord: readonly Lit[];
   revealFrom: number | null;
 }
 
@@ -203,7 +211,7 @@ export function buildLitIndex(
   ranges: readonly SentenceRange[] | null,
 ): LitIndex {
   const count = timing.words.length;
-  const sentenceOf = new Array<number>(count).fill(-1);
+  const sentenceOf = new Int32Array(count).fill(-1);
   const sentences: LitSentence[] = [];
   (ranges ?? []).forEach((range, i) => {
     for (let w = Math.max(0, range.first); w <= range.last && w < count; w++) sentenceOf[w] = i;
@@ -219,29 +227,87 @@ export function buildLitIndex(
   const gaps = timing.gaps
     .map(([start, end, kind]) => ({ start, end, kind }))
     .sort((a, b) => a.start - b.start);
-  const gapReach: number[] = [];
-  for (const gap of gaps) {
-    gapReach.push(Math.max(gap.end, gapReach.length ? gapReach[gapReach.length - 1] : -Infinity));
-  }
+  const gapStarts = Float64Array.from(gaps, (g) => g.start);
+  const gapReach = new Float64Array(gaps.length);
+  gaps.forEach((gap, k) => {
+    gapReach[k] = k === 0 ? gap.end : Math.max(gap.end, gapReach[k - 1]);
+  });
   const recite = gaps.find((g) => g.kind === 'recite');
+  const gapAt = new Int32Array(count);
+  let k = -1;
+  timing.words.forEach(([start], w) => {
+    while (k + 1 < gaps.length && gapStarts[k + 1] <= start) k++;
+    gapAt[w] = k;
+  });
+  const conf = Float64Array.from(timing.words, (c) => c[2]);
+  const lightable = timing.words.map((_, i) => {
+    const word = words?.[i];
+    return typeof word === 'string' && LETTER_OR_DIGIT.test(word);
+  });
+  // What each word lights depends on the word alone, so it is settled once here and the lookup
+  // every 100 ms only decides between a word's two answers.
+  const offWord = Array.from({ length: count }, (_, i) => frozenLit('none', i, sentenceOf[i]));
+  const onWord = offWord.map((dark, i) =>
+    dark.sentence === -1 ? dark : wordLit(i, dark.sentence, sentences, sentenceOf, lightable, conf),
+  );
   return {
-    starts: timing.words.map((c) => c[0]),
-    ends: timing.words.map((c) => c[1]),
-    conf: timing.words.map((c) => c[2]),
-    lightable: timing.words.map((_, i) => {
-      const word = words?.[i];
-      return typeof word === 'string' && LETTER_OR_DIGIT.test(word);
-    }),
+    starts: Float64Array.from(timing.words, (c) => c[0]),
+    ends: Float64Array.from(timing.words, (c) => c[1]),
+    conf,
+    lightable,
     sentenceOf,
     sentences,
     gaps,
     gapReach,
+    gapStarts,
+    gapAt,
+    onWord,
+    offWord,
     revealFrom: recite ? recite.end : null,
   };
 }
 
+function frozenLit(kind: LitKind, word: number, sentence: number): Lit {
+  return Object.freeze({ kind, word, sentence }) as Lit;
+}
+
+/** What word i of sentence s lights while the voice is on it. */
+function wordLit(
+  i: number,
+  s: number,
+  sentences: readonly LitSentence[],
+  sentenceOf: Int32Array,
+  lightable: readonly boolean[],
+  conf: Float64Array,
+): Lit {
+  const sentence = sentences[s];
+  if (!sentence.sure) return frozenLit('sentence', i, s);
+  const w = lightableNear(i, s, sentence, sentenceOf, lightable);
+  if (w === -1) return frozenLit('sentence', i, s);
+  return frozenLit(conf[w] >= WORD_CONF_MIN ? 'word' : 'sentence', w, s);
+}
+
+/** The word to light for word i: itself, else the nearest lightable one before, then after, in s. */
+function lightableNear(
+  i: number,
+  s: number,
+  sentence: LitSentence,
+  sentenceOf: Int32Array,
+  lightable: readonly boolean[],
+): number {
+  if (lightable[i]) return i;
+  for (let w = i - 1; w >= sentence.first && w >= 0; w--) {
+    if (sentenceOf[w] === s && lightable[w]) return w;
+  }
+  const last = Math.min(sentence.last, lightable.length - 1);
+  for (let w = i + 1; w <= last; w++) {
+    if (sentenceOf[w] === s && lightable[w]) return w;
+  }
+  return -1;
+}
+
 /** The last word whose start is at or before t, or −1; a hint at the last answer saves the search. */
-export function findWord(starts: readonly number[], t: number, hint: number = -1): number {
+export function findWord(starts: ArrayLike<number>, t: number, hint: number = -1): number {
   const n = starts.length;
   if (n === 0 || t < starts[0]) return -1;
   if (hint >= 0 && hint < n && starts[hint] <= t) {
@@ -260,47 +326,26 @@ export function findWord(starts: readonly number[], t: number, hint: number = -1
 
 /** True when t lies inside a pause of the audio. */
 export function inGap(index: LitIndex, t: number): boolean {
-  const { gaps, gapReach } = index;
   // The last gap that starts at or before t; t is in a gap when any gap up to it reaches past t.
-  let low = 0;
-  let high = gaps.length - 1;
-  if (high < 0 || gaps[0].start > t) return false;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (gaps[middle].start <= t) low = middle;
-    else high = middle - 1;
-  }
-  return t < gapReach[low];
+  const k = findWord(index.gapStarts, t);
+  return k >= 0 && t < index.gapReach[k];
 }
 
-/** What is lit at a moment; `hint` is the word of the last lit. */
+/** As inGap, for a time at or after word i's start: the search starts from that word's gap. */
+function inGapFrom(index: LitIndex, i: number, t: number): boolean {
+  const { gapStarts, gapReach } = index;
+  let k = index.gapAt[i];
+  while (k + 1 < gapStarts.length && gapStarts[k + 1] <= t) k++;
+  return k >= 0 && t < gapReach[k];
+}
+
+/** What is lit at a moment; `hint` is the word of the last lit. The answer is shared: never change it. */
 export function litAt(index: LitIndex, time: number, hint: number = -1): Lit {
-  const t = Math.max(0, time);
+  const t = time > 0 ? time : 0;
   const i = findWord(index.starts, t, hint);
   if (i === -1) return NOTHING_LIT;
-  const s = index.sentenceOf[i];
-  if (s === -1 || t >= index.ends[i] + WORD_HOLD_MS || inGap(index, t)) {
-    return { kind: 'none', word: i, sentence: s };
-  }
-  const sentence = index.sentences[s];
-  if (!sentence.sure) return { kind: 'sentence', word: i, sentence: s };
-  const w = lightableNear(index, i, s, sentence);
-  if (w === -1) return { kind: 'sentence', word: i, sentence: s };
-  return { kind: index.conf[w] >= WORD_CONF_MIN ? 'word' : 'sentence', word: w, sentence: s };
-}
-
-/** The word to light for word i: itself, else the nearest lightable one before, then after, in s. */
-function lightableNear(index: LitIndex, i: number, s: number, sentence: LitSentence): number {
-  const { lightable, sentenceOf } = index;
-  if (lightable[i]) return i;
-  for (let w = i - 1; w >= sentence.first && w >= 0; w--) {
-    if (sentenceOf[w] === s && lightable[w]) return w;
-  }
-  const last = Math.min(sentence.last, lightable.length - 1);
-  for (let w = i + 1; w <= last; w++) {
-    if (sentenceOf[w] === s && lightable[w]) return w;
-  }
-  return -1;
+  if (t >= index.ends[i] + WORD_HOLD_MS || inGapFrom(index, i, t)) return index.offWord[i];
+  return index.onWord[i];
 }
 
 export function sameLit(a: Lit, b: Lit): boolean {
