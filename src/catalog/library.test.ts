@@ -271,6 +271,22 @@ describe('groupTiles', () => {
     ).toBeNull();
   });
 
+  test('verse-week days in a tile carry the same kind lines as on the shelf', () => {
+    const rows = [
+      row('mv', '2026-10-04', {
+        arc: 'Peace',
+        audio_ms: 185000,
+        card_json: JSON.stringify({ day: { kind: 'study', angle: 'christ' } }),
+      }),
+      row('mv', '2026-10-05', { arc: 'Peace', audio_ms: 4000, prayer_key: null }),
+      row('mv', '2026-10-06', { arc: 'Peace', card_json: '[1]' }),
+      row('mv', '2026-10-07', { arc: 'Peace', verse: 'JHN.14.27' }),
+    ];
+    const lines = ['A study · 3 min — Christ in it', 'The verse alone · 4 s', 'A study', 'A study'];
+    expect(groupTiles(rows, 'mv')[0].days.map((d) => d.kind)).toEqual(lines);
+    expect(shelfOf(rows, 'mv')?.days.map((d) => d.kind)).toEqual(lines);
+  });
+
   test('tileOf finds a tile by key', () => {
     const rows = [row('witw', '2026-10-04', { arc: 'Grace' })];
     expect(tileOf(rows, 'witw', 'arc-grace')?.title).toBe('Grace');

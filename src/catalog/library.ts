@@ -238,7 +238,18 @@ function plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
-function dayEntryOf(row: LibraryRow, through: string | null | undefined): DayEntry {
+/** The verse-week line of a row; with its card already read, only the card's day kind is passed on. */
+function verseWeekLine(row: LibraryRow, card: Json | null | undefined): string | null {
+  if (card === undefined) return verseDayOf(row)?.line ?? null;
+  const dayOnly = card === null ? null : JSON.stringify({ day: card.day });
+  return verseDayOf({ ...row, card_json: dayOnly })?.line ?? null;
+}
+
+function dayEntryOf(
+  row: LibraryRow,
+  through: string | null | undefined,
+  card?: Json | null,
+): DayEntry {
   const partTitle = tileParts(row).title;
   const title = partTitle !== '' ? partTitle : row.title !== '' ? row.title : row.session_id;
   const subtitle =
@@ -251,7 +262,7 @@ function dayEntryOf(row: LibraryRow, through: string | null | undefined): DayEnt
     subtitle,
     heard: row.heard_at !== null && row.heard_rev === row.rev,
     coming: typeof through === 'string' && row.air_date > through,
-    kind: row.segment === VERSE_OF_THE_WEEK ? (verseDayOf(row)?.line ?? null) : null,
+    kind: row.segment === VERSE_OF_THE_WEEK ? verseWeekLine(row, card) : null,
   };
 }
 
@@ -453,7 +464,7 @@ export function groupTiles(
             }))
           : open(ALL_KEY, () => ({ title: 'All days', tier: 2, rank: 0, number: null }));
     }
-    tile.days.push(dayEntryOf(row, through));
+    tile.days.push(dayEntryOf(row, through, needsCard ? card : undefined));
     if (verseWeeks && tile.subtitle === null) tile.subtitle = verseRefOf(card);
   }
 
