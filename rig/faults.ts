@@ -80,7 +80,7 @@ export class Faults {
 export function statusAnswer(fault: FaultSpec): Answer {
   const status = fault.status ?? 500;
   if (fault.error === null) return json(status, {});
-  return fail(status, fault.error ?? 'injected fault');
+  return fail(status, fault.error ?? 'injected_fault');
 }
 
 /** The answer's bytes with one byte in every 997 flipped: the same length, another digest. */

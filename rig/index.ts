@@ -60,6 +60,8 @@ export type Rig = {
   fetch: typeof globalThis.fetch;
   /** The certificate (PEM) to trust. */
   ca: string;
+  /** The certificate's SHA-256 fingerprint. */
+  fingerprint: string;
   appKey: string;
   adminToken: string;
   dataDir: string;
@@ -157,6 +159,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     httpBase,
     fetch: trustingFetch,
     ca: cert.cert,
+    fingerprint: cert.fingerprint,
     appKey,
     adminToken,
     dataDir,

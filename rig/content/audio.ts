@@ -16,13 +16,30 @@ for (let i = 0; i < SAMPLE_RATE; i++) {
   WAVE[i] = Math.round((AMPLITUDE / 1.3) * (Math.sin(a) + 0.3 * Math.sin(2 * a)));
 }
 
+/** A tone at hz repeats every SAMPLE_RATE / gcd(hz, SAMPLE_RATE) samples: one period of it, ready to copy. */
+const TILES = new Map<number, Uint8Array>();
+function tileOf(hz: number): Uint8Array {
+  let tile = TILES.get(hz);
+  if (!tile) {
+    let a = hz;
+    let b = SAMPLE_RATE;
+    while (b) [a, b] = [b, a % b];
+    tile = new Uint8Array(SAMPLE_RATE / a);
+    for (let s = 0; s < tile.length; s++) tile[s] = 128 + WAVE[(s * hz) % SAMPLE_RATE];
+    TILES.set(hz, tile);
+  }
+  return tile;
+}
+
 export function wavBytesFor(ms: number): number {
   return HEADER + ms * SAMPLES_PER_MS;
 }
 
 export function makeWav(ms: number, voiced: Voiced[]): Buffer {
   const samples = ms * SAMPLES_PER_MS;
-  const out = Buffer.alloc(HEADER + samples, 128);
+  // Samples are written into a plain typed array (fast in any realm), then wrapped without a copy.
+  const pcm = new Uint8Array(HEADER + samples).fill(128);
+  const out = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   out.write('RIFF', 0, 'ascii');
   out.writeUInt32LE(36 + samples, 4);
   out.write('WAVE', 8, 'ascii');
@@ -40,13 +57,22 @@ export function makeWav(ms: number, voiced: Voiced[]): Buffer {
     const start = Math.max(0, startMs * SAMPLES_PER_MS);
     const end = Math.min(samples, endMs * SAMPLES_PER_MS);
     const len = end - start;
+    if (len <= 0) continue;
     const ramp = Math.max(1, Math.min(RAMP, len >> 1));
-    let phase = (start * hz) % SAMPLE_RATE;
-    for (let i = 0; i < len; i++) {
-      const env = i < ramp ? (i << 8) / ramp : i >= len - ramp ? ((len - i) << 8) / ramp : 256;
-      out[HEADER + start + i] = 128 + ((WAVE[phase] * env) >> 8);
-      phase += hz;
-      if (phase >= SAMPLE_RATE) phase -= SAMPLE_RATE;
+    // Fade in and out sample by sample; the steady middle is copied from the tone's period.
+    for (let i = 0; i < ramp; i++) {
+      const a = start + i;
+      const b = end - 1 - i;
+      const env = (i << 8) / ramp;
+      pcm[HEADER + a] = 128 + ((WAVE[(a * hz) % SAMPLE_RATE] * env) >> 8);
+      pcm[HEADER + b] = 128 + ((WAVE[(b * hz) % SAMPLE_RATE] * env) >> 8);
+    }
+    const tile = tileOf(hz);
+    for (let s = start + ramp; s < end - ramp; ) {
+      const from = s % tile.length;
+      const n = Math.min(tile.length - from, end - ramp - s);
+      pcm.set(tile.subarray(from, from + n), HEADER + s);
+      s += n;
     }
   }
   return out;
