@@ -62,11 +62,12 @@ export function createFileOps(files: FileStore): FileOps {
   };
 }
 
-let defaultOps: FileOps | null = null;
+let defaultOps: { files: FileStore; ops: FileOps } | null = null;
 
 function ops(): FileOps {
-  if (!defaultOps) defaultOps = createFileOps(getPlatform().files);
-  return defaultOps;
+  const files = getPlatform().files;
+  if (defaultOps?.files !== files) defaultOps = { files, ops: createFileOps(files) };
+  return defaultOps.ops;
 }
 
 /** The app's file interface over the installed platform's roots. */
