@@ -1,3 +1,5 @@
+import { cutText } from '@/shepherd/cutText';
+
 // The bodies that the phone posts for the shepherd (played reports and verdicts) and for the
 // listen counter (heard marks), field for field in the order the service reads them.
 
@@ -75,7 +77,7 @@ export interface HoldWords {
 
 /** The typed reason as a hold carries it: trimmed, and cut so the said text stays in bounds. */
 export function holdReasonOf(typed: string | null | undefined): string {
-  return (typed ?? '').trim().slice(0, HOLD_REASON_MAX);
+  return cutText((typed ?? '').trim(), HOLD_REASON_MAX);
 }
 
 /** "held on the phone", with ": " and the reason when there is one. */

@@ -11,6 +11,7 @@ import {
   REASON_TEXT_MAX,
   RECORDED_SENTENCE,
 } from '@/shepherd/holdClip';
+import { cutText } from '@/shepherd/cutText';
 import type { HoldPart } from '@/shepherd/holdParts';
 import { holdSentence, type HoldFlags } from '@/shepherd/sentences';
 import type { VerdictOutcome } from '@/shepherd/verdictOutcome';
@@ -103,7 +104,7 @@ export function choosePart(state: HoldState, part: HoldPart | null): HoldState {
 
 export function typeReason(state: HoldState, text: string): HoldState {
   if (isSettled(state.phase)) return state;
-  return { ...state, typed: text.slice(0, REASON_TEXT_MAX) };
+  return { ...state, typed: cutText(text, REASON_TEXT_MAX) };
 }
 
 export function micTapped(state: HoldState): HoldState {

@@ -7,11 +7,13 @@ import { compareByRecipe, segmentTitle } from '@/catalog/segments';
 import { parseStoredJson, isRecord } from '@/content/json';
 import { parseActivity, type Activity } from '@/content/studyCard';
 import { HOLD_SAID } from '@/shepherd/bodies';
+import { cutText } from '@/shepherd/cutText';
 import { partWord, type HoldPart } from '@/shepherd/holdParts';
 import { hasOwnHoldMark, withoutOwnHoldMark } from '@/shepherd/holdMark';
 import type { PendingVerdict } from '@/shepherd/pending';
 import { latestVerdictOf, type LatestVerdict } from '@/shepherd/window';
 import type { SessionRow, WindowRow } from '@/store/rows';
+import { heardHere } from '@/store/sessions';
 
 export type WeekStatus = 'waiting' | 'approved' | 'held' | 'gate-held' | 'not-playable' | 'other';
 export type PillTone = 'wait' | 'good' | 'held' | 'off';
@@ -115,7 +117,7 @@ export function gateHeldReason(row: WindowRow): string | null {
     row.held_by === 'gates' || (row.status === 'held' && row.rev <= 0 && !hasOwnHoldMark(reason));
   if (!counts) return null;
   return reason.length > GATE_REASON_MAX
-    ? `${reason.slice(0, GATE_REASON_MAX - 1).trimEnd()}…`
+    ? `${cutText(reason, GATE_REASON_MAX - 1).trimEnd()}…`
     : reason;
 }
 
@@ -186,10 +188,6 @@ export function activityOfRow(session: SessionRow | null | undefined): Activity 
   if (!session) return null;
   const card = parseStoredJson(session.card_json);
   return isRecord(card) ? parseActivity(card.activity) : null;
-}
-
-function heardHere(session: SessionRow): boolean {
-  return session.heard_at !== null && session.heard_rev === session.rev;
 }
 
 function baseStatus(row: WindowRow): WeekStatus {
