@@ -54,8 +54,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_RIG] }] },
   },
   {
-    // Integration tests may start the local service; app modules never import it.
-    files: ['src/**/*.test.{ts,tsx}'],
+    // Integration tests and their support files (*.testkit.ts) may start the local service;
+    // app modules never import it.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*.testkit.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

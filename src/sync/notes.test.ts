@@ -1,12 +1,6 @@
 import { ApiError, abortError } from '@/service/errors';
 import { errText } from '@/sync/errText';
-import {
-  bibliographyNote,
-  downloadsNote,
-  emptyTally,
-  timingNote,
-  windowNote,
-} from '@/sync/notes';
+import { bibliographyNote, downloadsNote, emptyTally, timingNote, windowNote } from '@/sync/notes';
 import type { WindowResult } from '@/sync/types';
 
 describe('errText', () => {
@@ -32,7 +26,9 @@ describe('run notes', () => {
   });
 
   test('downloads', () => {
-    expect(downloadsNote(1, 10, emptyTally(), 0, 5)).toBe('1 file down (10 bytes), 0 failed, 5 held');
+    expect(downloadsNote(1, 10, emptyTally(), 0, 5)).toBe(
+      '1 file down (10 bytes), 0 failed, 5 held',
+    );
     expect(downloadsNote(4, 99, { kept: 2, refused: [] }, 1, 5)).toBe(
       '4 files down (99 bytes) — timing 2 kept, 1 failed, 5 held',
     );
@@ -71,7 +67,10 @@ describe('run notes', () => {
       { outcome: 'failed' as const, entries: 0, state: null, error: null },
       'bibliography: not read (no answer), asked again next sync',
     ],
-    [{ outcome: 'asked' as const, entries: 1, state: 'fresh', error: null }, 'bibliography: 1 reference'],
+    [
+      { outcome: 'asked' as const, entries: 1, state: 'fresh', error: null },
+      'bibliography: 1 reference',
+    ],
     [
       { outcome: 'asked' as const, entries: 0, state: 'rechecking', error: null },
       'bibliography: 0 references (rechecking: asked again next sync)',

@@ -30,8 +30,12 @@ function setup() {
   const lines: string[] = [];
   const log = (tag: string, text: string) => lines.push(`[orv-${tag}] ${text}`);
   const dog = createWatchdog({ clock, log });
-  const runs: { trigger: Trigger; watch: Watch; finish(r: RunResult): void; fail(e: Error): void }[] =
-    [];
+  const runs: {
+    trigger: Trigger;
+    watch: Watch;
+    finish(r: RunResult): void;
+    fail(e: Error): void;
+  }[] = [];
   const cuts: { trigger: Trigger; at: number; line: string }[] = [];
   let settled = 0;
   const lock = createSyncLock<Trigger>(dog, {
@@ -194,7 +198,9 @@ describe('the line', () => {
     const order: string[] = [];
     const first = line(async (watch) => {
       order.push('1 start');
-      await new Promise<void>((resolve) => watch.ctrl.signal.addEventListener('abort', () => resolve()));
+      await new Promise<void>((resolve) =>
+        watch.ctrl.signal.addEventListener('abort', () => resolve()),
+      );
       await flush();
       order.push('1 unwound');
     });

@@ -62,7 +62,9 @@ describe('the watchdog', () => {
     expect(dog.sweep()).toEqual([watch]);
     expect(watch.ctrl.signal.aborted).toBe(true);
     expect(cuts).toEqual([{ kind: 'silent', quietMs: STALE_MS }]);
-    expect(lines).toEqual(['[orv-watch] let go of sync open, begun 5 min ago: no answer for 5 min']);
+    expect(lines).toEqual([
+      '[orv-watch] let go of sync open, begun 5 min ago: no answer for 5 min',
+    ]);
     expect(dog.watches()).toEqual([]);
     // A cut watch shows no more life.
     clock.advance(10);

@@ -151,7 +151,9 @@ export function createWatchdog(deps: WatchdogDeps): Watchdog {
         watch.cut = why;
         watch.ctrl.abort();
         const what =
-          why.kind === 'background' ? 'not a word since the app went to the background' : 'no answer';
+          why.kind === 'background'
+            ? 'not a word since the app went to the background'
+            : 'no answer';
         log(
           'watch',
           `let go of ${watch.label}, begun ${ago(now - watch.startedAt)} ago: ${what} for ${ago(why.quietMs)}`,

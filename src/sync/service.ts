@@ -1,0 +1,241 @@
+import { log as appLog, type Log } from '@/config/log';
+import { getPlatform } from '@/platform/installed';
+import type { Clock, SqlHandle } from '@/platform/ports';
+import { buildHeaders } from '@/service/client';
+import { getDb as storeDb } from '@/store/db';
+import type { SyncTrigger } from '@/store/rows';
+import { addSyncLog } from '@/store/syncLog';
+import { CATALOG_WALK, type WalkSettings } from '@/sync/coverage';
+import {
+  callContext as storeCallContext,
+  fileIO,
+  type CallContext,
+  type FileIO,
+} from '@/sync/deps';
+import { fetchOnDemand, type OnDemandResult } from '@/sync/onDemand';
+import { runSync } from '@/sync/run';
+import { createJobs, createLine, createSyncLock, type SyncState } from '@/sync/schedulers';
+import type {
+  FlushCounts,
+  RevisionsCallback,
+  RunContext,
+  RunResult,
+  ShepherdOps,
+  WindowResult,
+} from '@/sync/types';
+import {
+  createWatchdog,
+  watchDb,
+  watchedClient,
+  watchIO,
+  type CutReason,
+  type Watch,
+  type Watchdog,
+} from '@/sync/watchdog';
+
+// The one process-wide object through which the app asks for sync work: it owns the watchdog,
+// the sync lock, the on-demand jobs and the outbox line, wires each run to the store, the files
+// and the service through the watchdog's wrappers, and publishes the sync state and data version.
+
+export interface SyncServiceDeps {
+  clock: Pick<Clock, 'now'>;
+  log?: Log;
+  getDb: () => Promise<SqlHandle>;
+  callContext: () => Promise<CallContext>;
+  io: FileIO;
+  shepherd?: ShepherdOps;
+  /** One outbox flush, under the given watch. */
+  flushOutbox?: (watch: Watch, dog: Watchdog) => Promise<FlushCounts>;
+  syncWindow?: (ctx: RunContext) => Promise<WindowResult | null>;
+  noteCurrentRevisions?: RevisionsCallback;
+  /** The walk's settings; null runs neither the walk nor the bibliography. */
+  catalog?: WalkSettings | null;
+}
+
+export interface SyncService {
+  syncNow(trigger: SyncTrigger): Promise<RunResult | null>;
+  getSyncState(): SyncState;
+  subscribeSync(listener: (state: SyncState) => void): () => void;
+  noteAppState(state: string): void;
+  syncStuck(): CutReason | null;
+  bumpData(): void;
+  getDataVersion(): number;
+  subscribeData(listener: (version: number) => void): () => void;
+  flushNow(watch?: Watch): Promise<FlushCounts>;
+  fetchSessionNow(sessionId: string): Promise<OnDemandResult | null>;
+  /** Completes when the run under way has settled. */
+  idle(): Promise<void>;
+  readonly watchdog: Watchdog;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createSyncService(deps: SyncServiceDeps): SyncService {
+  const log = deps.log ?? appLog;
+  const clock = deps.clock;
+  const catalog = deps.catalog === undefined ? CATALOG_WALK : deps.catalog;
+  const dog = createWatchdog({ clock, log });
+  const line = createLine(dog, 'outbox');
+
+  let version = 0;
+  const dataListeners = new Set<(version: number) => void>();
+  function bumpData(): void {
+    version += 1;
+    for (const listener of [...dataListeners]) {
+      try {
+        listener(version);
+      } catch {
+        // One screen's trouble is not the others'.
+      }
+    }
+  }
+
+  const jobs = createJobs(dog, 'on demand', () => bumpData());
+
+  async function flushNow(watch?: Watch): Promise<FlushCounts> {
+    const flusher = deps.flushOutbox;
+    if (!flusher) return { sent: 0, dropped: 0, pending: 0 };
+    let used: Watch | undefined = watch;
+    try {
+      return await line((w) => {
+        used = w;
+        return flusher(w, dog);
+      }, watch);
+    } catch (error) {
+      if (used?.cut) return { sent: 0, dropped: 0, pending: 0, stopped: true };
+      throw error;
+    }
+  }
+
+  async function keepCutRow(trigger: SyncTrigger, startedAt: number, cutText: string) {
+    try {
+      const db = await deps.getDb();
+      await addSyncLog(db, {
+        at: startedAt,
+        trigger,
+        outcome: 'cut off',
+        bytes: 0,
+        ms: clock.now() - startedAt,
+        detail: cutText,
+      });
+    } catch (error) {
+      log('sync', `the cut-off row could not be kept (${messageOf(error)})`);
+    }
+  }
+
+  async function wiredRun(trigger: SyncTrigger, watch: Watch): Promise<RunResult> {
+    if (jobs.size() > 0) await dog.wait(watch, jobs.settled());
+    const db = watchDb(await deps.getDb(), watch.ctrl.signal);
+    const call = await deps.callContext();
+    const notify = deps.noteCurrentRevisions;
+    const ctx: RunContext = {
+      db,
+      client: call.client ? watchedClient(call.cfg, dog, watch) : null,
+      io: watchIO(deps.io, dog, watch),
+      clock,
+      log,
+      objectHeaders: (shepherd) => buildHeaders(call.cfg, { shepherd: shepherd ?? null }),
+      shepherd: deps.shepherd,
+      syncWindow: deps.syncWindow,
+      flush: deps.flushOutbox ? () => flushNow(watch) : undefined,
+      onWindow: bumpData,
+      onRevisions: notify
+        ? (revisions, label) => notify(revisions, `the sync wrote ${label}`)
+        : undefined,
+      catalog: catalog ?? undefined,
+    };
+    return runSync(ctx, trigger);
+  }
+
+  const lock = createSyncLock<SyncTrigger>(dog, {
+    log,
+    onSettled: bumpData,
+    onCut: (trigger, startedAt, cutText) => keepCutRow(trigger, startedAt, cutText),
+    run: wiredRun,
+  });
+
+  async function onDemandWork(sessionId: string, watch: Watch): Promise<OnDemandResult | null> {
+    try {
+      await dog.wait(watch, lock.idle());
+      const db = watchDb(await deps.getDb(), watch.ctrl.signal);
+      const call = await deps.callContext();
+      const notify = deps.noteCurrentRevisions;
+      const result = await fetchOnDemand(
+        {
+          db,
+          client: call.client ? watchedClient(call.cfg, dog, watch) : null,
+          io: watchIO(deps.io, dog, watch),
+          clock,
+          log,
+          objectHeaders: (shepherd) => buildHeaders(call.cfg, { shepherd: shepherd ?? null }),
+          onRevisions: notify
+            ? (revisions, label) => notify(revisions, `the on-demand read of ${label}`)
+            : undefined,
+          onFile: () => bumpData(),
+        },
+        sessionId,
+      );
+      if (result.refreshed === 'read' || result.downloaded > 0) bumpData();
+      return result;
+    } catch (error) {
+      log('sync', `on demand ${sessionId}: could not run (${messageOf(error)})`);
+      return null;
+    }
+  }
+
+  return {
+    syncNow: (trigger) => lock.syncNow(trigger),
+    getSyncState: () => lock.getState(),
+    subscribeSync: (listener) => lock.subscribe(listener),
+    noteAppState: (state) => lock.noteAppState(state),
+    syncStuck: () => lock.stuck(),
+    bumpData,
+    getDataVersion: () => version,
+    subscribeData(listener) {
+      dataListeners.add(listener);
+      return () => {
+        dataListeners.delete(listener);
+      };
+    },
+    flushNow,
+    fetchSessionNow: (sessionId) => jobs.run(sessionId, (watch) => onDemandWork(sessionId, watch)),
+    idle: () => lock.idle(),
+    watchdog: dog,
+  };
+}
+
+// ---- The process's one service, for the screens ----------------------------------------
+
+let defaultService: SyncService | null = null;
+
+function service(): SyncService {
+  if (!defaultService) {
+    defaultService = createSyncService({
+      clock: getPlatform().clock,
+      getDb: storeDb,
+      callContext: storeCallContext,
+      io: fileIO,
+    });
+  }
+  return defaultService;
+}
+
+/** Replaces the process's service (the app's root wires in the player and the outbox); null forgets it. */
+export function installSyncService(next: SyncService | null): void {
+  defaultService = next;
+}
+
+export const syncNow = (trigger: SyncTrigger) => service().syncNow(trigger);
+export const getSyncState = () => service().getSyncState();
+export const subscribeSync = (listener: (state: SyncState) => void) =>
+  service().subscribeSync(listener);
+export const noteAppState = (state: string) => service().noteAppState(state);
+export const syncStuck = () => service().syncStuck();
+export const bumpData = () => service().bumpData();
+export const getDataVersion = () => service().getDataVersion();
+export const subscribeData = (listener: (version: number) => void) =>
+  service().subscribeData(listener);
+export const flushNow = (watch?: Watch) => service().flushNow(watch);
+export const fetchSessionNow = (sessionId: string) => service().fetchSessionNow(sessionId);

@@ -1,0 +1,194 @@
+import { parseDayManifest, type DayManifest } from '@/content/dayManifest';
+import type { SqlHandle } from '@/platform/ports';
+import { parseTiming, timingMismatch } from '@/reading/timing';
+import type { ServiceClient } from '@/service/client';
+import { ApiError } from '@/service/errors';
+import { getMeta, META, setMeta } from '@/store/meta';
+import {
+  checkedBy,
+  getSession,
+  markFileDone,
+  markTimingRefused,
+  upsertDaySession,
+  type DownloadEntry,
+  type DownloadResult,
+  type FileIO,
+} from '@/sync/deps';
+import { addCovered, coverageJson, readCoverage } from '@/sync/coverage';
+import { errText } from '@/sync/errText';
+import type { Revision, RunContext, TimingTally } from '@/sync/types';
+
+// The steps the sync run, the catalogue walk and the on-demand fetch share.
+
+export type Vetting =
+  | { verdict: 'kept'; matched: number | null }
+  | { verdict: 'refused'; why: string }
+  | { verdict: 'later'; why: string };
+
+type SettleContext = Pick<RunContext, 'db' | 'io' | 'log'>;
+
+/** Checks a timing file that came down against the audio and transcript it must match. */
+export async function vetTiming(db: SqlHandle, io: FileIO, entry: DownloadEntry): Promise<Vetting> {
+  try {
+    const row = await getSession(db, entry.session_id);
+    if (!row || row.timing_key !== entry.key) {
+      return { verdict: 'later', why: 'the session moved on while it came down' };
+    }
+    let text: string | null;
+    try {
+      text = await io.readText(entry.where, entry.key);
+      if (text === null) throw new Error('it is not there');
+    } catch (error) {
+      return { verdict: 'later', why: `it could not be read back (${errText(error)})` };
+    }
+    let timing;
+    try {
+      timing = parseTiming(JSON.parse(text) as unknown);
+    } catch (error) {
+      return { verdict: 'refused', why: `it does not read as a timing file (${errText(error)})` };
+    }
+    const digestOf = async (
+      stored: string | null,
+      key: string | null,
+      done: number,
+      root: 'cache' | 'document',
+    ): Promise<string | null> => {
+      if (stored) return stored;
+      if (key && done === 1 && (await io.exists(root, key))) return io.sha256(root, key);
+      return null;
+    };
+    const audio = await digestOf(row.audio_sha256, row.audio_key, row.audio_done, 'cache');
+    const transcript = await digestOf(
+      row.transcript_sha256,
+      row.transcript_key,
+      row.transcript_done,
+      'document',
+    );
+    if (!audio || !transcript) {
+      const kind = !audio ? 'audio' : 'transcript';
+      return { verdict: 'later', why: `the ${kind} it must match is not on the phone yet` };
+    }
+    const why = timingMismatch(timing, {
+      sessionId: row.session_id,
+      rev: row.rev,
+      audioSha256: audio,
+      transcriptSha256: transcript,
+    });
+    return why ? { verdict: 'refused', why } : { verdict: 'kept', matched: timing.matched };
+  } catch (error) {
+    return { verdict: 'later', why: errText(error) };
+  }
+}
+
+/** Records a finished download; true when it counts as downloaded. */
+export async function settleDownload(
+  ctx: SettleContext,
+  entry: DownloadEntry,
+  result: DownloadResult,
+  tally: TimingTally,
+): Promise<boolean> {
+  const { db, log } = ctx;
+  const id = entry.session_id;
+  if (!result.ok) {
+    log('sync', `FAILED ${entry.kind} ${id}: ${result.reason} (${result.detail})`);
+    return false;
+  }
+  const place = `${entry.where}/${entry.key}`;
+  const by = checkedBy(entry);
+  if (entry.kind !== 'timing') {
+    await markFileDone(db, id, entry.kind, entry.key, entry.sha256);
+    log('sync', `got ${entry.kind} ${id} ${result.bytes} bytes, ${by} ok → ${place}`);
+    return true;
+  }
+  const vetting = await vetTiming(db, ctx.io, entry);
+  if (vetting.verdict === 'refused') {
+    await markTimingRefused(db, id, entry.key, entry.sha256);
+    tally.refused.push(`${id}: ${vetting.why}`);
+    log(
+      'sync',
+      `timing ${id} REFUSED — ${vetting.why}; the plain transcript stays (${result.bytes} bytes, ${by} ok → ${place})`,
+    );
+  } else if (vetting.verdict === 'later') {
+    log(
+      'sync',
+      `timing ${id} came down but is not checked yet (${vetting.why}) — asked again next sync`,
+    );
+  } else {
+    await markFileDone(db, id, 'timing', entry.key, entry.sha256);
+    tally.kept += 1;
+    const matched =
+      vetting.matched !== null && Number.isFinite(vetting.matched)
+        ? ` (matched ${(vetting.matched * 100).toFixed(1)}%)`
+        : '';
+    log(
+      'sync',
+      `got timing ${id} ${result.bytes} bytes, ${by} ok, lines up with the phone's audio and transcript${matched} → ${place}`,
+    );
+  }
+  return true;
+}
+
+export type DayRead =
+  | { kind: 'read'; day: DayManifest }
+  | { kind: 'not-released' }
+  | { kind: 'failed'; why: string }
+  | { kind: 'refused'; why: string };
+
+/** One older day for the catalogue, with its air date checked against the date asked for. */
+export async function readDay(client: ServiceClient, date: string): Promise<DayRead> {
+  let answer: unknown;
+  try {
+    answer = await client.request('GET', `/v1/day/${date}`);
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return { kind: 'not-released' };
+    return { kind: 'failed', why: errText(error) };
+  }
+  let day: DayManifest;
+  try {
+    day = parseDayManifest(answer);
+  } catch (error) {
+    return { kind: 'refused', why: errText(error) };
+  }
+  if (day.air_date !== date) return { kind: 'refused', why: `it names ${day.air_date}` };
+  return { kind: 'read', day };
+}
+
+/** Tells the player which revision of each session is current; its trouble never stops a run. */
+export async function tellRevisions(
+  ctx: Pick<RunContext, 'onRevisions' | 'log'>,
+  revisions: Revision[],
+  label: string,
+): Promise<void> {
+  if (!ctx.onRevisions || revisions.length === 0) return;
+  try {
+    await ctx.onRevisions(revisions, label);
+  } catch (error) {
+    ctx.log('sync', `the player was not told the revisions of ${label} (${errText(error)})`);
+  }
+}
+
+export async function keepDay(
+  ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
+  date: string,
+  day: DayManifest,
+): Promise<void> {
+  for (const session of day.sessions) {
+    await upsertDaySession(ctx.db, date, session, ctx.clock.now());
+  }
+  await tellRevisions(
+    ctx,
+    day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),
+    `the day ${date}`,
+  );
+}
+
+export async function markRead(
+  db: SqlHandle,
+  base: string,
+  dates: readonly string[],
+): Promise<void> {
+  if (dates.length === 0) return;
+  let ranges = readCoverage(await getMeta(db, META.catalogRead), base);
+  for (const date of dates) ranges = addCovered(ranges, date);
+  await setMeta(db, META.catalogRead, coverageJson(base, ranges));
+}
