@@ -41,7 +41,8 @@ export interface SyncServiceDeps {
   clock: Pick<Clock, 'now'>;
   log?: Log;
   getDb: () => Promise<SqlHandle>;
-  callContext: () => Promise<CallContext>;
+  /** A fresh call context for each run and fetch; only its configuration and client are used. */
+  callContext: () => Promise<Pick<CallContext, 'cfg' | 'client'>>;
   io: FileIO;
   shepherd?: ShepherdOps;
   /** One outbox flush, under the given watch. */
