@@ -99,15 +99,22 @@ export function flowOf(
     const lengths: number[] = [];
     let cursor = 0;
     for (const word of sentenceWords) {
-      const offset = Math.min(Math.max(cursor - lead, 0), text.length);
+      // The word's span in the join, shifted past the trimmed lead and held inside the text at
+      // both ends: a word whose start was trimmed away keeps only the part that is drawn.
+      const offset = within(cursor - lead, text.length);
+      const end = within(cursor - lead + word.length, text.length);
       offsets.push(offset);
-      lengths.push(Math.max(0, Math.min(word.length, text.length - offset)));
+      lengths.push(end - offset);
       cursor += word.length + 1;
     }
     flow.push({ index, first, last, text, offsets, lengths, at });
     at += text.length + 1;
   }
   return flow;
+}
+
+function within(position: number, length: number): number {
+  return Math.min(Math.max(position, 0), length);
 }
 
 /** The number of runs of non-white-space characters over all paragraphs. */

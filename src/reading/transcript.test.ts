@@ -94,11 +94,14 @@ describe('word positions in the drawn paragraph', () => {
     for (const { drawn, word } of wordsAsDrawn(t)) expect(drawn).toBe(word);
   });
 
-  test('flowOf holds offsets within a sentence that starts with an empty word', () => {
-    const [s] = flowOf([0], ['', 'Amen', ''], [{ first: 0, last: 2 }]);
-    expect(s.text).toBe('Amen');
-    expect(s.offsets).toEqual([0, 0, 4]);
-    expect(s.lengths).toEqual([0, 4, 0]);
+  test.each([
+    ['empty words at both ends', ['', 'Amen', ''], 'Amen', [0, 0, 4], [0, 4, 0]],
+    // The trimmed lead takes a blank word and the blank that starts the next one: neither may
+    // spill onto the letters that follow.
+    ['words that start with white space', [' ', ' Amen', 'so.'], 'Amen so.', [0, 0, 5], [0, 4, 3]],
+  ])('flowOf holds every word inside the sentence text: %s', (_name, words, text, offsets, lengths) => {
+    const [s] = flowOf([0], words, [{ first: 0, last: words.length - 1 }]);
+    expect(s).toMatchObject({ text, offsets, lengths });
   });
 });
 
@@ -176,6 +179,26 @@ describe('parseTranscript', () => {
       ['The reading', 'John 1:2', true, 1, 6],
       ['Narrator', null, false, 1, 2],
       ['The voice', null, false, 1, 1],
+    ]);
+  });
+
+  test('a part whose sentences are all blank words is skipped, heading and all', () => {
+    const t = parseTranscript({
+      schema: SCHEMA,
+      words: ['Hi.', '', 12, 'Bye.'],
+      sentences: [
+        { first: 0, last: 0 },
+        { first: 1, last: 2 },
+        { first: 3, last: 3 },
+      ],
+      parts: [
+        { speaker: 'teacher', sentences: [0, 0] },
+        { speaker: 'reader', ref: 'JHN.1.1', sentences: [1, 1] },
+        { speaker: 'teacher', sentences: [2, 2] },
+      ],
+    });
+    expect(t.parts.map((p) => [p.label, p.paragraphs])).toEqual([
+      ['The teaching', ['Hi.', 'Bye.']],
     ]);
   });
 

@@ -128,7 +128,6 @@ export function parseTranscript(value: unknown): Transcript {
             return words.slice(first, last + 1).join(' ');
           })
         : splitSentences(text);
-    if (sentences.length === 0) continue;
 
     const display = nonEmptyText(entry.display_ref);
     const ref = nonEmptyText(entry.ref);
@@ -136,7 +135,10 @@ export function parseTranscript(value: unknown): Transcript {
     const scripture = speaker === 'reader';
     const refLabel = scripture ? shown : null;
 
+    // Sentences that are blank (every word of them empty) make no paragraph; a part left with
+    // none is skipped, so no heading stands over nothing.
     const groups = groupSentenceIndices(sentences);
+    if (groups.length === 0) continue;
     const paragraphs = groups.map((g) => joinTrimmed(g.map((p) => sentences[p])));
     const flows = groups.map((g) =>
       indices && ranges && words
