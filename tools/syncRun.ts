@@ -1,0 +1,150 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildCallContext } from '@/config/callContext';
+import { createInstallIdKeeper, installIdPrefix } from '@/config/installId';
+import { setLogSink } from '@/config/log';
+import { nodeBuildSettings } from '@/platform/build';
+import { nodeCrypto } from '@/platform/crypto';
+import { createNodeFileStore } from '@/platform/files';
+import { createNodeFetch, nodeFetch } from '@/platform/http';
+import type { FetchLike, SqlHandle } from '@/platform/ports';
+import { createFileSecureStore } from '@/platform/secureStore';
+import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createDbKeeper } from '@/store/db';
+import { CATALOG_WALK } from '@/sync/coverage';
+import { createSyncService } from '@/sync/service';
+import type { RunResult } from '@/sync/types';
+
+import type { SyncToolArgs } from './syncArgs';
+
+// One sync run on the Node adapters, into a phone folder on disk: the database "lumina.db", the
+// file roots "cache" and "document", and the install id in a key file only its owner can read.
+// Every log line goes to the output as it happens; the run's summary follows at the end.
+
+export const SECURE_STORE_FILE = 'secure-store.json';
+
+export interface ToolOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export interface SyncToolOptions {
+  /** The environment the build settings are read from (LUMINA_BUILD_NUMBER and the like). */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** The phone's clock; the system's when absent. */
+  now?: () => number;
+}
+
+export const EXIT_FINISHED = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_BAD_ARGS = 2;
+
+/** The transport: the system's trust, or that and the certificate in `caFile`. */
+export function toolFetch(caFile: string | null): FetchLike {
+  if (caFile === null) return nodeFetch;
+  let pem: string;
+  try {
+    pem = readFileSync(caFile, 'utf8');
+  } catch (error) {
+    throw new Error(`--ca: cannot read ${caFile} (${(error as Error).message})`);
+  }
+  try {
+    new X509Certificate(pem);
+  } catch {
+    throw new Error(`--ca: ${caFile} does not hold a PEM certificate`);
+  }
+  return createNodeFetch({ ca: pem });
+}
+
+export function summaryLines(
+  result: RunResult,
+  facts: { base: string; dataDir: string; installId: string },
+): string[] {
+  const lines = [
+    `sync: ${result.outcome} in ${result.ms} ms`,
+    `  summary   ${result.detail}`,
+    `  days      today ${result.today ?? '—'}, tomorrow ${result.tomorrow ?? '—'} · ${result.sessions} sessions`,
+    `  files     ${result.downloaded} down, ${result.failed} failed · ${result.bytes} bytes`,
+  ];
+  if (result.catalog) {
+    const c = result.catalog;
+    lines.push(
+      `  catalog   ${c.asked} asked, ${c.days} read (${c.sessions} sessions), ${c.notReleased} not released, ${c.refused.length} refused, ${c.left} left` +
+        (c.stopped ? ` · stopped at ${c.stopped}` : ''),
+    );
+  }
+  lines.push(
+    `  service   ${facts.base}`,
+    `  phone     ${facts.dataDir} (install ${installIdPrefix(facts.installId)})`,
+  );
+  return lines;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function runSyncTool(
+  args: SyncToolArgs,
+  output: ToolOutput,
+  options: SyncToolOptions = {},
+): Promise<number> {
+  const dataDir = path.resolve(args.data);
+  let fetchImpl: FetchLike;
+  try {
+    fetchImpl = toolFetch(args.ca);
+  } catch (error) {
+    output.err(messageOf(error));
+    return EXIT_BAD_ARGS;
+  }
+
+  const keeper = createInstallIdKeeper({
+    secureStore: createFileSecureStore(path.join(dataDir, SECURE_STORE_FILE)),
+    crypto: nodeCrypto,
+  });
+  const build = nodeBuildSettings({
+    ...(options.env ?? {}),
+    LUMINA_API: args.api,
+    LUMINA_APP_KEY: args.appKey,
+  });
+  const dbKeeper = createDbKeeper(createNodeDatabaseOpener(dataDir));
+  let opened: SqlHandle | null = null;
+  const getDb = async () => {
+    opened = await dbKeeper.getDb();
+    return opened;
+  };
+  const now = options.now ?? (() => Date.now());
+  const service = createSyncService({
+    clock: { now },
+    getDb,
+    callContext: () =>
+      buildCallContext({ build, ensureInstallId: keeper.ensureInstallId, fetchImpl }),
+    io: createNodeFileStore({
+      cacheDir: path.join(dataDir, 'cache'),
+      documentDir: path.join(dataDir, 'document'),
+      fetchImpl,
+    }),
+    catalog: CATALOG_WALK,
+  });
+
+  // The app's one log, to this output, for as long as the run lasts.
+  const restoreLog = setLogSink(output.out);
+  try {
+    const result = await service.syncNow(args.trigger);
+    if (!result) {
+      const state = service.getSyncState();
+      output.err(`sync: could not run (${state.error ?? state.cut ?? 'no reason given'})`);
+      return EXIT_FAILED;
+    }
+    const installId = await keeper.ensureInstallId();
+    for (const line of summaryLines(result, { base: args.api, dataDir, installId })) {
+      output.out(line);
+    }
+    return EXIT_FINISHED;
+  } finally {
+    restoreLog();
+    await (opened as SqlHandle | null)?.close().catch(() => undefined);
+  }
+}
