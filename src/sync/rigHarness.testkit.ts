@@ -4,12 +4,13 @@ import { startRig, type Rig } from '../../rig';
 import { createNodeFileStore } from '@/platform/files';
 import type { FetchLike, SqlHandle } from '@/platform/ports';
 import { createNodeDatabaseOpener } from '@/platform/sql';
-import { createClient, type ClientConfig } from '@/service/client';
+import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
 import { openDb } from '@/store/db';
 import { makeTempDir, removeTempDir } from '@/store/testDirs.testkit';
 import { CATALOG_WALK } from '@/sync/coverage';
 import type { FileIO } from '@/sync/deps';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
+import type { RunContext } from '@/sync/types';
 
 // A phone and the local service side by side, for the sync's integration tests: a fresh folder
 // with its own database and file roots, a clock inside the rig's "today", and every log line kept.
@@ -19,6 +20,12 @@ export const RIG_TODAY = '2026-10-25';
 export const PHONE_NOON = Date.UTC(2026, 9, 25, 16, 0, 0);
 export const INSTALL_ID = 'phoneTestInstall_00000';
 
+/** The phone's clock: real time from noon on the rig's today, plus whatever a test moves it on. */
+export interface PhoneClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
 export interface Phone {
   dir: string;
   db: SqlHandle;
@@ -26,8 +33,18 @@ export interface Phone {
   lines: string[];
   cfg: ClientConfig;
   calls: string[];
+  clock: PhoneClock;
   service(extra?: Partial<SyncServiceDeps>): SyncService;
+  /** A run context over this phone's own store, files and client, without the watchdog. */
+  runContext(extra?: Partial<RunContext>): RunContext;
   close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  dir?: string;
+  rewrite?: (path: string, response: Response) => Promise<Response>;
+  /** The client's time-out in place of the 20 s one, for tests of answers that never come. */
+  timeoutMs?: number;
 }
 
 export function startTestRig(): Promise<Rig> {
@@ -48,10 +65,7 @@ export function recordingFetch(
   };
 }
 
-export async function startPhone(
-  rig: Rig,
-  options: { dir?: string; rewrite?: (path: string, response: Response) => Promise<Response> } = {},
-): Promise<Phone> {
+export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<Phone> {
   const dir = options.dir ?? makeTempDir('phone');
   const calls: string[] = [];
   const fetchImpl = recordingFetch(rig.fetch, calls, options.rewrite);
@@ -68,9 +82,17 @@ export async function startPhone(
     installId: INSTALL_ID,
     versionCode: 1,
     fetchImpl,
+    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
   };
   const startedReal = Date.now();
-  const clock = { now: () => PHONE_NOON + (Date.now() - startedReal) };
+  let moved = 0;
+  const clock: PhoneClock = {
+    now: () => PHONE_NOON + (Date.now() - startedReal) + moved,
+    advance(ms) {
+      moved += ms;
+    },
+  };
+  const log = (tag: string, text: string) => lines.push(`[orv-${tag}] ${text}`);
   return {
     dir,
     db,
@@ -78,19 +100,47 @@ export async function startPhone(
     lines,
     cfg,
     calls,
+    clock,
     service: (extra = {}) =>
       createSyncService({
         clock,
-        log: (tag, text) => lines.push(`[orv-${tag}] ${text}`),
+        log,
         getDb: async () => db,
         callContext: async () => ({ cfg, client: createClient(cfg) }),
         io,
         catalog: CATALOG_WALK,
         ...extra,
       }),
+    runContext: (extra = {}) => ({
+      db,
+      client: createClient(cfg),
+      io,
+      clock,
+      log,
+      objectHeaders: (shepherd) => buildHeaders(cfg, { shepherd: shepherd ?? null }),
+      ...extra,
+    }),
     async close() {
       await db.close();
       if (!options.dir) removeTempDir(dir);
     },
+  };
+}
+
+type ManifestSession = Record<string, unknown> & { session_id: string };
+
+/** A rewrite of one day's manifest on its way to the phone: the edit changes its sessions in place. */
+export function rewriteDay(
+  date: string,
+  edit: (sessions: ManifestSession[]) => void,
+): (path: string, response: Response) => Promise<Response> {
+  return async (requested, response) => {
+    if (requested !== `/v1/day/${date}` || response.status !== 200) return response;
+    const body = (await response.json()) as { sessions: ManifestSession[] };
+    edit(body.sessions);
+    return new Response(JSON.stringify(body), {
+      status: response.status,
+      headers: response.headers,
+    });
   };
 }
