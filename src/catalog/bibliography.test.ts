@@ -103,15 +103,35 @@ describe('the sort', () => {
     expect(ids(entries)).toEqual(['c', 'a', 'b']);
   });
 
-  test('fileKey folds accents, and leaves the text alone where the platform cannot decompose', () => {
+  test('fileKey folds accents', () => {
     expect(fileKey('  Étienne   GILSON ')).toBe('etienne gilson');
-    const spy = jest.spyOn(String.prototype, 'normalize').mockImplementation(() => {
-      throw new RangeError('no NFD here');
-    });
+    // Already decomposed: the loose combining acute goes too.
+    expect(fileKey('E\u0301tienne')).toBe('etienne');
+  });
+
+  // A platform without Unicode data may lack normalize, or have one that refuses NFD.
+  test.each([
+    ['normalize missing', undefined],
+    [
+      'normalize refusing NFD',
+      () => {
+        throw new RangeError('no NFD here');
+      },
+    ],
+  ])('fileKey leaves the letters alone where the platform cannot decompose: %s', (_name, stub) => {
+    const original = Object.getOwnPropertyDescriptor(String.prototype, 'normalize')!;
+    // eslint-disable-next-line no-extend-native -- stands in for such a platform; restored below
+    Object.defineProperty(String.prototype, 'normalize', { ...original, value: stub });
     try {
-      expect(fileKey('Étienne')).toBe('étienne');
+      expect(fileKey(' Étienne  Gilson')).toBe('étienne gilson');
+      expect(
+        parseBibliography(
+          answer([entry('z', 'Zorn', 'Z'), entry('e', 'Étienne', 'E')]),
+        ).entries.map((e) => e.id),
+      ).toEqual(['z', 'e']);
     } finally {
-      spy.mockRestore();
+      // eslint-disable-next-line no-extend-native -- puts the real normalize back
+      Object.defineProperty(String.prototype, 'normalize', original);
     }
   });
 });

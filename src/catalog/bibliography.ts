@@ -143,7 +143,7 @@ export function parseBibliography(answer: unknown): Bibliography {
     state: textOrNull(answer.state) ?? FRESH,
     checkedAt: textOrNull(answer.checked_at),
     about: textOrNull(answer.about),
-    entries: entries.sort(compareEntries),
+    entries: sortEntries(entries),
   };
 }
 
@@ -204,14 +204,32 @@ export function surnameOf(author: string): string {
   return words.length > 0 ? words[words.length - 1] : '';
 }
 
+type SortKeys = readonly [surname: string, title: string, author: string, id: string];
+
+function sortKeysOf(entry: BibliographyEntry): SortKeys {
+  return [fileKey(surnameOf(entry.author)), titleKey(entry.title), fileKey(entry.author), entry.id];
+}
+
+function compareKeys(a: SortKeys, b: SortKeys): number {
+  return (
+    compareText(a[0], b[0]) ||
+    compareText(a[1], b[1]) ||
+    compareText(a[2], b[2]) ||
+    compareText(a[3], b[3])
+  );
+}
+
 /** Surname, then title, then full author, then id; every step in code-unit order. */
 export function compareEntries(a: BibliographyEntry, b: BibliographyEntry): number {
-  return (
-    compareText(fileKey(surnameOf(a.author)), fileKey(surnameOf(b.author))) ||
-    compareText(titleKey(a.title), titleKey(b.title)) ||
-    compareText(fileKey(a.author), fileKey(b.author)) ||
-    compareText(a.id, b.id)
-  );
+  return compareKeys(sortKeysOf(a), sortKeysOf(b));
+}
+
+/** The entries in A to Z order; each entry's keys are made once, not at every comparison. */
+function sortEntries(entries: readonly BibliographyEntry[]): BibliographyEntry[] {
+  return entries
+    .map((entry) => ({ entry, keys: sortKeysOf(entry) }))
+    .sort((a, b) => compareKeys(a.keys, b.keys))
+    .map(({ entry }) => entry);
 }
 
 // ---- The kept copy ------------------------------------------------------------------
