@@ -57,6 +57,27 @@ describe('lockArtworkUrl', () => {
     expect(lines).toEqual(['audio lock-screen artwork unavailable: no asset']);
   });
 
+  test('a picture named only by a resource name is written out to a file, once', async () => {
+    const written: (number | string)[] = [];
+    const lines: string[] = [];
+    const { assets, asked } = loader(async () => 'asset_lockartwork');
+    const resolve = createLockArtwork({
+      assets: {
+        ...assets,
+        writeOut: async (asset) => {
+          written.push(asset);
+          return 'file:///data/user/0/app/cache/lock-artwork.png';
+        },
+      },
+      picture: 7,
+      log: (tag, text) => lines.push(`${tag} ${text}`),
+    });
+    expect(await resolve()).toBe('file:///data/user/0/app/cache/lock-artwork.png');
+    expect(await resolve()).toBe('file:///data/user/0/app/cache/lock-artwork.png');
+    expect([asked, written]).toEqual([[7], [7]]);
+    expect(lines).toEqual(['audio lock-screen artwork file:///data/user/0/…/lock-artwork.png']);
+  });
+
   test('short data paths are kept whole', () => {
     expect(artworkWhere('file:///data/a/b.png')).toBe('file:///data/a/b.png');
   });

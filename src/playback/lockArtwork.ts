@@ -4,8 +4,16 @@
 import { log as appLog, type Log } from '@/config/log';
 import type { AssetLoader } from '@/platform/ports';
 
+/**
+ * The asset loader; where a platform names a bundled picture only by a resource name, it can
+ * also write the picture out to a file (with the asset's hash and type, "png" by default).
+ */
+export interface ArtworkAssets extends AssetLoader {
+  writeOut?(asset: number | string): Promise<string | null>;
+}
+
 export interface LockArtworkDeps {
-  assets: AssetLoader;
+  assets: ArtworkAssets;
   /** The bundled picture: what a `require` of the image gives. */
   picture: number | string;
   log?: Log;
@@ -33,7 +41,11 @@ export function createLockArtwork(deps: LockArtworkDeps): () => Promise<string |
 
   async function resolve(): Promise<string | null> {
     try {
-      const uri = await deps.assets.uriOf(deps.picture);
+      let uri = await deps.assets.uriOf(deps.picture);
+      // A text without ":" is a resource name, which the lock-screen session cannot load.
+      if (uri !== null && !uri.includes(':') && deps.assets.writeOut) {
+        uri = await deps.assets.writeOut(deps.picture);
+      }
       const url = loadable(uri) ? uri : null;
       log('audio', `lock-screen artwork ${url === null ? 'unavailable' : artworkWhere(url)}`);
       return url;
