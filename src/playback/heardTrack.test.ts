@@ -1,14 +1,18 @@
+import * as heard from '@/playback/heardTrack';
 import {
   countMark,
   isHeardAt,
-  onEnd,
-  onStatus,
-  onStop,
-  startTrack,
   type HeardTrack,
   type PlayedPost,
   type TrackStep,
 } from '@/playback/heardTrack';
+import { frozenStep } from '@/shepherd/deepFreeze.testkit';
+
+// Tracks go in, and come out, deep-frozen: a step that changed the track it was given throws.
+const startTrack = frozenStep(heard.startTrack);
+const onStatus = frozenStep(heard.onStatus);
+const onEnd = frozenStep(heard.onEnd);
+const onStop = frozenStep(heard.onStop);
 
 const DURATION = 100000;
 
@@ -141,10 +145,10 @@ describe('a play', () => {
   });
 
   test('steps never change the track they were given', () => {
-    const track = startTrack('day-a', 3, false);
+    const track = heard.startTrack('day-a', 3, false);
     const copy = { ...track };
-    onStatus(track, 95000, DURATION, true);
-    onEnd(track, DURATION);
+    heard.onStatus(track, 95000, DURATION, true);
+    heard.onEnd(track, DURATION);
     expect(track).toEqual(copy);
   });
 });

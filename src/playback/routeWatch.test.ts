@@ -1,18 +1,25 @@
+import * as route from '@/playback/routeWatch';
 import {
   deviceWord,
   isOutside,
   mediaWord,
-  onDevicesChanged,
-  onTick,
+  noisyLine,
   outputsWord,
   rebindTarget,
   reboundLine,
   routeActionLine,
   startWatch,
+  watchFailedLine,
   watchOnLine,
   type AudioDevice,
   type RouteWatch,
 } from '@/playback/routeWatch';
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+
+// Every watch and event handed to a step is frozen, and so is what comes back: a step that
+// changed its input would throw here.
+const onDevicesChanged = frozenStep(route.onDevicesChanged);
+const onTick = frozenStep(route.onTick);
 
 const SPEAKER: AudioDevice = { id: 1, type: 'speaker', sink: true };
 const MIC: AudioDevice = { id: 2, type: 'builtin-mic', sink: false };
@@ -27,7 +34,7 @@ function watchOn(
   media: AudioDevice[] | null,
   lastRebindAt = -Infinity,
 ): RouteWatch {
-  return { ...startWatch({ devices, media }), lastRebindAt };
+  return deepFreeze({ ...startWatch({ devices, media }), lastRebindAt });
 }
 
 describe('words', () => {
@@ -54,6 +61,12 @@ describe('words', () => {
     expect(outputsWord([MIC])).toBe('none');
     expect(watchOnLine({ devices: [SPEAKER, MIC], media: [SPEAKER], sdk: 34 })).toBe(
       '[orv-audio] ROUTE WATCH on · outputs: speaker · media plays on speaker · Android 34',
+    );
+    expect(watchFailedLine('no module')).toBe(
+      '[orv-audio] ROUTE WATCH FAILED (no module) - no automatic re-bind when the audio path changes',
+    );
+    expect(noisyLine({ devices: [SPEAKER], media: [] })).toBe(
+      '[orv-audio] BECOMING NOISY -> paused (the output went away; media would play on speaker (guessed))',
     );
   });
 });

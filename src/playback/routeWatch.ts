@@ -68,7 +68,8 @@ const INSIDE_TYPES = new Set([
   'echo-reference',
 ]);
 
-const NO_CHANGE: RouteAction = { kind: 'none', why: 'no change', changes: '' };
+// Shared by every step that has nothing to do; frozen, since callers receive it.
+const NO_CHANGE: RouteAction = Object.freeze({ kind: 'none', why: 'no change', changes: '' });
 
 export function isOutside(type: string): boolean {
   return !INSIDE_TYPES.has(type);
@@ -112,7 +113,21 @@ export function startWatch(snapshot: RouteSnapshot): RouteWatch {
   };
 }
 
-function settle(watch: RouteWatch, pending: PendingChange, now: number): RouteStep {
+/** "+{word}" for each added device, then "-{word}" for each removed one. */
+export function changeWords(event: Pick<DeviceChange, 'added' | 'removed'>): string[] {
+  return [
+    ...event.added.map((d) => `+${deviceWord(d)}`),
+    ...event.removed.map((d) => `-${deviceWord(d)}`),
+  ];
+}
+
+/**
+ * Acts on the pending change: pause when the output the voice was on went away and nothing
+ * outside the phone is left, hold it while the last re-bind is too recent, else re-bind.
+ */
+export function settle(watch: RouteWatch, now: number): RouteStep {
+  const pending = watch.pending;
+  if (!pending) return { watch, action: NO_CHANGE };
   const changes = pending.changes.join(' ');
   const present = new Set(watch.devices.map((d) => d.id));
   const lost = pending.wasOn.filter((d) => isOutside(d.type) && !present.has(d.id));
@@ -127,7 +142,7 @@ function settle(watch: RouteWatch, pending: PendingChange, now: number): RouteSt
   const passed = now - watch.lastRebindAt;
   if (passed < REBIND_GAP_MS) {
     return {
-      watch: { ...watch, pending },
+      watch,
       action: { kind: 'none', why: 'held', changes, waitMs: REBIND_GAP_MS - passed },
     };
   }
@@ -141,10 +156,7 @@ export function onDevicesChanged(
   now: number,
   playing: boolean,
 ): RouteStep {
-  const words = [
-    ...event.added.map((d) => `+${deviceWord(d)}`),
-    ...event.removed.map((d) => `-${deviceWord(d)}`),
-  ];
+  const words = changeWords(event);
   const refreshed: RouteWatch = {
     ...watch,
     devices: copyDevices(event.devices),
@@ -165,13 +177,13 @@ export function onDevicesChanged(
         ),
         changes: words,
       };
-  return settle(refreshed, pending, now);
+  return settle({ ...refreshed, pending }, now);
 }
 
 /** Called at each player status: a held change is settled once the gap has passed. */
 export function onTick(watch: RouteWatch, now: number, playing: boolean): RouteStep {
   if (!watch.pending) return { watch, action: NO_CHANGE };
-  if (playing) return settle(watch, watch.pending, now);
+  if (playing) return settle(watch, now);
   return {
     watch: { ...watch, pending: null },
     action: { kind: 'none', why: 'not playing', changes: watch.pending.changes.join(' ') },

@@ -1,20 +1,23 @@
-import {
-  IDLE,
-  settleApprove,
-  startApprove,
-  tickApprove,
-  undoApprove,
-  undoBarView,
-  undoSecondsLeft,
-  UNDO_MS,
-  type ApproveState,
-} from '@/shepherd/approve';
+import * as approve from '@/shepherd/approve';
+import { IDLE, undoBarView, undoSecondsLeft, UNDO_MS, type ApproveState } from '@/shepherd/approve';
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
 import type { VerdictOutcome } from '@/shepherd/verdictOutcome';
+
+// States and outcomes go in, and come out, deep-frozen: a transition that changed its input
+// throws at the write.
+const startApprove = frozenStep(approve.startApprove);
+const undoApprove = frozenStep(approve.undoApprove);
+const tickApprove = frozenStep(approve.tickApprove);
+const settleApprove = frozenStep(approve.settleApprove);
 
 const T0 = 1_760_000_000_000;
 const undoA = startApprove(IDLE, 'day-a', 3, T0);
-const sendingA: ApproveState = { ...undoA, phase: 'sending', deadline: null };
-const RECORDED: VerdictOutcome = { kind: 'recorded', releasesAt: null, status: 'accepted' };
+const sendingA: ApproveState = deepFreeze({ ...undoA, phase: 'sending', deadline: null });
+const RECORDED: VerdictOutcome = deepFreeze({
+  kind: 'recorded',
+  releasesAt: null,
+  status: 'accepted',
+});
 
 test('a tap starts four seconds of undo', () => {
   expect(UNDO_MS).toBe(4000);

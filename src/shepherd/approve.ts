@@ -19,13 +19,14 @@ export interface ApproveState {
   outcome: VerdictOutcome | null;
 }
 
-export const IDLE: ApproveState = {
+// Frozen: every undo hands out this one record.
+export const IDLE: ApproveState = Object.freeze({
   phase: 'idle',
   sessionId: null,
   rev: null,
   deadline: null,
   outcome: null,
-};
+});
 
 export function startApprove(
   state: ApproveState,

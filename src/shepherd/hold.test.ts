@@ -1,24 +1,6 @@
-import {
-  awaitingHold,
-  cancelHold,
-  canHoldIt,
-  CHIPS,
-  choosePart,
-  holdIt,
-  holdPrompt,
-  holdSettled,
-  micRefused,
-  micTapped,
-  openHold,
-  recordingStarted,
-  recordingStopped,
-  recordingTick,
-  stopRequested,
-  typeReason,
-  wouldDiscard,
-  type HoldPhase,
-  type HoldState,
-} from '@/shepherd/hold';
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import * as hold from '@/shepherd/hold';
+import { CHIPS, type HoldPhase, type HoldState } from '@/shepherd/hold';
 import {
   aboutMinutes,
   clipSendable,
@@ -36,13 +18,34 @@ import {
 } from '@/shepherd/holdClip';
 import { HELD_BARE } from '@/shepherd/sentences';
 
+// Every state and event goes in, and comes out, deep-frozen: an operation that changed its input
+// instead of returning a new state throws at the write.
+const openHold = frozenStep(hold.openHold);
+const choosePart = frozenStep(hold.choosePart);
+const typeReason = frozenStep(hold.typeReason);
+const micTapped = frozenStep(hold.micTapped);
+const micRefused = frozenStep(hold.micRefused);
+const recordingStarted = frozenStep(hold.recordingStarted);
+const recordingTick = frozenStep(hold.recordingTick);
+const stopRequested = frozenStep(hold.stopRequested);
+const recordingStopped = frozenStep(hold.recordingStopped);
+const holdIt = frozenStep(hold.holdIt);
+const holdSettled = frozenStep(hold.holdSettled);
+const canHoldIt = frozenStep(hold.canHoldIt);
+const cancelHold = frozenStep(hold.cancelHold);
+const awaitingHold = frozenStep(hold.awaitingHold);
+const holdPrompt = frozenStep(hold.holdPrompt);
+const wouldDiscard = frozenStep(hold.wouldDiscard);
+
 const opened = openHold('day-a', 2, 'Mon Oct 5', 'teaching');
-const at = (phase: HoldPhase, extra: Partial<HoldState> = {}): HoldState => ({
-  ...opened,
-  phase,
-  ...extra,
+const at = (phase: HoldPhase, extra: Partial<HoldState> = {}): HoldState =>
+  deepFreeze({ ...opened, phase, ...extra });
+const CLIP = deepFreeze({
+  uri: 'file:///cache/rec.m4a',
+  durationMs: 8000,
+  bytes: 70000,
+  atLimit: false,
 });
-const CLIP = { uri: 'file:///cache/rec.m4a', durationMs: 8000, bytes: 70000, atLimit: false };
 
 describe('recording limits', () => {
   test('the estimate crosses the stop size between 225220 and 225221 ms', () => {
@@ -198,6 +201,21 @@ describe('recording', () => {
     });
     expect(awaitingHold(s)).toBe(true);
     expect(holdPrompt(s)).toBe(RECORDED_SENTENCE);
+  });
+
+  test('readings the recorder does not know yet are skipped', () => {
+    const s = recordingTick(at('recording'), { ms: 5000, bytes: 44000, meterDb: -12 }).state;
+    expect(recordingTick(s, { ms: NaN, bytes: NaN, meterDb: null }).state).toMatchObject({
+      recordMs: 5000,
+      recordBytes: 44000,
+    });
+    const stopped = recordingStopped(s, {
+      uri: 'u',
+      bytes: 50000,
+      durationMs: NaN,
+      atLimit: false,
+    });
+    expect(stopped).toMatchObject({ phase: 'recorded', recordMs: 5000, clip: { durationMs: 0 } });
   });
 
   test('the first tick at the stop size asks to stop', () => {

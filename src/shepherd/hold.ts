@@ -155,8 +155,10 @@ export interface TickResult {
 
 export function recordingTick(state: HoldState, tick: RecordingTick): TickResult {
   if (state.phase !== 'recording') return { state, stop: false };
-  const recordMs = Math.max(state.recordMs, tick.ms);
-  const recordBytes = tick.bytes ?? state.recordBytes;
+  // A recorder may report a length or size it does not know yet as NaN; those readings are skipped.
+  const recordMs = Number.isFinite(tick.ms) ? Math.max(state.recordMs, tick.ms) : state.recordMs;
+  const recordBytes =
+    typeof tick.bytes === 'number' && Number.isFinite(tick.bytes) ? tick.bytes : state.recordBytes;
   return {
     state: { ...state, recordMs, recordBytes, meterDb: tick.meterDb },
     stop: limitReached(recordMs, recordBytes),
@@ -185,7 +187,7 @@ export function recordingStopped(state: HoldState, stopped: StoppedRecording): H
   if (!clipSendable(bytes)) {
     return { ...base, phase: 'ready', clip: null, note: OVERSIZE_SENTENCE };
   }
-  const durationMs = Math.max(0, stopped.durationMs);
+  const durationMs = Number.isFinite(stopped.durationMs) ? Math.max(0, stopped.durationMs) : 0;
   return {
     ...base,
     phase: 'recorded',
