@@ -1,0 +1,201 @@
+import type { Rig } from '../../rig';
+import { keptBibliographyJson } from '@/catalog/bibliography';
+import type { SqlHandle } from '@/platform/ports';
+import { getMeta, META, setMeta } from '@/store/meta';
+import { CATALOG_WALK, coverageJson, readCoverage } from '@/sync/coverage';
+import {
+  RIG_TODAY,
+  startPhone,
+  startTestRig,
+  type Phone,
+  type PhoneOptions,
+} from '@/sync/rigHarness.testkit';
+import { syncBibliography, walkCatalog } from '@/sync/walk';
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startTestRig();
+});
+afterAll(async () => {
+  await rig.close();
+});
+
+const phones: Phone[] = [];
+async function phone(options?: PhoneOptions): Promise<Phone> {
+  const p = await startPhone(rig, options);
+  phones.push(p);
+  return p;
+}
+afterEach(async () => {
+  rig.admin.reset();
+  while (phones.length) await phones.pop()!.close();
+});
+
+const dayReads = (p: Phone) => p.calls.filter((c) => c.startsWith('GET /v1/day/'));
+
+describe('the catalogue walk', () => {
+  test('a 404 counts as not released and the walk goes on; a time-out stops it, naming the day', async () => {
+    rig.admin.addFault({
+      path: '/v1/day/2026-10-22',
+      kind: 'status',
+      status: 404,
+      error: 'not_released',
+    });
+    rig.admin.addFault({ path: '/v1/day/2026-10-18', kind: 'hang' });
+    const p = await phone({ timeoutMs: 300 });
+    const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({
+      asked: 7,
+      days: 5,
+      recheck: 7,
+      notReleased: 1,
+      refused: [],
+      left: 0,
+      stopped: '2026-10-18 (timed out)',
+    });
+    expect(p.lines.at(-1)).toMatch(
+      /^\[orv-sync\] catalog: 5 days read \(\d+ sessions; 7 re-checked\), 1 not released, stopped at 2026-10-18 \(timed out\) — the rest next sync · asked 2026-10-24 back to 2026-10-04$/,
+    );
+    // Days not released are not marked read; the days read before the stop are.
+    expect(readCoverage(await getMeta(p.db, META.catalogRead), rig.base)).toEqual([
+      ['2026-10-19', '2026-10-21'],
+      ['2026-10-23', '2026-10-24'],
+    ]);
+
+    rig.admin.clearFaults();
+    p.calls.length = 0;
+    const again = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(again).toMatchObject({ asked: 21, days: 21, recheck: 14, stopped: null });
+    expect(readCoverage(await getMeta(p.db, META.catalogRead), rig.base)).toEqual([
+      ['2026-10-04', '2026-10-24'],
+    ]);
+  });
+
+  test('days that do not read as the day asked for are refused, logged, left unread, and the walk goes on', async () => {
+    const p = await phone({
+      rewrite: async (path, response) => {
+        if (path === '/v1/day/2026-10-20') {
+          const body = (await response.json()) as Record<string, unknown>;
+          return Response.json({ ...body, air_date: '2026-10-21' });
+        }
+        if (path === '/v1/day/2026-10-12') return Response.json({ schema: 2 });
+        return response;
+      },
+    });
+    const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({
+      asked: 21,
+      days: 19,
+      stopped: null,
+      refused: ['2026-10-20: it names 2026-10-21', '2026-10-12: day: schema 2 (this app reads 1)'],
+    });
+    expect(p.lines).toContain(
+      '[orv-sync] catalog: refused to read 2026-10-20 (it names 2026-10-21) — asked again next sync',
+    );
+    const read = readCoverage(await getMeta(p.db, META.catalogRead), rig.base);
+    expect(read).toEqual([
+      ['2026-10-04', '2026-10-11'],
+      ['2026-10-13', '2026-10-19'],
+      ['2026-10-21', '2026-10-24'],
+    ]);
+    expect(
+      await p.db.first('SELECT 1 FROM session_local WHERE air_date = ?', ['2026-10-20']),
+    ).toBeNull();
+  });
+
+  test.each([
+    ['read for this base: only the recheck window is asked', 'this', 14],
+    ['read for another base: ignored, every day is asked and the store replaced', 'other', 21],
+  ])('coverage %s', async (_name, whose, asked) => {
+    const p = await phone();
+    const base = whose === 'this' ? rig.base : 'https://127.0.0.1:1';
+    await setMeta(p.db, META.catalogRead, coverageJson(base, [['2026-10-04', '2026-10-24']]));
+    const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(walk.asked).toBe(asked);
+    expect(dayReads(p)).toHaveLength(asked);
+    expect(JSON.parse((await getMeta(p.db, META.catalogRead))!)).toEqual({
+      base: rig.base,
+      read: [['2026-10-04', '2026-10-24']],
+    });
+  });
+
+  test('a store that fails stops the walk and names the store', async () => {
+    const p = await phone();
+    const db: SqlHandle = {
+      ...p.db,
+      run: async (sql, params) => {
+        if (sql.startsWith('INSERT INTO meta')) throw new Error('disk I/O error');
+        return p.db.run(sql, params);
+      },
+    };
+    const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({ asked: 1, days: 0, stopped: 'the store (disk I/O error)' });
+    expect(p.lines.at(-1)).toBe(
+      '[orv-sync] catalog: stopped (disk I/O error) — the rest next sync',
+    );
+  });
+});
+
+describe('the bibliography', () => {
+  const answer = (state: string) => ({
+    schema: 1,
+    state,
+    entries: [{ id: 'a1', title: 'Kept Title', author: 'A. Writer' }],
+  });
+
+  test.each<[string, { base?: string; on?: string; state?: string } | null, 'kept' | 'asked']>([
+    ['nothing kept: asked', null, 'asked'],
+    ['kept today, fresh, for this base: not asked', {}, 'kept'],
+    ['kept yesterday: asked', { on: '2026-10-24' }, 'asked'],
+    ['kept for another base: asked', { base: 'https://127.0.0.1:1' }, 'asked'],
+    ['kept today while being checked again: asked', { state: 'rechecking' }, 'asked'],
+  ])('%s', async (_name, kept, outcome) => {
+    const p = await phone();
+    if (kept) {
+      await setMeta(
+        p.db,
+        META.bibliography,
+        keptBibliographyJson({
+          base: kept.base ?? rig.base,
+          fetchedOn: kept.on ?? RIG_TODAY,
+          at: 1,
+          answer: answer(kept.state ?? 'fresh'),
+        }),
+      );
+    }
+    const result = await syncBibliography(p.runContext(), RIG_TODAY);
+    expect(result.outcome).toBe(outcome);
+    expect(p.calls.includes('GET /v1/references')).toBe(outcome === 'asked');
+    const stored = JSON.parse((await getMeta(p.db, META.bibliography))!) as Record<string, unknown>;
+    if (outcome === 'kept') {
+      expect(result).toMatchObject({ entries: 1, state: 'fresh', error: null });
+      return;
+    }
+    expect(stored).toMatchObject({ base: rig.base, fetched_on: RIG_TODAY });
+    expect(result.entries).toBeGreaterThan(0);
+    expect(p.lines.at(-1)).toMatch(/^\[orv-sync\] bibliography: \d+ references? \(fresh\)$/);
+  });
+
+  test('an answer that fails leaves the kept copy as it was', async () => {
+    rig.admin.addFault({ path: '/v1/references', kind: 'status', status: 500 });
+    const p = await phone();
+    const kept = keptBibliographyJson({
+      base: rig.base,
+      fetchedOn: '2026-10-24',
+      at: 1,
+      answer: answer('fresh'),
+    });
+    await setMeta(p.db, META.bibliography, kept);
+    const result = await syncBibliography(p.runContext(), RIG_TODAY);
+    expect(result).toEqual({
+      outcome: 'failed',
+      entries: 0,
+      state: null,
+      error: 'HTTP 500 injected_fault',
+    });
+    expect(await getMeta(p.db, META.bibliography)).toBe(kept);
+    expect(p.lines.at(-1)).toBe(
+      '[orv-sync] bibliography: not read (HTTP 500 injected_fault) — the kept copy stands; asked again next sync',
+    );
+  });
+});
