@@ -1,3 +1,5 @@
+// eslint-disable-next-line no-restricted-imports -- tests take a file off the phone's disk
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startRig, type Rig } from '../../rig';
@@ -35,6 +37,8 @@ export interface Phone {
   calls: string[];
   clock: PhoneClock;
   service(extra?: Partial<SyncServiceDeps>): SyncService;
+  /** Takes a file off the phone's disk, the way a system that empties its cache would. */
+  removeFile(root: 'cache' | 'document', key: string): void;
   /** A run context over this phone's own store, files and client, without the watchdog. */
   runContext(extra?: Partial<RunContext>): RunContext;
   close(): Promise<void>;
@@ -111,6 +115,7 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
         catalog: CATALOG_WALK,
         ...extra,
       }),
+    removeFile: (root, key) => rmSync(path.join(dir, root, key)),
     runContext: (extra = {}) => ({
       db,
       client: createClient(cfg),

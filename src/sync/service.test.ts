@@ -185,8 +185,13 @@ describe('faults of the service', () => {
     const svc = p.service();
     const first = await svc.syncNow('open');
     expect(first!.outcome).toBe('partial');
-    expect(first!.catalog).toMatchObject({ days: 4, stopped: '2026-10-20 (HTTP 502 injected_fault)' });
-    expect(first!.detail).toContain('stopped at 2026-10-20 (HTTP 502 injected_fault) — the rest next sync');
+    expect(first!.catalog).toMatchObject({
+      days: 4,
+      stopped: '2026-10-20 (HTTP 502 injected_fault)',
+    });
+    expect(first!.detail).toContain(
+      'stopped at 2026-10-20 (HTTP 502 injected_fault) — the rest next sync',
+    );
     rig.admin.clearFaults();
     const second = await svc.syncNow('pull');
     expect(second!.outcome).toBe('ok');
