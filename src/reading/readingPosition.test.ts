@@ -1,17 +1,17 @@
-import {
-  holdPartOf,
-  partAtScroll,
-  partAtTime,
-  preselectPart,
-  type PlayingNow,
-  type VoicedPart,
-} from '@/reading/readingPosition';
+import * as position from '@/reading/readingPosition';
+import { holdPartOf, type PlayingNow, type VoicedPart } from '@/reading/readingPosition';
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+
+// Parts, layouts and what plays go in deep-frozen: the estimates never change their inputs.
+const partAtTime = frozenStep(position.partAtTime);
+const partAtScroll = frozenStep(position.partAtScroll);
+const preselectPart = frozenStep(position.preselectPart);
 
 // One minute each at their speaking speeds.
-const PARTS: VoicedPart[] = [
+const PARTS: VoicedPart[] = deepFreeze([
   { speaker: 'reader', words: 148 },
   { speaker: 'teacher', words: 166 },
-];
+]);
 
 test.each([
   ['reader', 'reading'],

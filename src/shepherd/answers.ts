@@ -2,6 +2,7 @@
 
 import { finiteOrNull, isRecord, textOrNull } from '@/content/json';
 import { ApiError, isAbortError } from '@/service/errors';
+import { cutText } from '@/shepherd/cutText';
 import { isReasonKey } from '@/shepherd/shapes';
 
 export interface RecordedVerdict {
@@ -104,8 +105,8 @@ export function errorWords(error: unknown): string {
     return error.code === '' ? `HTTP ${error.status}` : `HTTP ${error.status} ${error.code}`;
   }
   if (isAbortError(error)) return 'timed out';
-  if (error instanceof Error) return error.message.slice(0, WORDS_MAX);
-  return String(error).slice(0, WORDS_MAX);
+  if (error instanceof Error) return cutText(error.message, WORDS_MAX);
+  return cutText(String(error), WORDS_MAX);
 }
 
 /** A reason row's stored result: the clip went with this key, or it did not and why. */

@@ -32,10 +32,10 @@ export interface ShepherdState {
   notice: string | null;
 }
 
-export const INITIAL_SHEPHERD_STATE: ShepherdState = {
+export const INITIAL_SHEPHERD_STATE: ShepherdState = Object.freeze({
   loaded: false,
   on: false,
   rowShown: false,
   pairedAt: null,
   notice: null,
-};
+});

@@ -61,14 +61,18 @@ export interface HoldChoice {
 }
 
 /** The choices the sheet offers, in order. */
-export const CHIPS: readonly HoldChoice[] = [
-  { part: null, label: 'The whole day' },
-  { part: 'reading', label: 'The reading' },
-  { part: 'teaching', label: 'The teaching' },
-  { part: 'word-study', label: 'The word study' },
-  { part: 'card', label: 'The card' },
-  { part: 'prayer', label: 'The prayer' },
-];
+export const CHIPS: readonly HoldChoice[] = Object.freeze(
+  (
+    [
+      { part: null, label: 'The whole day' },
+      { part: 'reading', label: 'The reading' },
+      { part: 'teaching', label: 'The teaching' },
+      { part: 'word-study', label: 'The word study' },
+      { part: 'card', label: 'The card' },
+      { part: 'prayer', label: 'The prayer' },
+    ] satisfies HoldChoice[]
+  ).map((chip) => Object.freeze(chip)),
+);
 
 function isSettled(phase: HoldPhase): boolean {
   return phase === 'sending' || phase === 'queued' || phase === 'done';

@@ -70,7 +70,7 @@ export interface RevealTap extends RevealCounter {
   left: number;
 }
 
-export const REVEAL_START: RevealCounter = { count: 0, at: 0 };
+export const REVEAL_START: RevealCounter = Object.freeze({ count: 0, at: 0 });
 
 /** Counts one tap on the version line; seven quick taps reveal the shepherd row. */
 export function countRevealTap(counter: RevealCounter, tapAt: number): RevealTap {

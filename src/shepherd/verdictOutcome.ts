@@ -33,4 +33,4 @@ export interface ErrorOutcome {
 
 export type VerdictOutcome = RecordedOutcome | RefusedOutcome | QueuedOutcome | ErrorOutcome;
 
-export const QUEUED: QueuedOutcome = { kind: 'queued' };
+export const QUEUED: QueuedOutcome = Object.freeze({ kind: 'queued' });

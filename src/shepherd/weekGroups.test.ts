@@ -1,19 +1,18 @@
-import {
-  byUrgency,
-  groupWeekByDay,
-  playableRows,
-  sectionOf,
-  splitWeekByStatus,
-  waitingCount,
-  waitingSets,
-  weekBadge,
-  weekQueue,
-} from '@/shepherd/weekGroups';
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import * as groups from '@/shepherd/weekGroups';
+import { sectionOf, waitingCount, waitingSets, weekBadge } from '@/shepherd/weekGroups';
 import type { WeekRow, WeekStatus } from '@/shepherd/weekRows';
 import type { SessionRow, WindowRow } from '@/store/rows';
 
+// Rows go in deep-frozen: ordering and grouping never change the list or rows they were given.
+const splitWeekByStatus = frozenStep(groups.splitWeekByStatus);
+const byUrgency = frozenStep(groups.byUrgency);
+const weekQueue = frozenStep(groups.weekQueue);
+const groupWeekByDay = frozenStep(groups.groupWeekByDay);
+const playableRows = frozenStep(groups.playableRows);
+
 function weekRowOf(sessionId: string, status: WeekStatus, extra: Partial<WeekRow> = {}): WeekRow {
-  return {
+  return deepFreeze({
     sessionId,
     rev: 1,
     airDate: '2026-10-05',
@@ -41,7 +40,7 @@ function weekRowOf(sessionId: string, status: WeekStatus, extra: Partial<WeekRow
     deadline: null,
     pending: null,
     ...extra,
-  };
+  });
 }
 
 const ids = (rows: readonly WeekRow[]) => rows.map((r) => r.sessionId);

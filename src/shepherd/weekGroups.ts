@@ -3,7 +3,7 @@
 
 import { parseInstant } from '@/calendar/eastern';
 import type { SessionRow, WindowRow } from '@/store/rows';
-import type { WeekRow, WeekStatus } from '@/shepherd/weekRows';
+import { HELD_UNSAID, STATUS_WORDS, type WeekRow, type WeekStatus } from '@/shepherd/weekRows';
 
 export type AreaKey = 'waiting' | 'held' | 'approved';
 
@@ -16,11 +16,11 @@ export interface WeekArea {
 const AREAS: readonly { key: AreaKey; title: string; statuses: readonly WeekStatus[] }[] = [
   {
     key: 'waiting',
-    title: 'Waiting for you',
+    title: STATUS_WORDS.waiting,
     statuses: ['waiting', 'gate-held', 'not-playable', 'other'],
   },
-  { key: 'held', title: 'Held by you', statuses: ['held'] },
-  { key: 'approved', title: 'Approved', statuses: ['approved'] },
+  { key: 'held', title: HELD_UNSAID, statuses: ['held'] },
+  { key: 'approved', title: STATUS_WORDS.approved, statuses: ['approved'] },
 ];
 
 /** The Week screen's three areas, in order, leaving out those without rows. */
@@ -47,8 +47,8 @@ export function byUrgency(rows: readonly WeekRow[]): WeekRow[] {
 export type WeekSection = 'waiting' | 'approved' | 'held' | 'not-ready';
 
 export const SECTION_TITLES: Readonly<Record<WeekSection, string>> = {
-  waiting: 'Waiting for you',
-  approved: 'Approved',
+  waiting: STATUS_WORDS.waiting,
+  approved: STATUS_WORDS.approved,
   held: 'Held',
   'not-ready': 'Not ready yet',
 };

@@ -1,5 +1,7 @@
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
 import { heldReasonText } from '@/shepherd/holdMark';
 import { mergeUnconfirmed, type PendingVerdict } from '@/shepherd/pending';
+import * as week from '@/shepherd/weekRows';
 import {
   deadlineLine,
   gateHeldReason,
@@ -7,8 +9,6 @@ import {
   heldLine,
   verdictControls,
   verdictLine,
-  weekRow,
-  weekRows,
   type WeekRowExtras,
 } from '@/shepherd/weekRows';
 import type { LatestVerdict } from '@/shepherd/window';
@@ -17,8 +17,12 @@ import type { SessionRow, WindowRow } from '@/store/rows';
 // 2026-10-05 12:00 UTC: Monday Oct 5, 8:00 a.m. Eastern.
 const NOW = Date.UTC(2026, 9, 5, 12, 0);
 
+// The rows go in deep-frozen: building the Week never changes what it was given.
+const weekRow = frozenStep(week.weekRow);
+const weekRows = frozenStep(week.weekRows);
+
 function windowRow(extra: Partial<WindowRow> = {}): WindowRow {
-  return {
+  return deepFreeze({
     session_id: 'day-a',
     rev: 3,
     segment: 'witw',
@@ -37,11 +41,11 @@ function windowRow(extra: Partial<WindowRow> = {}): WindowRow {
     files_json: null,
     updated_at: 0,
     ...extra,
-  };
+  });
 }
 
 function sessionRow(extra: Partial<SessionRow> = {}): SessionRow {
-  return {
+  return deepFreeze({
     session_id: 'day-a',
     rev: 3,
     segment: 'witw',
@@ -82,20 +86,21 @@ function sessionRow(extra: Partial<SessionRow> = {}): SessionRow {
     verse_done: 0,
     share_url: null,
     ...extra,
-  };
+  });
 }
 
 const HEARD_HERE = sessionRow({ heard_at: NOW - 1000, heard_rev: 3 });
-const hold = (extra: Partial<LatestVerdict> = {}): LatestVerdict => ({
-  verdict_id: 8,
-  verdict: 'hold',
-  part: null,
-  reason: null,
-  said: null,
-  via: 'shepherd',
-  at: null,
-  ...extra,
-});
+const hold = (extra: Partial<LatestVerdict> = {}): LatestVerdict =>
+  deepFreeze({
+    verdict_id: 8,
+    verdict: 'hold',
+    part: null,
+    reason: null,
+    said: null,
+    via: 'shepherd',
+    at: null,
+    ...extra,
+  });
 const json = (v: LatestVerdict) => JSON.stringify(v);
 
 function row(

@@ -6,7 +6,7 @@ import { instantLabel, parseInstant, shortDayLabel, whenLabel } from '@/calendar
 import { compareByRecipe, segmentTitle } from '@/catalog/segments';
 import { parseStoredJson, isRecord } from '@/content/json';
 import { parseActivity, type Activity } from '@/content/studyCard';
-import { HOLD_SAID } from '@/shepherd/bodies';
+import { HOLD_SAID, holdSaidOf } from '@/shepherd/bodies';
 import { cutText } from '@/shepherd/cutText';
 import { partWord, type HoldPart } from '@/shepherd/holdParts';
 import { hasOwnHoldMark, withoutOwnHoldMark } from '@/shepherd/holdMark';
@@ -121,6 +121,12 @@ export function gateHeldReason(row: WindowRow): string | null {
     : reason;
 }
 
+/** A said text without its leading "held on the phone" and the colon and spaces after it. */
+function withoutHoldSaid(said: string): string {
+  if (!said.startsWith(HOLD_SAID)) return said;
+  return said.slice(HOLD_SAID.length).replace(/^:?\s*/, '');
+}
+
 /** What the shepherd said in a hold, in one line; null for anything but a hold. */
 export function heldLine(verdict: LatestVerdict | null, clip: boolean): string | null {
   if (verdict === null || verdict.verdict !== 'hold') return null;
@@ -131,7 +137,7 @@ export function heldLine(verdict: LatestVerdict | null, clip: boolean): string |
   if (transcript === NO_SPEECH) return `${lead}your recording (no words heard)`;
   if (transcript !== '') return `${lead}“${transcript}”`;
   if (!clip) {
-    const said = (verdict.said ?? '').replace(/^held on the phone:?\s*/, '').trim();
+    const said = withoutHoldSaid(verdict.said ?? '').trim();
     if (said !== '') return `${lead}“${said}”`;
   }
   return clip ? `${lead}your recording` : `${lead}no words given`;
@@ -152,7 +158,7 @@ export function givenHeldLine(hold: GivenHold | null | undefined, clip: boolean)
     verdict: 'hold',
     part: hold.part,
     reason: typed === '' ? null : typed,
-    said: typed === '' ? HOLD_SAID : `${HOLD_SAID}: ${typed}`,
+    said: holdSaidOf(typed),
     via: 'shepherd',
     at: null,
   };

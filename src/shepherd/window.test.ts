@@ -1,4 +1,9 @@
-import { latestVerdictOf, parseWindow, parseWindowSession } from '@/shepherd/window';
+import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import * as windows from '@/shepherd/window';
+import { latestVerdictOf, parseWindowSession } from '@/shepherd/window';
+
+// Answers are read deep-frozen: reading never changes what the service sent.
+const parseWindow = frozenStep(windows.parseWindow);
 
 const SHA = 'ab'.repeat(32);
 const ref = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -40,7 +45,7 @@ function window(sessions: unknown, extra: Record<string, unknown> = {}) {
 
 function readOne(value: unknown) {
   const problems: string[] = [];
-  const session = parseWindowSession(value, 0, problems);
+  const session = parseWindowSession(deepFreeze(value), 0, problems);
   return { session, problems };
 }
 
