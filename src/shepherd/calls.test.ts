@@ -68,6 +68,58 @@ describe('pairing', () => {
   });
 });
 
+describe('answers the phone cannot use', () => {
+  test.each<[string, string, (credential: string) => Promise<unknown>, string]>([
+    [
+      'a pair answer without a credential',
+      '/v1/shepherd/pair',
+      () => pairShepherd(client, rig.admin.mintPairCode()),
+      'pair: the service answered without a credential of the right shape',
+    ],
+    [
+      'a window answer without a schema',
+      '/v1/shepherd/window',
+      (credential) => fetchWindow(client, credential),
+      'window: schema missing (this app reads 1)',
+    ],
+    [
+      'a reason answer without a key',
+      '/v1/shepherd/reason',
+      async (credential) => {
+        const [session] = await playableSessions(credential);
+        const bytes = new Uint8Array(100).fill(1);
+        return postReason(
+          client,
+          credential,
+          session.session_id,
+          session.rev!,
+          bytes,
+          REASON_CONTENT_TYPE,
+        );
+      },
+      'reason: the service answered without a key of the right shape',
+    ],
+  ])('%s fails with its own message', async (_, path, call, message) => {
+    const credential = await paired();
+    rig.admin.addFault({ path, kind: 'status', status: 200, error: null, times: 1 });
+    await expect(call(credential)).rejects.toThrow(new Error(message));
+  });
+
+  test('a 401 that names a code refuses the build, not the credential', async () => {
+    const credential = await paired();
+    const stranger = createClient({
+      base: rig.base,
+      appKey: 'not-the-app-key',
+      installId: TEST_INSTALL_ID,
+      versionCode: 1,
+      fetchImpl: rig.fetch,
+    });
+    const error = await rejection(fetchWindow(stranger, credential));
+    expect(error).toMatchObject({ status: 401, code: 'bad app key' });
+    expect(isCredentialRefused(error)).toBe(false);
+  });
+});
+
 describe('the window', () => {
   test('reads the review window, sorted, each playable session with a checkable audio file', async () => {
     const credential = await paired();
@@ -110,6 +162,10 @@ describe('verdicts', () => {
       playedBody(session.session_id, rev, 5000, true, Date.now()),
     );
     expect(rig.admin.played()).toHaveLength(1);
+    const heardNow = (await fetchWindow(client, credential)).sessions.find(
+      (s) => s.session_id === session.session_id,
+    );
+    expect(heardNow?.heard_at).toEqual(expect.any(String));
 
     const answer = await postVerdict(client, credential, approveBody(session.session_id, rev));
     expect(answer.refused).toEqual([]);
