@@ -2,7 +2,11 @@ import type { Rig } from '../../rig';
 import { getMeta, META } from '@/store/meta';
 import type { SessionRow, SyncLogRow } from '@/store/rows';
 import { recentSyncLog } from '@/store/syncLog';
+import type { SqlHandle } from '@/platform/ports';
+import { abortError } from '@/service/errors';
+import { NO_APP_KEY_NOTE } from '@/sync/notes';
 import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/sync/rigHarness.testkit';
+import { cutLine, QUIET_MS, STALE_MS } from '@/sync/watchdog';
 
 let rig: Rig;
 beforeAll(async () => {
@@ -235,5 +239,152 @@ describe('faults of the service', () => {
     p.calls.length = 0;
     await svc.syncNow('pull');
     expect(p.calls).not.toContain(`GET ${oldTiming.url}`);
+  });
+});
+
+function until(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (check() ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+}
+
+describe('runs that go silent', () => {
+  test.each<[string, 'silent' | 'background' | 'row lost']>([
+    [
+      'five minutes without an answer: the next syncNow cuts it and runs with its own trigger',
+      'silent',
+    ],
+    [
+      'two minutes silent in the background: cut at the next "active", and a run "open" follows',
+      'background',
+    ],
+    ['a cut-off row that cannot be kept is logged and goes no further', 'row lost'],
+  ])('%s', async (_name, how) => {
+    const manifest = rig.admin.manifest(RIG_TODAY) as { sessions: { audio: { url: string } }[] };
+    const hung = manifest.sessions[0].audio.url;
+    rig.admin.addFault({ path: hung, kind: 'hang', times: 1 });
+    const p = await phone();
+    const refusing: SqlHandle = {
+      ...p.db,
+      run: async (sql, params) => {
+        if (sql.startsWith('INSERT INTO sync_log') && params?.[2] === 'cut off') {
+          throw new Error('disk I/O error');
+        }
+        return p.db.run(sql, params);
+      },
+    };
+    const svc = p.service({
+      catalog: null,
+      ...(how === 'row lost' ? { getDb: async () => refusing } : {}),
+    });
+    const first = svc.syncNow('open');
+    await until(() => p.calls.includes(`GET ${hung}`));
+    const startedAt = svc.getSyncState().since!;
+    let next: Promise<unknown>;
+    if (how === 'background') {
+      svc.noteAppState('background');
+      p.clock.advance(QUIET_MS);
+      svc.noteAppState('active');
+      next = svc.idle();
+    } else {
+      p.clock.advance(STALE_MS);
+      next = svc.syncNow('pull');
+    }
+    expect(await first).toBeNull();
+    const line = cutLine(
+      how === 'background'
+        ? { kind: 'background', quietMs: 0 }
+        : { kind: 'silent', quietMs: STALE_MS },
+    );
+    await next;
+    const state = svc.getSyncState();
+    expect(state).toMatchObject({
+      running: false,
+      cut: null,
+      error: null,
+      last: { outcome: 'ok' },
+    });
+    const log = await recentSyncLog(p.db);
+    const trigger = how === 'background' ? 'open' : 'pull';
+    if (how === 'row lost') {
+      expect(log).toEqual([expect.objectContaining({ trigger, outcome: 'ok' })]);
+      expect(p.lines).toContain('[orv-sync] the cut-off row could not be kept (disk I/O error)');
+      return;
+    }
+    // The cut run leaves only its "cut off" row, never one of its own, and the next run repairs it.
+    expect(log).toEqual([
+      expect.objectContaining({
+        trigger,
+        outcome: 'ok',
+        detail: expect.stringMatching(/, 0 failed, /),
+      }),
+      expect.objectContaining({
+        trigger: 'open',
+        outcome: 'cut off',
+        at: startedAt,
+        bytes: 0,
+        detail: line,
+        ms: expect.any(Number),
+      }),
+    ]);
+    expect(log[1].ms).toBeGreaterThanOrEqual(how === 'background' ? QUIET_MS : STALE_MS);
+    expect(p.lines.some((l) => l.startsWith('[orv-watch] let go of sync open, begun '))).toBe(true);
+    expect(await p.io.exists('cache', hung.slice('/v1/o/'.length))).toBe(true);
+  });
+
+  test('a day that never answers gives "timed out" and "error"; the window, outbox and row still follow', async () => {
+    rig.admin.addFault({ path: `/v1/day/${RIG_TODAY}`, kind: 'hang', times: 1 });
+    const p = await phone({ timeoutMs: 300 });
+    const flushOutbox = jest.fn(async () => ({ sent: 0, dropped: 0, pending: 0 }));
+    const result = await p.service({ catalog: null, flushOutbox }).syncNow('open');
+    expect(result).toMatchObject({
+      outcome: 'error',
+      detail: 'timed out; outbox: 0 sent, 0 dropped, 0 waiting',
+    });
+    expect(flushOutbox).toHaveBeenCalledTimes(1);
+    expect((await recentSyncLog(p.db))[0]).toMatchObject({
+      outcome: 'error',
+      detail: result!.detail,
+    });
+  });
+});
+
+describe('the service without an app key, and its flushes', () => {
+  test('every run ends "no-app-key" and still bumps the data version, once per bump, after the change', async () => {
+    const p = await phone();
+    const svc = p.service({ callContext: async () => ({ cfg: p.cfg, client: null }) });
+    const seen: [number, number][] = [];
+    svc.subscribeData((v) => seen.push([v, svc.getDataVersion()]));
+    expect(svc.getDataVersion()).toBe(0);
+    for (const trigger of ['open', 'pull'] as const) {
+      expect((await svc.syncNow(trigger))?.detail).toBe(NO_APP_KEY_NOTE);
+    }
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    expect((await recentSyncLog(p.db)).map((r) => r.outcome)).toEqual(['no-app-key', 'no-app-key']);
+    expect(p.calls).toEqual([]);
+  });
+
+  test('a flush whose watch was cut is "stopped"; any other failure reaches the caller', async () => {
+    const p = await phone();
+    let fail: Error | null = null;
+    const svc = p.service({
+      flushOutbox: (watch) =>
+        new Promise((_resolve, reject) => {
+          if (fail) reject(fail);
+          watch.ctrl.signal.addEventListener('abort', () => reject(abortError()));
+        }),
+    });
+    const watch = svc.watchdog.begin('sync open');
+    const stopped = svc.flushNow(watch);
+    await new Promise((resolve) => setImmediate(resolve));
+    p.clock.advance(STALE_MS);
+    svc.watchdog.sweep();
+    expect(await stopped).toEqual({ sent: 0, dropped: 0, pending: 0, stopped: true });
+    fail = new Error('the outbox table is gone');
+    await expect(svc.flushNow()).rejects.toThrow('the outbox table is gone');
   });
 });
