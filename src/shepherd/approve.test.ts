@@ -86,6 +86,22 @@ describe('undo and the lapse of the undo time', () => {
   });
 });
 
+test.each<[string, ApprovePhase[], (s: ApproveState) => ApproveState]>([
+  ['Undo', ['undo'], (s) => undoApprove(s, T0 + 1000)],
+  ['the lapse check', ['undo'], (s) => tickApprove(s, T0 + 5000).state],
+  ['settling', ['sending', 'queued'], (s) => settleApprove(s, RECORDED)],
+])(
+  '%s applies only in %j; in every other phase the state comes back as it is',
+  (_, applies, apply) => {
+    const PHASES: ApprovePhase[] = ['idle', 'undo', 'sending', 'queued', 'done'];
+    for (const phase of PHASES) {
+      const state = deepFreeze({ ...undoA, phase });
+      if (applies.includes(phase)) expect(apply(state)).not.toBe(state);
+      else expect(apply(state)).toBe(state);
+    }
+  },
+);
+
 describe('settleApprove', () => {
   test.each<[VerdictOutcome, string]>([
     [{ kind: 'queued' }, 'queued'],
