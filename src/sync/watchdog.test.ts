@@ -7,6 +7,7 @@ import {
   QUIET_MS,
   STALE_MS,
   watchDb,
+  watchedClient,
   watchIO,
 } from '@/sync/watchdog';
 import type { SqlHandle } from '@/platform/ports';
@@ -177,6 +178,41 @@ describe('the wrappers', () => {
     });
     // Reads pass straight through.
     await expect(io.readText('document', 'k')).resolves.toBe('t');
+  });
+
+  test('the client ticks as calls settle, and once cut fails every call without sending it', async () => {
+    const { clock, dog } = setup();
+    const watch = dog.begin('sync open');
+    const sent: string[] = [];
+    const client = watchedClient(
+      {
+        base: 'https://127.0.0.1:8443',
+        appKey: 'k'.repeat(20),
+        installId: 'phoneTestInstall_00000',
+        versionCode: 1,
+        fetchImpl: (input) => {
+          sent.push(String(input));
+          if (String(input).endsWith('/v1/day/2026-10-25')) return new Promise(() => undefined);
+          return Promise.resolve(new Response('{}', { status: 200 }));
+        },
+      },
+      dog,
+      watch,
+    );
+    clock.advance(1000);
+    await client.request('GET', '/v1/references');
+    expect(watch.lifeAt).toBe(clock.now());
+    const hung = client.request('GET', '/v1/day/2026-10-25');
+    clock.advance(STALE_MS);
+    dog.sweep();
+    await expect(hung).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(client.install()).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(
+      client.postBytes('/v1/shepherd/reason', new Uint8Array(1), 'audio/mp4'),
+    ).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(sent).toHaveLength(2);
   });
 
   test('the database refuses every call once the signal fired', async () => {
