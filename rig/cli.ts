@@ -15,7 +15,7 @@ const USAGE = `The local service.
   npm run rig [-- options]         start it
     --port N          HTTPS port on 127.0.0.1 (8443)
     --http-port N     plain HTTP port for an Android emulator (8080); 0 picks one
-    --today DATE      the service's today, YYYY-MM-DD (the real Eastern date)
+    --today DATE      the service's today, YYYY-MM-DD (the real Eastern date); also --clock
     --seed WORD       the seed the content is made from (lumina)
     --data DIR        its data folder: certificate, app key, admin token (.rig-data)
     --app-key KEY     the app key it accepts (or LUMINA_RIG_APP_KEY; else one kept in the data folder)
@@ -44,7 +44,9 @@ export function describe(rig: Rig, web = false): string {
   ];
   if (rig.httpBase) {
     const p = new URL(rig.httpBase).port;
-    lines.push(`  HTTP     ${rig.httpBase}    (an Android emulator reaches it as http://10.0.2.2:${p})`);
+    lines.push(
+      `  HTTP     ${rig.httpBase}    (an Android emulator reaches it as http://10.0.2.2:${p})`,
+    );
   }
   lines.push(
     `  today    ${rig.admin.today()} · released through ${rig.admin.releaseBoundary()} · window ${from} … ${to}`,
@@ -62,7 +64,7 @@ async function serve(args: Args): Promise<void> {
   const rig = await startRig({
     port: port(args, 'port', 8443),
     httpPort: port(args, 'http-port', 8080),
-    today: text(args, 'today'),
+    today: text(args, 'today') ?? text(args, 'clock'),
     seed: text(args, 'seed'),
     dataDir,
     appKey: text(args, 'app-key') ?? process.env.LUMINA_RIG_APP_KEY,
@@ -79,7 +81,11 @@ async function serve(args: Args): Promise<void> {
 }
 
 /** One control of the running rig, through its admin endpoint. */
-export async function control(dataDir: string, op: string, body: unknown): Promise<Record<string, unknown>> {
+export async function control(
+  dataDir: string,
+  op: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
   const running = readRunning(dataDir);
   if (!running) throw new Error(`no running rig found in ${dataDir} (start it with npm run rig)`);
   const token = readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
@@ -93,7 +99,8 @@ export async function control(dataDir: string, op: string, body: unknown): Promi
       dispatcher: agent,
     });
     const answer = (await res.json()) as Record<string, unknown>;
-    if (!res.ok) throw new Error(`${op}: ${res.status} ${answer.error ?? ''} ${answer.detail ?? ''}`.trim());
+    if (!res.ok)
+      throw new Error(`${op}: ${res.status} ${answer.error ?? ''} ${answer.detail ?? ''}`.trim());
     return answer;
   } finally {
     await agent.close();

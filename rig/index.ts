@@ -133,10 +133,19 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
 
   const https = createHttpsServer({ cert: cert.cert, key: cert.key }, handler(true));
   const http = options.httpPort === null ? null : createHttpServer(handler(false));
+  // A request that is not HTTP at all still gets a JSON refusal, then the connection is closed.
+  const malformed = '{"error":"bad request","detail":"not an HTTP request this service reads"}';
+  const malformedAnswer = [
+    'HTTP/1.1 400 Bad Request',
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(malformed)}`,
+    'Connection: close',
+    '',
+    malformed,
+  ].join('\r\n');
   for (const server of [https, http]) {
     server?.on('clientError', (_err, socket) => {
-      if (socket.writable)
-        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      if (socket.writable) socket.end(malformedAnswer);
       else socket.destroy();
     });
   }

@@ -8,8 +8,8 @@ import { answerRoute, findRoute, JSON_LIMIT } from './routes/api';
 import type { Service } from './service';
 import { serveWeb } from './web';
 
-/** Bodies past this are not read on: the connection is closed. */
-const DRAIN_CAP = 32 * 1024 * 1024;
+/** Bodies past this are not kept at all: the call is answered 413 and the connection closed. */
+export const DRAIN_CAP = 32 * 1024 * 1024;
 
 const COMMON_HEADERS: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -28,10 +28,18 @@ export type HandlerOptions = {
   log: (line: string) => void;
 };
 
-function readBody(
-  req: IncomingMessage,
-  limit: number,
-): Promise<{ body: Buffer; overLimit: boolean } | null> {
+type Body = { body: Buffer; overLimit: boolean } | 'too big' | null;
+
+/**
+ * The request's body, its first limit + 1 bytes kept; "too big" past DRAIN_CAP (the rest is
+ * drained unread), null when the client went away.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > DRAIN_CAP) {
+    req.resume();
+    return Promise.resolve('too big');
+  }
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let kept = 0;
@@ -39,8 +47,7 @@ function readBody(
     req.on('data', (chunk: Buffer) => {
       seen += chunk.length;
       if (seen > DRAIN_CAP) {
-        req.destroy();
-        resolve(null);
+        resolve('too big');
         return;
       }
       if (kept <= limit) {
@@ -55,6 +62,11 @@ function readBody(
     req.on('aborted', () => resolve(null));
   });
 }
+
+const TOO_BIG: Answer = fail(413, 'too large', {
+  detail: 'the body is far past what any call takes',
+});
+TOO_BIG.headers.Connection = 'close';
 
 function send(res: ServerResponse, method: string, answer: Answer, fault: FaultSpec | null): void {
   let body = answer.body;
@@ -109,6 +121,7 @@ export function makeHandler(opts: HandlerOptions) {
     if (path.startsWith('/__rig/')) {
       const got = await readBody(req, JSON_LIMIT);
       if (!got) return;
+      if (got === 'too big') return finish(TOO_BIG);
       if (!secure) return finish(fail(404, 'no such route'));
       const r: Req = {
         method,
@@ -129,6 +142,7 @@ export function makeHandler(opts: HandlerOptions) {
     if (!path.startsWith('/v1/')) {
       const got = await readBody(req, JSON_LIMIT);
       if (!got) return;
+      if (got === 'too big') return finish(TOO_BIG);
       if (method !== 'GET' && method !== 'HEAD') return finish(fail(405, 'method not allowed'));
       if (!webRoot)
         return finish(fail(404, 'no such route', { detail: 'this rig serves no web app' }));
@@ -152,6 +166,7 @@ export function makeHandler(opts: HandlerOptions) {
     const found = findRoute(svc, method, path);
     const got = await readBody(req, 'route' in found ? found.route.limit : JSON_LIMIT);
     if (!got) return;
+    if (got === 'too big') return finish(TOO_BIG);
     if ('answer' in found) return finish(found.answer);
     const r: Req = {
       method,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { startRig, type Rig } from '../index';
-import { call, pairShepherd } from '../testkit';
+import { call, pairShepherd, rawCall } from '../testkit';
 
 let rig: Rig;
 beforeAll(async () => {
@@ -116,7 +116,7 @@ describe('objects', () => {
     ['a revision not published yet', '/v1/o/lib/2026-12-22/witw/r9/teaching.wav', 404],
     ['a day far ahead', '/v1/o/lib/2027-06-01/witw/r1/teaching.wav', 404],
   ])('%s gets a JSON refusal', async (_name, path, status) => {
-    const reply = await call(rig, path);
+    const reply = await rawCall(rig, path);
     expect(reply.status).toBe(status);
     expect(reply.json?.error).toEqual(status === 400 ? 'bad key' : 'no such object');
   });

@@ -1,0 +1,137 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { connect } from 'node:tls';
+import { startRig, type Rig } from './index';
+import { call, pairShepherd, rawCall } from './testkit';
+
+let tmp: string;
+beforeAll(() => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'rig-transport-'));
+});
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+/** A small exported web app, and a file beside it that must never be served. */
+function webFixture(): string {
+  const root = path.join(tmp, 'web');
+  mkdirSync(path.join(root, '_expo'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(root, '_expo', 'entry.js'), 'console.log(1)');
+  writeFileSync(path.join(root, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(path.join(tmp, 'outside.txt'), 'not for the browser');
+  symlinkSync(path.join(tmp, 'outside.txt'), path.join(root, 'link.txt'));
+  return root;
+}
+
+describe('the web app on the API’s origin', () => {
+  let rig: Rig;
+  beforeAll(async () => {
+    rig = await startRig({ today: '2026-12-22', webRoot: webFixture(), httpPort: null });
+  });
+  afterAll(() => rig.close());
+
+  test.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/_expo/entry.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/sqlite.wasm', 'application/wasm', '\0asm'],
+    ['/play/2026-12-22-ttw', 'text/html; charset=utf-8', '<!doctype html>'],
+  ])('%s is served with the isolation headers the web database needs', async (p, type, start) => {
+    const reply = await call(rig, p);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe(type);
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(reply.bytes.toString('latin1').startsWith(start)).toBe(true);
+  });
+
+  test('the API answers on the same origin', async () => {
+    expect((await call(rig, '/v1/install', { method: 'POST' })).json).toMatchObject({
+      today_et: '2026-12-22',
+    });
+  });
+
+  test.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/_expo%2f..%2f..%2foutside.txt',
+    '/link.txt',
+    '/_expo/..\\..\\outside.txt',
+  ])('%s never reaches a file outside the app', async (p) => {
+    const reply = await rawCall(rig, p);
+    expect(reply.bytes.toString()).not.toContain('not for the browser');
+    if (reply.status !== 200) expect(reply.json?.error).toBe('bad path');
+  });
+
+  test('only GET and HEAD are taken', async () => {
+    const reply = await call(rig, '/', { body: {} });
+    expect([reply.status, reply.json?.error]).toEqual([405, 'method not allowed']);
+  });
+});
+
+describe('transport', () => {
+  test('without a web app the origin answers only the API; plain HTTP serves the API for an emulator', async () => {
+    const rig = await startRig({ today: '2026-12-22' });
+    try {
+      expect((await call(rig, '/')).json).toMatchObject({ error: 'no such route' });
+      expect(rig.httpBase).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const plain = await call(rig, '/v1/install', { method: 'POST' }, rig.httpBase as string);
+      expect(plain.json).toMatchObject({ today_et: '2026-12-22' });
+    } finally {
+      await rig.close();
+    }
+  });
+
+  test('the data folder keeps the certificate, the app key and the pairings (as digests only)', async () => {
+    const dataDir = path.join(tmp, 'data');
+    const first = await startRig({ dataDir, httpPort: null });
+    const credential = await pairShepherd(first);
+    await first.close();
+    const again = await startRig({ dataDir, httpPort: null });
+    try {
+      expect([again.fingerprint, again.appKey]).toEqual([first.fingerprint, first.appKey]);
+      expect((await call(again, '/v1/shepherd/window', { shepherd: credential })).status).toBe(200);
+      expect(readFileSync(path.join(dataDir, 'pairings.json'), 'utf8')).not.toContain(credential);
+    } finally {
+      await again.close();
+    }
+  });
+
+  describe('bad requests', () => {
+    let rig: Rig;
+    beforeAll(async () => {
+      rig = await startRig({ today: '2026-12-22', httpPort: null });
+    });
+    afterAll(() => rig.close());
+
+    test('bytes that are not HTTP get a JSON 400, and the service goes on', async () => {
+      const { port } = new URL(rig.base);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect({ host: '127.0.0.1', port: Number(port), ca: rig.ca }, () =>
+          socket.write('NOT HTTP AT ALL\r\n\r\n'),
+        );
+        let text = '';
+        socket.on('data', (d: Buffer) => (text += d.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
+        error: 'bad request',
+      });
+      expect((await call(rig, '/v1/install', { method: 'POST' })).status).toBe(200);
+    });
+
+    test('a body far past any limit is answered 413 at once, not cut off', async () => {
+      const reply = await rawCall(rig, '/v1/shepherd/reason?session_id=2026-12-24-ttw&rev=1', {
+        method: 'POST',
+        headers: {
+          ...rig.headers(),
+          'Content-Type': 'audio/mp4',
+          'Content-Length': String(64 * 1024 * 1024),
+        },
+        body: Buffer.alloc(16 * 1024),
+      });
+      expect([reply.status, reply.json?.error]).toEqual([413, 'too large']);
+    });
+  });
+});
