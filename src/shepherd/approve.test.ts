@@ -1,5 +1,12 @@
 import * as approve from '@/shepherd/approve';
-import { IDLE, undoBarView, undoSecondsLeft, UNDO_MS, type ApproveState } from '@/shepherd/approve';
+import {
+  IDLE,
+  undoBarView,
+  undoSecondsLeft,
+  UNDO_MS,
+  type ApprovePhase,
+  type ApproveState,
+} from '@/shepherd/approve';
 import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
 import type { VerdictOutcome } from '@/shepherd/verdictOutcome';
 
