@@ -92,12 +92,17 @@ export async function control(
   const ca = readFileSync(path.join(dataDir, 'cert.pem'), 'utf8');
   const agent = new Agent({ connect: { ca } });
   try {
-    const res = await fetch(`${running.base}/__rig/${op}`, {
-      method: 'POST',
-      headers: { 'X-Rig-Token': token, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
-      dispatcher: agent,
-    });
+    let res: Awaited<ReturnType<typeof fetch>>;
+    try {
+      res = await fetch(`${running.base}/__rig/${op}`, {
+        method: 'POST',
+        headers: { 'X-Rig-Token': token, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+        dispatcher: agent,
+      });
+    } catch {
+      throw new Error(`no rig answers at ${running.base} (start it with npm run rig)`);
+    }
     const answer = (await res.json()) as Record<string, unknown>;
     if (!res.ok)
       throw new Error(`${op}: ${res.status} ${answer.error ?? ''} ${answer.detail ?? ''}`.trim());

@@ -13,6 +13,7 @@ import { Faults } from './faults';
 import { createAdmin, type RigAdmin } from './routes/admin';
 import {
   ensureDir,
+  forgetRunning,
   isSecretShape,
   keptSecret,
   readJsonFile,
@@ -186,6 +187,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
       await Promise.all([closeServer(https), http ? closeServer(http) : Promise.resolve()]);
       await agent.close();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      else forgetRunning(dataDir, base);
     },
   };
 }

@@ -1,7 +1,7 @@
 // The rig's data folder: the app key it accepts, the admin token, and where the running rig listens.
 // Each secret is made once, at random, and kept in a file only its owner can read.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const SECRET_RE = /^[A-Za-z0-9_-]{16,128}$/;
@@ -30,6 +30,11 @@ export type RunningRig = { pid: number; base: string; httpBase: string | null };
 
 export function writeRunning(dataDir: string, running: RunningRig): void {
   writeFileSync(path.join(dataDir, 'rig.json'), `${JSON.stringify(running)}\n`, { mode: 0o600 });
+}
+
+/** Forgets where a rig listened, unless another rig has written the file since. */
+export function forgetRunning(dataDir: string, base: string): void {
+  if (readRunning(dataDir)?.base === base) rmSync(path.join(dataDir, 'rig.json'), { force: true });
 }
 
 export function readRunning(dataDir: string): RunningRig | null {

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { connect } from 'node:tls';
+import { control } from './cli';
 import { startRig, type Rig } from './index';
 import { call, pairShepherd, rawCall } from './testkit';
 
@@ -85,7 +86,12 @@ describe('transport', () => {
     const dataDir = path.join(tmp, 'data');
     const first = await startRig({ dataDir, httpPort: null });
     const credential = await pairShepherd(first);
+    // The command line finds the running rig through the same folder.
+    expect(await control(dataDir, 'clock', { today: '2027-01-02' })).toMatchObject({
+      today: '2027-01-02',
+    });
     await first.close();
+    await expect(control(dataDir, 'status', {})).rejects.toThrow('no running rig found');
     const again = await startRig({ dataDir, httpPort: null });
     try {
       expect([again.fingerprint, again.appKey]).toEqual([first.fingerprint, first.appKey]);
