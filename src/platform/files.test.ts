@@ -26,6 +26,7 @@ let server: http.Server;
 let base: string;
 let requests: string[];
 let releaseHang: (() => void) | null;
+let nextPiece: (() => void) | null;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -37,6 +38,18 @@ beforeAll(async () => {
       const next = () => {
         if (i === CHUNKS.length) return res.end();
         res.write(CHUNKS[i++], () => setTimeout(next, 2));
+      };
+      next();
+    } else if (req.url === '/paced') {
+      // The next piece goes out only once the client has taken the last one, so each piece is
+      // its own read however busy the machine is.
+      res.writeHead(200, { 'content-length': String(WHOLE.length) });
+      let i = 0;
+      const next = () => {
+        nextPiece = null;
+        if (i === CHUNKS.length) return res.end();
+        res.write(CHUNKS[i++]);
+        nextPiece = next;
       };
       next();
     } else if (req.url === '/headers') {
@@ -67,6 +80,7 @@ let files: FileStore;
 beforeEach(() => {
   requests = [];
   releaseHang = null;
+  nextPiece = null;
   dir = mkdtempSync(path.join(os.tmpdir(), 'lumina-files-'));
   cacheDir = path.join(dir, 'cache');
   documentDir = path.join(dir, 'document');
@@ -87,8 +101,11 @@ describe('download', () => {
     );
     const progress: DownloadProgress[] = [];
 
-    const written = await files.download(`${base}/ok`, {}, 'cache', 'a/b/c.mp3', {
-      onProgress: (p) => progress.push(p),
+    const written = await files.download(`${base}/paced`, {}, 'cache', 'a/b/c.mp3', {
+      onProgress: (p) => {
+        progress.push(p);
+        nextPiece?.();
+      },
     });
 
     expect(written).toBe(WHOLE.length);

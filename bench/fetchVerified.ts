@@ -1,0 +1,190 @@
+// Verified downloads from the local service: fetchVerified over the Node file store (stream into a
+// ".part", size, SHA-256, move) against a plain streamed download of the same files to disk with
+// the same fetch, for a set of session files of at least 50 MB. Also watches the process's memory:
+// nothing may hold a whole file.
+// Run: npx tsx bench/fetchVerified.ts
+
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { startRig } from '../rig';
+import { addDays } from '@/calendar/eastern';
+import { parseDayManifest, type DaySession } from '@/content/dayManifest';
+import { createNodeFileStore } from '@/platform/files';
+import type { FetchLike } from '@/platform/ports';
+import { fetchVerified, type DownloadEntry } from '@/store/downloads';
+import { createFileIO } from '@/store/fileIO';
+import { keyOfObjectUrl, objectUrl, whereOf } from '@/store/objectKeys';
+import { FILE_KINDS } from '@/store/rows';
+
+const FIRST_DAY = '2026-10-04';
+const RIG_TODAY = '2026-12-22';
+const MIN_BYTES = 50 * 1024 * 1024;
+const WANT_BYTES = 54 * 1024 * 1024;
+const ROUNDS = 7;
+const TARGET_RATIO = 1.15;
+const TARGET_RSS_MB = 200;
+
+/** The session files of the rig's days from the first on, until there are enough bytes. */
+async function pickEntries(
+  base: string,
+  fetchImpl: FetchLike,
+  headers: Record<string, string>,
+): Promise<DownloadEntry[]> {
+  const entries: DownloadEntry[] = [];
+  let total = 0;
+  for (let date = FIRST_DAY; date <= RIG_TODAY && total < WANT_BYTES; date = addDays(date, 1)) {
+    const response = await fetchImpl(`${base}/v1/day/${date}`, { headers });
+    if (!response.ok) {
+      await response.body?.cancel();
+      continue;
+    }
+    const day = parseDayManifest(await response.json());
+    for (const session of day.sessions) {
+      for (const kind of FILE_KINDS) {
+        const ref = session[kind as keyof DaySession] as DaySession['audio'] | null;
+        if (!ref) continue;
+        entries.push({
+          session_id: session.session_id,
+          kind,
+          key: keyOfObjectUrl(ref.url),
+          sha256: ref.sha256,
+          bytes: ref.bytes,
+          where: whereOf(kind),
+        });
+        total += ref.bytes ?? 0;
+      }
+    }
+  }
+  return entries;
+}
+
+function totalBytes(entries: readonly DownloadEntry[]): number {
+  return entries.reduce((sum, entry) => sum + (entry.bytes ?? 0), 0);
+}
+
+/** The baseline: each file fetched and piped straight to its final name, nothing checked. */
+async function plainPass(
+  dir: string,
+  base: string,
+  fetchImpl: FetchLike,
+  headers: Record<string, string>,
+  entries: readonly DownloadEntry[],
+): Promise<number> {
+  const started = performance.now();
+  for (const entry of entries) {
+    const file = path.join(dir, entry.where, ...entry.key.split('/'));
+    mkdirSync(path.dirname(file), { recursive: true });
+    const response = await fetchImpl(objectUrl(base, entry.key), { headers });
+    if (!response.ok || !response.body) throw new Error(`plain download: HTTP ${response.status}`);
+    await pipeline(
+      Readable.fromWeb(response.body as import('node:stream/web').ReadableStream),
+      createWriteStream(file),
+    );
+  }
+  return performance.now() - started;
+}
+
+async function verifiedPass(
+  io: ReturnType<typeof createFileIO>,
+  base: string,
+  headers: Record<string, string>,
+  entries: readonly DownloadEntry[],
+): Promise<number> {
+  const started = performance.now();
+  for (const entry of entries) {
+    const result = await fetchVerified(io, base, headers, entry);
+    if (!result.ok) throw new Error(`fetchVerified ${entry.key}: ${result.reason} ${result.detail}`);
+  }
+  return performance.now() - started;
+}
+
+// Garbage is collected between passes, so that each pass starts from the same heap and the peak is
+// what one pass makes, not the leftovers of several that V8 had not yet got round to.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Other work on the machine only ever adds time, so the best pass of each is the fair comparison.
+function best(values: number[]): number {
+  return Math.min(...values);
+}
+
+async function main(): Promise<void> {
+  const startRss = process.memoryUsage().rss;
+  let peakRss = startRss;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 10);
+
+  const rig = await startRig({ today: RIG_TODAY, httpPort: null });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumina-bench-fetch-'));
+  try {
+    const headers = rig.headers();
+    const entries = await pickEntries(rig.base, rig.fetch, headers);
+    const bytes = totalBytes(entries);
+    if (bytes < MIN_BYTES) throw new Error(`only ${bytes} bytes of session files`);
+
+    const files = createNodeFileStore({
+      cacheDir: path.join(dir, 'verified', 'cache'),
+      documentDir: path.join(dir, 'verified', 'document'),
+      fetchImpl: rig.fetch,
+    });
+    const io = createFileIO(files);
+    const plainDir = path.join(dir, 'plain');
+
+    // One warm-up pass of each, then rounds that alternate which goes first.
+    await verifiedPass(io, rig.base, headers, entries);
+    collectGarbage();
+    await plainPass(plainDir, rig.base, rig.fetch, headers, entries);
+    const verified: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      collectGarbage();
+      if (round % 2 === 0) {
+        verified.push(await verifiedPass(io, rig.base, headers, entries));
+        collectGarbage();
+        plain.push(await plainPass(plainDir, rig.base, rig.fetch, headers, entries));
+      } else {
+        plain.push(await plainPass(plainDir, rig.base, rig.fetch, headers, entries));
+        collectGarbage();
+        verified.push(await verifiedPass(io, rig.base, headers, entries));
+      }
+    }
+
+    clearInterval(sampler);
+    peakRss = Math.max(peakRss, process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
+    const ratio = best(verified) / best(plain);
+    const peakMb = peakRss / (1024 * 1024);
+    const mb = bytes / (1024 * 1024);
+    console.log(
+      `fetchVerified/plain download: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) · ` +
+        `${entries.length} files, ${mb.toFixed(1)} MB, best of ${ROUNDS} ${best(verified).toFixed(0)} ms ` +
+        `against ${best(plain).toFixed(0)} ms (medians ${median(verified).toFixed(0)} and ` +
+        `${median(plain).toFixed(0)} ms; ${((mb * 1000) / best(verified)).toFixed(0)} MB/s)`,
+    );
+    console.log(
+      `peak memory: ${peakMb.toFixed(0)} MB (target < ${TARGET_RSS_MB} MB; ` +
+        `${(startRss / (1024 * 1024)).toFixed(0)} MB before the rig started)`,
+    );
+    process.exitCode = ratio <= TARGET_RATIO && peakMb < TARGET_RSS_MB ? 0 : 1;
+  } finally {
+    clearInterval(sampler);
+    await rig.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
