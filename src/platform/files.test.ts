@@ -21,6 +21,9 @@ import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 const CHUNKS = [Buffer.from('first chunk;'), Buffer.from('second chunk;'), Buffer.from('third')];
 const WHOLE = Buffer.concat(CHUNKS);
+// 3 MB in which every 4-byte word names its own place, so any lost or reordered piece shows.
+const LARGE = Buffer.alloc(3 * 1024 * 1024);
+for (let i = 0; i < LARGE.length; i += 4) LARGE.writeUInt32LE(i, i);
 
 let server: http.Server;
 let base: string;
@@ -50,6 +53,18 @@ beforeAll(async () => {
         if (i === CHUNKS.length) return res.end();
         res.write(CHUNKS[i++]);
         nextPiece = next;
+      };
+      next();
+    } else if (req.url === '/large') {
+      // Many small pieces, more than the writer lets wait at once.
+      res.writeHead(200, { 'content-length': String(LARGE.length) });
+      let offset = 0;
+      const next = () => {
+        if (offset >= LARGE.length) return res.end();
+        const piece = LARGE.subarray(offset, offset + 4093);
+        offset += piece.length;
+        if (res.write(piece)) setImmediate(next);
+        else res.once('drain', next);
       };
       next();
     } else if (req.url === '/headers') {
@@ -115,6 +130,27 @@ describe('download', () => {
     expect(progress.map((p) => p.bytes)).toEqual(
       [...progress.map((p) => p.bytes)].sort((a, b) => a - b),
     );
+  });
+
+  test('a large answer in many pieces arrives whole and in order', async () => {
+    const written = await files.download(`${base}/large`, {}, 'cache', 'big/teaching.wav');
+    expect(written).toBe(LARGE.length);
+    expect(readFileSync(path.join(cacheDir, 'big', 'teaching.wav')).equals(LARGE)).toBe(true);
+  });
+
+  test('an abort while the answer is awaited fails at once, even when the transport goes on', async () => {
+    const deaf = createNodeFileStore({
+      cacheDir,
+      documentDir,
+      fetchImpl: () => new Promise<Response>(() => undefined),
+    });
+    const controller = new AbortController();
+    const pending = deaf.download(`${base}/ok`, {}, 'cache', 'never.mp3', {
+      signal: controller.signal,
+    });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await files.exists('cache', 'never.mp3')).toBe(false);
   });
 
   test('creates the parent folders and sends the headers', async () => {
