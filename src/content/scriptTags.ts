@@ -13,7 +13,15 @@ export function stripScriptTagsDeep(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stripScriptTagsDeep);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [name, item] of Object.entries(value)) out[name] = stripScriptTagsDeep(item);
+    // Defined, not assigned: a member named "__proto__" stays a member instead of a prototype.
+    for (const [name, item] of Object.entries(value)) {
+      Object.defineProperty(out, name, {
+        value: stripScriptTagsDeep(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   return value;

@@ -23,6 +23,13 @@ describe('script tags', () => {
       stripScriptTagsDeep({ a: '[[c]]x', b: [1, '[[/p]]y', { c: null, d: true, e: '[[q]]z' }] }),
     ).toEqual({ a: 'x', b: [1, 'y', { c: null, d: true, e: 'z' }] });
   });
+
+  test('a member named __proto__ stays a plain member of the stripped copy', () => {
+    const word = stripScriptTagsDeep(JSON.parse('{"__proto__":{"lemma":"[[c]]x"},"gloss":"g"}'));
+    expect(Object.getPrototypeOf(word)).toBe(Object.prototype);
+    expect((word as { lemma?: unknown }).lemma).toBeUndefined();
+    expect(JSON.stringify(word)).toBe('{"__proto__":{"lemma":"x"},"gloss":"g"}');
+  });
 });
 
 describe('the study card', () => {
