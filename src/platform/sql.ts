@@ -44,17 +44,37 @@ function safeDatabaseName(name: string): string {
   return name;
 }
 
+/** Prepared statements kept by their text: the app sends the same few statements again and again. */
+const STATEMENTS_KEPT = 64;
+
+function statementCache(db: Database.Database): (sql: string) => Database.Statement {
+  const kept = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is the first to go.
+      kept.delete(sql);
+    } else {
+      statement = db.prepare(sql);
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(sql, statement);
+    return statement;
+  };
+}
+
 function nodeHandle(db: Database.Database): SqlHandle {
+  const prepare = statementCache(db);
   return {
     async exec(sql) {
       db.exec(sql);
     },
     async run(sql, params) {
-      const result = db.prepare(sql).run(...toBindable(params));
+      const result = prepare(sql).run(...toBindable(params));
       return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async first<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
-      const statement = db.prepare(sql);
+      const statement = prepare(sql);
       if (!statement.reader) {
         statement.run(...toBindable(params));
         return null;
@@ -63,7 +83,7 @@ function nodeHandle(db: Database.Database): SqlHandle {
       return row === undefined ? null : plainRow<T>(row);
     },
     async all<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
-      const statement = db.prepare(sql);
+      const statement = prepare(sql);
       if (!statement.reader) {
         statement.run(...toBindable(params));
         return [];
