@@ -1,6 +1,6 @@
 // A phone's first sync of the local service's whole catalogue, against plain HTTP doing the same
-// transfers. Two ratios, each the median over interleaved rounds on one in-process rig and one
-// transport (undici trusting the rig's certificate):
+// transfers. Two ratios, each the median over interleaved rounds against one rig, run in a process
+// of its own as the service is another machine, and one transport (undici trusting its certificate):
 //
 // 1. first sync / plain fetch (target ≤ 1.2). The sync is the real thing: createSyncService over a
 //    fresh "lumina.db", real file roots, the watchdog's wrappers, syncNow. The baseline replays,
@@ -21,7 +21,6 @@ import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startRig, type Rig } from '../rig';
 import { buildCallContext } from '@/config/callContext';
 import { setLogSink } from '@/config/log';
 import { nodeBuildSettings } from '@/platform/build';
@@ -36,6 +35,8 @@ import { createSyncService } from '@/sync/service';
 import { readDay } from '@/sync/steps';
 import type { RunResult } from '@/sync/types';
 import { walkCatalog } from '@/sync/walk';
+
+import { startRigProcess, type RigPeer as Rig } from './support/rigProcess';
 
 const TODAY = '2027-03-31';
 /** Noon Eastern (daylight time) on TODAY. */
@@ -167,7 +168,7 @@ function median(values: number[]): number {
 
 async function main(): Promise<number> {
   setLogSink(quiet);
-  const rig = await startRig({ today: TODAY, httpPort: null });
+  const rig = await startRigProcess(TODAY);
   try {
     const fetchImpl = createNodeFetch({ ca: rig.ca, caOnly: true });
 

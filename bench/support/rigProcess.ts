@@ -1,0 +1,39 @@
+// The local service in a process of its own, as the real service is another machine: a benchmark
+// then measures only the phone's side, and the service's work never runs on the phone's thread.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+export interface RigPeer {
+  base: string;
+  appKey: string;
+  /** The certificate (PEM) to trust. */
+  ca: string;
+  close(): Promise<void>;
+}
+
+const CHILD = path.join(__dirname, 'rigChild.ts');
+
+/** Starts a rig with the given today in a child process and waits until it answers. */
+export function startRigProcess(today: string): Promise<RigPeer> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', CHILD, today], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the rig process ended early (${code})`)));
+    readline.createInterface({ input: child.stdout! }).once('line', (line) => {
+      const { base, appKey, ca } = JSON.parse(line) as Omit<RigPeer, 'close'>;
+      child.removeAllListeners('exit');
+      resolve({
+        base,
+        appKey,
+        ca,
+        close: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.kill();
+          }),
+      });
+    });
+  });
+}
