@@ -63,32 +63,58 @@ function statementCache(db: Database.Database): (sql: string) => Database.Statem
   };
 }
 
+/**
+ * SQLite's errors as this realm's Error. The native module keeps the error class of the first
+ * context that loaded it, so in a host with several contexts (jest's, for one) its errors may fail
+ * `instanceof Error` everywhere else; the message and SQLite's code are kept.
+ */
+function sqlError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  copy.name = 'SqliteError';
+  if (typeof code === 'string') Object.assign(copy, { code });
+  return copy;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw sqlError(error);
+  }
+}
+
 function nodeHandle(db: Database.Database): SqlHandle {
   const prepare = statementCache(db);
   return {
     async exec(sql) {
-      db.exec(sql);
+      guarded(() => db.exec(sql));
     },
     async run(sql, params) {
-      const result = prepare(sql).run(...toBindable(params));
+      const result = guarded(() => prepare(sql).run(...toBindable(params)));
       return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async first<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
-      const statement = prepare(sql);
-      if (!statement.reader) {
-        statement.run(...toBindable(params));
-        return null;
-      }
-      const row = statement.get(...toBindable(params));
-      return row === undefined ? null : plainRow<T>(row);
+      return guarded(() => {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...toBindable(params));
+          return null;
+        }
+        const row = statement.get(...toBindable(params));
+        return row === undefined ? null : plainRow<T>(row);
+      });
     },
     async all<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
-      const statement = prepare(sql);
-      if (!statement.reader) {
-        statement.run(...toBindable(params));
-        return [];
-      }
-      return statement.all(...toBindable(params)).map((row) => plainRow<T>(row));
+      return guarded(() => {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...toBindable(params));
+          return [];
+        }
+        return statement.all(...toBindable(params)).map((row) => plainRow<T>(row));
+      });
     },
     async close() {
       if (db.open) db.close();
