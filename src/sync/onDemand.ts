@@ -10,7 +10,7 @@ import {
 } from '@/sync/deps';
 import { errText, plural } from '@/sync/errText';
 import { emptyTally } from '@/sync/notes';
-import { keepDay, readDay, settleDownload } from '@/sync/steps';
+import { keepDay, markRead, readDay, settleDownload } from '@/sync/steps';
 import type { RunContext } from '@/sync/types';
 
 // One session fetched at once for the Play screen: its day read again when it is an older one,
@@ -75,7 +75,8 @@ export async function fetchOnDemand(
       const date = row.air_date;
       const read = await readDay(client, date);
       if (read.kind === 'read') {
-        await keepDay(ctx, date, read.day, client.cfg.base);
+        await keepDay(ctx, date, read.day);
+        await markRead(db, client.cfg.base, [date]);
         result.refreshed = 'read';
         const old = row.rev;
         row = await getSession(db, sessionId);

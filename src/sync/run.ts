@@ -4,7 +4,7 @@ import { NoAppKeyError } from '@/service/errors';
 import { getMeta, META, setMeta } from '@/store/meta';
 import type { SyncTrigger } from '@/store/rows';
 import { addSyncLog } from '@/store/syncLog';
-import { fetchVerified, planDownloads, sessionsForDates } from '@/sync/deps';
+import { fetchVerified, planDownloads, sessionsForDates, upsertDaySession } from '@/sync/deps';
 import { errText } from '@/sync/errText';
 import {
   bibliographyNote,
@@ -17,7 +17,7 @@ import {
   windowNote,
 } from '@/sync/notes';
 import { walkNote } from '@/sync/coverage';
-import { keepDay, settleDownload } from '@/sync/steps';
+import { markRead, settleDownload, tellRevisions } from '@/sync/steps';
 import type { RunContext, RunOutcome, RunResult } from '@/sync/types';
 import { walkCatalog, syncBibliography } from '@/sync/walk';
 
@@ -102,7 +102,15 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
         notes.push(`${date}: not released`);
         continue;
       }
-      await keepDay(ctx, date, day, ctx.catalog ? client.cfg.base : undefined);
+      for (const session of day.sessions) {
+        await upsertDaySession(db, date, session, clock.now());
+      }
+      await tellRevisions(
+        ctx,
+        day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),
+        `the day ${date}`,
+      );
+      if (ctx.catalog) await markRead(db, client.cfg.base, [date]);
       result.sessions += day.sessions.length;
       notes.push(sessionsNote(date, day.sessions.length));
     }

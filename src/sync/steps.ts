@@ -4,7 +4,6 @@ import { parseTiming, timingMismatch } from '@/reading/timing';
 import type { ServiceClient } from '@/service/client';
 import { ApiError } from '@/service/errors';
 import { getMeta, META, setMeta } from '@/store/meta';
-import { inTransaction } from '@/store/transaction';
 import {
   checkedBy,
   getSession,
@@ -168,22 +167,14 @@ export async function tellRevisions(
   }
 }
 
-/**
- * Keeps a day's sessions and, given the service's base, marks the day read for the walk, in one
- * commit; then tells the player the revisions it now holds.
- */
 export async function keepDay(
   ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
   date: string,
   day: DayManifest,
-  coveredFor?: string,
 ): Promise<void> {
-  await inTransaction(ctx.db, async () => {
-    for (const session of day.sessions) {
-      await upsertDaySession(ctx.db, date, session, ctx.clock.now());
-    }
-    if (coveredFor !== undefined) await markRead(ctx.db, coveredFor, [date]);
-  });
+  for (const session of day.sessions) {
+    await upsertDaySession(ctx.db, date, session, ctx.clock.now());
+  }
   await tellRevisions(
     ctx,
     day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),

@@ -15,7 +15,7 @@ import {
   readKeptBibliography,
 } from '@/sync/deps';
 import { errText, plural } from '@/sync/errText';
-import { keepDay, readDay, type DayRead } from '@/sync/steps';
+import { keepDay, markRead, readDay } from '@/sync/steps';
 import type { BibliographyResult, RunContext } from '@/sync/types';
 
 // The walk back through older days, a bounded number per run, and the once-a-day bibliography.
@@ -35,17 +35,10 @@ export async function walkCatalog(
     const plan = planWalk(today, readCoverage(await getMeta(db, META.catalogRead), base), settings);
     walk.left = plan.left;
     const windowStart = recheckStart(today, settings);
-    // The next day is asked for while this one is kept, so the store's writes overlap the wait
-    // for the service instead of adding to it; readDay never rejects, so an answer left unused
-    // when the walk stops is simply dropped.
-    const ask = (index: number) =>
-      index < plan.dates.length ? readDay(client, plan.dates[index]) : null;
-    let ahead = ask(0);
-    for (const [index, date] of plan.dates.entries()) {
+    for (const date of plan.dates) {
       walk.asked += 1;
       if (date >= windowStart) walk.recheck += 1;
-      const read = (await ahead) as DayRead;
-      ahead = ask(index + 1);
+      const read = await readDay(client, date);
       if (read.kind === 'failed') {
         walk.stopped = `${date} (${read.why})`;
         break;
@@ -56,7 +49,8 @@ export async function walkCatalog(
         walk.refused.push(`${date}: ${read.why}`);
         log('sync', `catalog: refused to read ${date} (${read.why}) — asked again next sync`);
       } else {
-        await keepDay(ctx, date, read.day, base);
+        await keepDay(ctx, date, read.day);
+        await markRead(db, base, [date]);
         walk.days += 1;
         walk.sessions += read.day.sessions.length;
       }
