@@ -3,30 +3,18 @@ import type { SqlHandle } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
 import { getSession, upsertWindowSession } from '@/store/sessions';
 import { fetchOnDemand, ON_DEMAND_ORDER } from '@/sync/onDemand';
-import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rigWithPhones, type Phone } from '@/sync/rigHarness.testkit';
 import type { SyncServiceDeps } from '@/sync/service';
 import { STALE_MS } from '@/sync/watchdog';
 
 let rig: Rig;
-beforeAll(async () => {
-  rig = await startTestRig();
-});
-afterAll(async () => {
-  await rig.close();
-});
-
-const phones: Phone[] = [];
-afterEach(async () => {
-  rig.admin.reset();
-  while (phones.length) await phones.pop()!.close();
-});
+const phone = rigWithPhones((started) => (rig = started));
 
 const OLDER = '2026-10-20';
 
 /** A phone after its first sync: today's files down, older days held as rows without files. */
 async function syncedPhone(extra: Partial<SyncServiceDeps> = {}) {
-  const p = await startPhone(rig);
-  phones.push(p);
+  const p = await phone();
   await p.service().syncNow('open');
   const older = await p.db.first<SessionRow>(
     'SELECT * FROM session_local WHERE air_date = ? AND timing_key IS NOT NULL ORDER BY session_id',
@@ -176,12 +164,6 @@ describe('fetchSessionNow', () => {
 });
 
 describe('fetchOnDemand', () => {
-  async function phone(): Promise<Phone> {
-    const p = await startPhone(rig);
-    phones.push(p);
-    return p;
-  }
-
   test.each<[string, (db: SqlHandle) => Promise<void>, boolean, Record<string, unknown>]>([
     [
       'a session the phone does not hold',

@@ -51,6 +51,34 @@ export interface PhoneOptions {
   timeoutMs?: number;
 }
 
+/**
+ * For a test file: one rig for all its tests (handed to onRig once it runs), and phones made
+ * through the returned function, closed after each test while the rig is reset.
+ */
+export function rigWithPhones(
+  onRig: (rig: Rig) => void,
+): (options?: PhoneOptions) => Promise<Phone> {
+  let rig: Rig | null = null;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    rig = await startTestRig();
+    onRig(rig);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+  afterEach(async () => {
+    rig?.admin.reset();
+    while (phones.length) await phones.pop()!.close();
+  });
+  return async (options) => {
+    if (!rig) throw new Error('the rig has not started yet');
+    const phone = await startPhone(rig, options);
+    phones.push(phone);
+    return phone;
+  };
+}
+
 export function startTestRig(): Promise<Rig> {
   return startRig({ today: RIG_TODAY, httpPort: null });
 }

@@ -6,35 +6,12 @@ import type { SessionRow } from '@/store/rows';
 import { recentSyncLog } from '@/store/syncLog';
 import { CATALOG_WALK } from '@/sync/coverage';
 import { NO_APP_KEY_NOTE } from '@/sync/notes';
-import {
-  RIG_TODAY,
-  rewriteDay,
-  startPhone,
-  startTestRig,
-  type Phone,
-  type PhoneOptions,
-} from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rewriteDay, rigWithPhones, type Phone } from '@/sync/rigHarness.testkit';
 import { runSync } from '@/sync/run';
 import type { RunContext, WindowResult } from '@/sync/types';
 
 let rig: Rig;
-beforeAll(async () => {
-  rig = await startTestRig();
-});
-afterAll(async () => {
-  await rig.close();
-});
-
-const phones: Phone[] = [];
-async function phone(options?: PhoneOptions): Promise<Phone> {
-  const p = await startPhone(rig, options);
-  phones.push(p);
-  return p;
-}
-afterEach(async () => {
-  rig.admin.reset();
-  while (phones.length) await phones.pop()!.close();
-});
+const phone = rigWithPhones((started) => (rig = started));
 
 /** Every day answers 404, so that a run reads nothing and fetches nothing. */
 function noDays(): void {

@@ -126,25 +126,35 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     }
   }
 
-  async function wiredRun(trigger: SyncTrigger, watch: Watch): Promise<RunResult> {
-    if (jobs.size() > 0) await dog.wait(watch, jobs.settled());
+  /** The store, client and files of one piece of work, each under its watch. */
+  async function watchedParts(
+    watch: Watch,
+    told: (label: string) => string,
+  ): Promise<
+    Pick<RunContext, 'db' | 'client' | 'io' | 'clock' | 'log' | 'objectHeaders' | 'onRevisions'>
+  > {
     const db = watchDb(await deps.getDb(), watch.ctrl.signal);
     const call = await deps.callContext();
     const notify = deps.noteCurrentRevisions;
-    const ctx: RunContext = {
+    return {
       db,
       client: call.client ? watchedClient(call.cfg, dog, watch) : null,
       io: watchIO(deps.io, dog, watch),
       clock,
       log,
       objectHeaders: (shepherd) => buildHeaders(call.cfg, { shepherd: shepherd ?? null }),
+      onRevisions: notify ? (revisions, label) => notify(revisions, told(label)) : undefined,
+    };
+  }
+
+  async function wiredRun(trigger: SyncTrigger, watch: Watch): Promise<RunResult> {
+    if (jobs.size() > 0) await dog.wait(watch, jobs.settled());
+    const ctx: RunContext = {
+      ...(await watchedParts(watch, (label) => `the sync wrote ${label}`)),
       shepherd: deps.shepherd,
       syncWindow: deps.syncWindow,
       flush: deps.flushOutbox ? () => flushNow(watch) : undefined,
       onWindow: bumpData,
-      onRevisions: notify
-        ? (revisions, label) => notify(revisions, `the sync wrote ${label}`)
-        : undefined,
       catalog: catalog ?? undefined,
     };
     return runSync(ctx, trigger);
@@ -160,20 +170,10 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   async function onDemandWork(sessionId: string, watch: Watch): Promise<OnDemandResult | null> {
     try {
       await dog.wait(watch, lock.idle());
-      const db = watchDb(await deps.getDb(), watch.ctrl.signal);
-      const call = await deps.callContext();
-      const notify = deps.noteCurrentRevisions;
+      const parts = await watchedParts(watch, (label) => `the on-demand read of ${label}`);
       const result = await fetchOnDemand(
         {
-          db,
-          client: call.client ? watchedClient(call.cfg, dog, watch) : null,
-          io: watchIO(deps.io, dog, watch),
-          clock,
-          log,
-          objectHeaders: (shepherd) => buildHeaders(call.cfg, { shepherd: shepherd ?? null }),
-          onRevisions: notify
-            ? (revisions, label) => notify(revisions, `the on-demand read of ${label}`)
-            : undefined,
+          ...parts,
           onFile: () => bumpData(),
         },
         sessionId,

@@ -3,33 +3,11 @@ import { keptBibliographyJson } from '@/catalog/bibliography';
 import type { SqlHandle } from '@/platform/ports';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { CATALOG_WALK, coverageJson, readCoverage } from '@/sync/coverage';
-import {
-  RIG_TODAY,
-  startPhone,
-  startTestRig,
-  type Phone,
-  type PhoneOptions,
-} from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rigWithPhones, type Phone } from '@/sync/rigHarness.testkit';
 import { syncBibliography, walkCatalog } from '@/sync/walk';
 
 let rig: Rig;
-beforeAll(async () => {
-  rig = await startTestRig();
-});
-afterAll(async () => {
-  await rig.close();
-});
-
-const phones: Phone[] = [];
-async function phone(options?: PhoneOptions): Promise<Phone> {
-  const p = await startPhone(rig, options);
-  phones.push(p);
-  return p;
-}
-afterEach(async () => {
-  rig.admin.reset();
-  while (phones.length) await phones.pop()!.close();
-});
+const phone = rigWithPhones((started) => (rig = started));
 
 const dayReads = (p: Phone) => p.calls.filter((c) => c.startsWith('GET /v1/day/'));
 
