@@ -12,15 +12,17 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { startRig } from '../rig';
 import { addDays } from '@/calendar/eastern';
 import { parseDayManifest, type DaySession } from '@/content/dayManifest';
 import { createNodeFileStore } from '@/platform/files';
+import { createNodeFetch } from '@/platform/http';
 import type { FetchLike } from '@/platform/ports';
 import { fetchVerified, type DownloadEntry } from '@/store/downloads';
 import { createFileIO } from '@/store/fileIO';
 import { keyOfObjectUrl, objectUrl, whereOf } from '@/store/objectKeys';
 import { FILE_KINDS } from '@/store/rows';
+
+import { startRigProcess } from './support/rigProcess';
 
 const FIRST_DAY = '2026-10-04';
 const RIG_TODAY = '2026-12-22';
@@ -126,10 +128,12 @@ async function main(): Promise<void> {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }, 10);
 
-  const rig = await startRig({ today: RIG_TODAY, httpPort: null });
+  // The service runs in a process of its own, so that this process's memory and time are the phone's.
+  const peer = await startRigProcess(RIG_TODAY);
+  const rig = { ...peer, fetch: createNodeFetch({ ca: peer.ca, caOnly: true }) };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumina-bench-fetch-'));
   try {
-    const headers = rig.headers();
+    const headers = rig.headers;
     const entries = await pickEntries(rig.base, rig.fetch, headers);
     const bytes = totalBytes(entries);
     if (bytes < MIN_BYTES) throw new Error(`only ${bytes} bytes of session files`);
@@ -174,7 +178,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `peak memory: ${peakMb.toFixed(0)} MB (target < ${TARGET_RSS_MB} MB; ` +
-        `${(startRss / (1024 * 1024)).toFixed(0)} MB before the rig started)`,
+        `${(startRss / (1024 * 1024)).toFixed(0)} MB at the start)`,
     );
     process.exitCode = ratio <= TARGET_RATIO && peakMb < TARGET_RSS_MB ? 0 : 1;
   } finally {

@@ -9,6 +9,8 @@ export interface RigPeer {
   appKey: string;
   /** The certificate (PEM) to trust. */
   ca: string;
+  /** The headers of a well-formed call from a phone. */
+  headers: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -22,12 +24,13 @@ export function startRigProcess(today: string): Promise<RigPeer> {
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the rig process ended early (${code})`)));
     readline.createInterface({ input: child.stdout! }).once('line', (line) => {
-      const { base, appKey, ca } = JSON.parse(line) as Omit<RigPeer, 'close'>;
+      const { base, appKey, ca, headers } = JSON.parse(line) as Omit<RigPeer, 'close'>;
       child.removeAllListeners('exit');
       resolve({
         base,
         appKey,
         ca,
+        headers,
         close: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());
