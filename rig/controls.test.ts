@@ -157,9 +157,9 @@ describe('faults', () => {
   test.each([
     ['truncated bytes', { kind: 'truncate', bytes: 1000 } as const, () => 1000],
     ['corrupted bytes', { kind: 'corrupt' } as const, (ref: FileRef) => ref.bytes],
-  ])('%s come down with another digest than the manifest’s', async (_name, spec, length) => {
+  ])('%s come down with another digest than the manifest’s', async (_name, rule, length) => {
     const { audio } = await daySession('2026-12-22', 'witw');
-    rig.admin.addFault({ path: audio.url, ...spec, times: 1 });
+    rig.admin.addFault({ path: audio.url, ...rule, times: 1 });
     const bad = await call(rig, audio.url);
     expect([bad.status, bad.bytes.length, bad.headers.get('content-length')]).toEqual([
       200,

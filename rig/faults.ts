@@ -2,7 +2,7 @@
 import type { Answer } from './http';
 import { fail, json } from './http';
 
-export type FaultSpec = {
+export type FaultRule = {
   /** The request path to match: exact, or a prefix when it ends with "*". Query strings are ignored. */
   path: string;
   method?: string;
@@ -21,9 +21,9 @@ export type FaultSpec = {
   times?: number;
 };
 
-type Fault = FaultSpec & { id: number; left: number };
+type Fault = FaultRule & { id: number; left: number };
 
-export function isFaultSpec(value: unknown): value is FaultSpec {
+export function isFaultRule(value: unknown): value is FaultRule {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
@@ -45,9 +45,9 @@ export class Faults {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): number {
+  add(rule: FaultRule): number {
     const id = this.nextId++;
-    this.faults.push({ ...spec, id, left: spec.times ?? Infinity });
+    this.faults.push({ ...rule, id, left: rule.times ?? Infinity });
     return id;
   }
 
@@ -59,12 +59,12 @@ export class Faults {
     this.faults = [];
   }
 
-  list(): FaultSpec[] {
-    return this.faults.map(({ id: _id, left: _left, ...spec }) => spec);
+  list(): FaultRule[] {
+    return this.faults.map(({ id: _id, left: _left, ...rule }) => rule);
   }
 
   /** The first fault that hits this request, counted as used. */
-  take(method: string, path: string): FaultSpec | null {
+  take(method: string, path: string): FaultRule | null {
     const fault = this.faults.find(
       (f) =>
         (f.method === undefined || f.method.toUpperCase() === method) &&
@@ -77,7 +77,7 @@ export class Faults {
   }
 }
 
-export function statusAnswer(fault: FaultSpec): Answer {
+export function statusAnswer(fault: FaultRule): Answer {
   const status = fault.status ?? 500;
   if (fault.error === null) return json(status, {});
   return fail(status, fault.error ?? 'injected_fault');

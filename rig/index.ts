@@ -25,7 +25,7 @@ import { Service } from './service';
 import type { KeptPairing } from './shepherd';
 
 export type { RigAdmin } from './routes/admin';
-export type { FaultSpec } from './faults';
+export type { FaultRule } from './faults';
 
 export type RigOptions = {
   /** HTTPS port on 127.0.0.1; 0 (the default) picks a free one. */

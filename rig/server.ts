@@ -1,7 +1,7 @@
 // One request handler for both listeners (HTTPS, and plain HTTP for an emulator): faults first,
 // then the admin controls, the /v1/ calls, and the web app. Nothing a request sends can crash it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { corrupt, statusAnswer, type Faults, type FaultSpec } from './faults';
+import { corrupt, statusAnswer, type Faults, type FaultRule } from './faults';
 import { fail, Refused, type Answer, type Req } from './http';
 import { adminCall, type RigAdmin } from './routes/admin';
 import { answerRoute, findRoute, JSON_LIMIT } from './routes/api';
@@ -68,7 +68,7 @@ const TOO_BIG: Answer = fail(413, 'too large', {
 });
 TOO_BIG.headers.Connection = 'close';
 
-function send(res: ServerResponse, method: string, answer: Answer, fault: FaultSpec | null): void {
+function send(res: ServerResponse, method: string, answer: Answer, fault: FaultRule | null): void {
   let body = answer.body;
   if (fault?.kind === 'corrupt') body = corrupt(body);
   const cut =
@@ -105,7 +105,7 @@ export function makeHandler(opts: HandlerOptions) {
     const q = rawUrl.indexOf('?');
     const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
-    let fault: FaultSpec | null = null;
+    let fault: FaultRule | null = null;
     const finish = (answer: Answer) => {
       send(res, method, answer, fault);
       log(

@@ -2,7 +2,7 @@
 // token-guarded endpoint on loopback for the command line.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isAirDate } from '../clock';
-import { isFaultSpec, type Faults, type FaultSpec } from '../faults';
+import { isFaultRule, type Faults, type FaultRule } from '../faults';
 import { fail, header, json, jsonBody, Refused, type Answer, type Req } from '../http';
 import type { Service } from '../service';
 import type { PlayedReport } from '../shepherd';
@@ -23,7 +23,7 @@ export type RigAdmin = {
   revokeShepherd(): number;
   /** Switches POST /v1/heard on or off (off answers 404 "no such route"). */
   setHeardRoute(on: boolean): void;
-  addFault(spec: FaultSpec): number;
+  addFault(rule: FaultRule): number;
   removeFault(id: number): void;
   clearFaults(): void;
   /** Back to the state the rig started in: its clock, no pairings, reports, verdicts or faults. */
@@ -64,9 +64,9 @@ export function createAdmin(svc: Service, faults: Faults, startToday: string | n
     setHeardRoute: (on) => {
       svc.heardRoute = on;
     },
-    addFault: (spec) => {
-      if (!isFaultSpec(spec)) throw new Error('not a fault: give path, kind and its settings');
-      return faults.add(spec);
+    addFault: (rule) => {
+      if (!isFaultRule(rule)) throw new Error('not a fault: give path, kind and its settings');
+      return faults.add(rule);
     },
     removeFault: (id) => faults.remove(id),
     clearFaults: () => faults.clear(),
@@ -155,7 +155,7 @@ export function adminCall(admin: RigAdmin, token: string, req: Req, op: string):
         return json(200, { heard_route: body.on });
       }
       case 'fault': {
-        if (!isFaultSpec(body))
+        if (!isFaultRule(body))
           return fail(400, 'bad fault', { detail: 'give path, kind and its settings' });
         return json(200, { id: admin.addFault(body) });
       }

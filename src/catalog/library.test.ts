@@ -14,13 +14,13 @@ import {
 } from '@/catalog/library';
 
 let serial = 0;
-interface RowSpec extends Partial<LibraryRow> {
+interface RowParts extends Partial<LibraryRow> {
   arc?: string;
   refs?: unknown[];
   verse?: string;
 }
-function row(segment: string, air_date: string, spec: RowSpec = {}): LibraryRow {
-  const { arc, refs, verse, ...over } = spec;
+function row(segment: string, air_date: string, parts: RowParts = {}): LibraryRow {
+  const { arc, refs, verse, ...over } = parts;
   const card: Record<string, unknown> = {};
   if (refs) card.references = refs;
   if (verse !== undefined) card.verse = { ref: verse, text: 'x' };
