@@ -7,6 +7,7 @@ import { groupTiles, libraryShelves } from '@/catalog/library';
 import { DEFAULT_RECIPE } from '@/catalog/segments';
 import { FIRST_AIR_DATE } from '@/catalog/todayShow';
 import type { SessionRow } from '@/store/rows';
+import { blankSessionRow } from '@/store/sessionRow.testkit';
 
 const YEARS = 10;
 const ROUNDS = 9;
@@ -76,47 +77,31 @@ function rowsFor10Years(): SessionRow[] {
     for (const segment of DEFAULT_RECIPE) {
       const series = seriesOf(segment, n);
       const id = `${date}_${segment}`;
-      rows.push({
-        session_id: id,
-        rev: 1,
-        segment,
-        air_date: date,
-        title: `Day ${n} of ${segment}`,
-        tile_title: `${segment} — Title ${n}, day ${(n % 7) + 1}`,
-        series_json: series ? JSON.stringify(series) : null,
-        card_json: JSON.stringify(cardOf(segment, n, date)),
-        source: 'day',
-        audio_key: `lib/${id}/a.mp3`,
-        audio_sha256: 'a'.repeat(64),
-        audio_bytes: 1000,
-        audio_ms: 300000 + n,
-        audio_done: 1,
-        prayer_key: `lib/${id}/p.mp3`,
-        prayer_sha256: 'b'.repeat(64),
-        prayer_bytes: 100,
-        prayer_ms: 30000,
-        prayer_done: 1,
-        transcript_key: null,
-        transcript_sha256: null,
-        transcript_bytes: null,
-        transcript_done: 0,
-        timing_key: null,
-        timing_sha256: null,
-        timing_bytes: null,
-        timing_done: 0,
-        heard_at: n % 2 ? 1 : null,
-        heard_rev: n % 2 ? 1 : null,
-        position_ms: 0,
-        corrected_note: null,
-        late: 0,
-        updated_at: 0,
-        verse_key: segment === 'mv' && n % 3 === 0 ? null : `lib/${id}/v.mp3`,
-        verse_sha256: null,
-        verse_bytes: null,
-        verse_ms: null,
-        verse_done: 1,
-        share_url: null,
-      });
+      rows.push(
+        blankSessionRow({
+          session_id: id,
+          segment,
+          air_date: date,
+          title: `Day ${n} of ${segment}`,
+          tile_title: `${segment} — Title ${n}, day ${(n % 7) + 1}`,
+          series_json: series ? JSON.stringify(series) : null,
+          card_json: JSON.stringify(cardOf(segment, n, date)),
+          audio_key: `lib/${id}/a.mp3`,
+          audio_sha256: 'a'.repeat(64),
+          audio_bytes: 1000,
+          audio_ms: 300000 + n,
+          audio_done: 1,
+          prayer_key: `lib/${id}/p.mp3`,
+          prayer_sha256: 'b'.repeat(64),
+          prayer_bytes: 100,
+          prayer_ms: 30000,
+          prayer_done: 1,
+          heard_at: n % 2 ? 1 : null,
+          heard_rev: n % 2 ? 1 : null,
+          verse_key: segment === 'mv' && n % 3 === 0 ? null : `lib/${id}/v.mp3`,
+          verse_done: 1,
+        }),
+      );
     }
   }
   return rows;

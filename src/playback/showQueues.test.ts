@@ -10,51 +10,22 @@ import {
   verseItem,
 } from '@/playback/showQueues';
 import type { SessionRow } from '@/store/rows';
+import { blankSessionRow } from '@/store/sessionRow.testkit';
 
 function sessionRow(segment: string, over: Partial<SessionRow> = {}): SessionRow {
   const id = `2026-10-05_${segment}`;
-  return {
+  return blankSessionRow({
     session_id: id,
     rev: 2,
     segment,
-    air_date: '2026-10-05',
     title: 'T',
     tile_title: `Tile ${segment}`,
-    series_json: null,
-    card_json: null,
-    source: 'day',
     audio_key: `lib/${id}/a.mp3`,
-    audio_sha256: null,
-    audio_bytes: null,
-    audio_ms: null,
     audio_done: 1,
     prayer_key: `lib/${id}/p.mp3`,
-    prayer_sha256: null,
-    prayer_bytes: null,
-    prayer_ms: null,
     prayer_done: 1,
-    transcript_key: null,
-    transcript_sha256: null,
-    transcript_bytes: null,
-    transcript_done: 0,
-    timing_key: null,
-    timing_sha256: null,
-    timing_bytes: null,
-    timing_done: 0,
-    heard_at: null,
-    heard_rev: null,
-    position_ms: 0,
-    corrected_note: null,
-    late: 0,
-    updated_at: 0,
-    verse_key: null,
-    verse_sha256: null,
-    verse_bytes: null,
-    verse_ms: null,
-    verse_done: 0,
-    share_url: null,
     ...over,
-  };
+  });
 }
 
 const uriOf = (key: string) => `file:///cache/${key}`;

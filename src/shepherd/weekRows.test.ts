@@ -13,6 +13,7 @@ import {
 } from '@/shepherd/weekRows';
 import type { LatestVerdict } from '@/shepherd/window';
 import type { SessionRow, WindowRow } from '@/store/rows';
+import { blankSessionRow } from '@/store/sessionRow.testkit';
 
 // 2026-10-05 12:00 UTC: Monday Oct 5, 8:00 a.m. Eastern.
 const NOW = Date.UTC(2026, 9, 5, 12, 0);
@@ -45,48 +46,18 @@ function windowRow(extra: Partial<WindowRow> = {}): WindowRow {
 }
 
 function sessionRow(extra: Partial<SessionRow> = {}): SessionRow {
-  return deepFreeze({
-    session_id: 'day-a',
-    rev: 3,
-    segment: 'witw',
-    air_date: '2026-10-05',
-    title: 'Grace',
-    tile_title: 'Grace tile',
-    series_json: null,
-    card_json: null,
-    source: 'window',
-    audio_key: 'lib/a.m4a',
-    audio_sha256: null,
-    audio_bytes: null,
-    audio_ms: null,
-    audio_done: 1,
-    prayer_key: null,
-    prayer_sha256: null,
-    prayer_bytes: null,
-    prayer_ms: null,
-    prayer_done: 0,
-    transcript_key: null,
-    transcript_sha256: null,
-    transcript_bytes: null,
-    transcript_done: 0,
-    timing_key: null,
-    timing_sha256: null,
-    timing_bytes: null,
-    timing_done: 0,
-    heard_at: null,
-    heard_rev: null,
-    position_ms: 0,
-    corrected_note: null,
-    late: 0,
-    updated_at: 0,
-    verse_key: null,
-    verse_sha256: null,
-    verse_bytes: null,
-    verse_ms: null,
-    verse_done: 0,
-    share_url: null,
-    ...extra,
-  });
+  return deepFreeze(
+    blankSessionRow({
+      session_id: 'day-a',
+      rev: 3,
+      title: 'Grace',
+      tile_title: 'Grace tile',
+      source: 'window',
+      audio_key: 'lib/a.m4a',
+      audio_done: 1,
+      ...extra,
+    }),
+  );
 }
 
 const HEARD_HERE = sessionRow({ heard_at: NOW - 1000, heard_rev: 3 });
