@@ -1,25 +1,13 @@
 import { getPlatform } from '@/platform/installed';
-import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
+import type { FileRoot, FileStore } from '@/platform/ports';
 
 // The small file interface the sync code works through (so that the watchdog can wrap it),
 // and the few further file operations screens and the outbox use, over the platform's roots.
 
-export interface FileIO {
-  exists(root: FileRoot, key: string): Promise<boolean>;
-  /** Creates the parent folders and streams the URL into the file, replacing any file there. */
-  download(
-    url: string,
-    headers: Record<string, string>,
-    root: FileRoot,
-    key: string,
-    options?: DownloadOptions,
-  ): Promise<unknown>;
-  size(root: FileRoot, key: string): Promise<number | null>;
-  sha256(root: FileRoot, key: string): Promise<string>;
-  /** Creates the target's parent folders, then moves the file, replacing the target. */
-  move(root: FileRoot, fromKey: string, toKey: string): Promise<void>;
-  readText(root: FileRoot, key: string): Promise<string | null>;
-}
+/** The store's own operations, except that a download may complete with anything. */
+export type FileIO = Pick<FileStore, 'exists' | 'size' | 'sha256' | 'move' | 'readText'> & {
+  download(...args: Parameters<FileStore['download']>): Promise<unknown>;
+};
 
 export interface FileOps {
   io: FileIO;
