@@ -38,9 +38,14 @@ export function approvedSentence(releasesAt: string | null | undefined, now: num
 
 /** The sentence for an approve's outcome; null for a kind it does not know. */
 export function verdictSentence(outcome: VerdictOutcome, now: number): string | null {
+  return outcome.kind === 'recorded'
+    ? approvedSentence(outcome.releasesAt, now)
+    : unrecordedSentence(outcome);
+}
+
+/** What approvals and holds say alike when the service did not record the verdict. */
+function unrecordedSentence(outcome: VerdictOutcome): string | null {
   switch (outcome.kind) {
-    case 'recorded':
-      return approvedSentence(outcome.releasesAt, now);
     case 'refused':
       return refusalSentence(outcome.code);
     case 'queued':
@@ -72,13 +77,7 @@ export function holdSentence(outcome: VerdictOutcome, flags: HoldFlags): string 
       const clipWent = outcome.clip === 'sent' || (flags.clip && outcome.clip === undefined);
       return clipWent || flags.typed ? HELD_WITH_REASON : HELD_BARE;
     }
-    case 'refused':
-      return refusalSentence(outcome.code);
-    case 'queued':
-      return QUEUED_SENTENCE;
-    case 'error':
-      return notTakenSentence(outcome.message);
     default:
-      return null;
+      return unrecordedSentence(outcome);
   }
 }
