@@ -9,6 +9,7 @@ type DaySession = {
   session_id: string;
   rev: number;
   audio: FileRef;
+  timing: FileRef;
   corrected: { note: string } | null;
 };
 
@@ -100,6 +101,15 @@ describe('the admin endpoint', () => {
     expect(heard.status).toBe(200);
   });
 
+  test('a corrected revision published with a stale timing file keeps naming the older take’s', async () => {
+    const before = await daySession('2026-12-22', 'ttw');
+    await control('publish', { session_id: before.session_id, stale_timing: true });
+    const after = await daySession('2026-12-22', 'ttw');
+    expect(after.rev).toBe(before.rev + 1);
+    expect(after.audio.url).not.toBe(before.audio.url);
+    expect(after.timing).toEqual(before.timing);
+  });
+
   test('heard-route off answers the heard mark 404 "no such route"; reset brings it back', async () => {
     await control('heard-route', { on: false });
     const body = { session_id: '2026-12-22-prov', rev: 1 };
@@ -113,6 +123,7 @@ describe('the admin endpoint', () => {
     ['heard-route', { on: 'off' }, 400, 'bad on'],
     ['fault', { path: '/v1/install', kind: 'explode' }, 400, 'bad fault'],
     ['publish', { session_id: '2031-01-01-ttw' }, 409, 'refused'],
+    ['publish', { session_id: '2026-12-22-ttw', stale_timing: 'yes' }, 400, 'bad stale_timing'],
     ['release', { date: 'tomorrow' }, 400, 'bad date'],
     ['launch', {}, 404, 'no such control'],
   ])('%s with a bad body is refused with a word', async (op, body, status, error) => {

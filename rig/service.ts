@@ -25,7 +25,9 @@ export type ServiceOptions = {
   onPairingsChanged?: (kept: KeptPairing[]) => void;
 };
 
-type Published = { rev: number; at: number; note: string };
+type Published = { rev: number; at: number; note: string; staleTiming: boolean };
+
+export type PublishOptions = { staleTiming?: boolean };
 
 export class Service {
   private todayOverride: string | null;
@@ -124,12 +126,25 @@ export class Service {
   }
 
   /** Publishes a corrected take of a produced, voiced session. */
-  publishRevision(sessionId: string, note?: string): { session_id: string; rev: number } {
+  /**
+   * A corrected take of a session. With staleTiming the day manifest goes on naming the previous
+   * take's timing file, as a service whose timing job has not caught up would.
+   */
+  publishRevision(
+    sessionId: string,
+    note?: string,
+    options: PublishOptions = {},
+  ): { session_id: string; rev: number } {
     const plan = this.session(sessionId);
     if (!plan) throw new Error(`no such session: ${sessionId}`);
     if (this.unvoiced(plan)) throw new Error(`${sessionId} is held by the gates and not voiced`);
     const rev = this.currentRev(plan) + 1;
-    this.published.set(sessionId, { rev, at: this.opts.now(), note: note ?? 'A corrected take.' });
+    this.published.set(sessionId, {
+      rev,
+      at: this.opts.now(),
+      note: note ?? 'A corrected take.',
+      staleTiming: options.staleTiming === true,
+    });
     this.desk.newTake(sessionId);
     return { session_id: sessionId, rev };
   }
@@ -182,7 +197,9 @@ export class Service {
       entry.prayer = files.has('prayer') ? files.ref('prayer') : null;
       entry.card = plan.card;
       entry.transcript = files.ref('transcript');
-      entry.timing = files.ref('timing');
+      entry.timing = this.published.get(plan.session_id)?.staleTiming
+        ? this.files(plan, files.rev - 1).ref('timing')
+        : files.ref('timing');
       if (files.has('verse')) entry.verse = files.ref('verse');
       entry.guide = plan.guide;
       entry.share_url = `${this.opts.shareBase()}/s/${plan.session_id}`;

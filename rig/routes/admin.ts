@@ -4,7 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { isAirDate } from '../clock';
 import { isFaultRule, type Faults, type FaultRule } from '../faults';
 import { fail, header, json, jsonBody, Refused, type Answer, type Req } from '../http';
-import type { Service } from '../service';
+import type { PublishOptions, Service } from '../service';
 import type { PlayedReport } from '../shepherd';
 
 export type RigAdmin = {
@@ -18,7 +18,11 @@ export type RigAdmin = {
   /** A fresh one-time pair code in its shown form "XXXX-XXXX", good for 10 minutes. */
   mintPairCode(): string;
   /** Publishes a corrected take of a session; gives its new revision. */
-  publishRevision(sessionId: string, note?: string): { session_id: string; rev: number };
+  publishRevision(
+    sessionId: string,
+    note?: string,
+    options?: PublishOptions,
+  ): { session_id: string; rev: number };
   /** Forgets every shepherd credential; gives how many there were. */
   revokeShepherd(): number;
   /** Switches POST /v1/heard on or off (off answers 404 "no such route"). */
@@ -59,7 +63,7 @@ export function createAdmin(svc: Service, faults: Faults, startToday: string | n
     releaseBoundary: () => svc.releaseBoundary(),
     releaseDay: (date) => svc.releaseDay(date),
     mintPairCode: () => svc.desk.mintPairCode(),
-    publishRevision: (id, note) => svc.publishRevision(id, note),
+    publishRevision: (id, note, options) => svc.publishRevision(id, note, options),
     revokeShepherd: () => svc.desk.revokeAll(),
     setHeardRoute: (on) => {
       svc.heardRoute = on;
@@ -88,16 +92,14 @@ export function createAdmin(svc: Service, faults: Faults, startToday: string | n
         at: v.at,
       })),
     reasons: () =>
-      svc.desk
-        .reasons()
-        .map((r) => ({
-          key: r.key,
-          session_id: r.session_id,
-          rev: r.rev,
-          bytes: r.bytes.length,
-          content_type: r.content_type,
-          at: r.at,
-        })),
+      svc.desk.reasons().map((r) => ({
+        key: r.key,
+        session_id: r.session_id,
+        rev: r.rev,
+        bytes: r.bytes.length,
+        content_type: r.content_type,
+        at: r.at,
+      })),
     pairings: () => svc.desk.pairingCount(),
     status: () => ({
       seed: svc.seed,
@@ -145,7 +147,12 @@ export function adminCall(admin: RigAdmin, token: string, req: Req, op: string):
       case 'publish': {
         if (typeof body.session_id !== 'string') return fail(400, 'bad session_id');
         const note = typeof body.note === 'string' ? body.note : undefined;
-        return json(200, admin.publishRevision(body.session_id, note));
+        if (body.stale_timing !== undefined && typeof body.stale_timing !== 'boolean')
+          return fail(400, 'bad stale_timing');
+        return json(
+          200,
+          admin.publishRevision(body.session_id, note, { staleTiming: body.stale_timing === true }),
+        );
       }
       case 'revoke':
         return json(200, { revoked: admin.revokeShepherd() });

@@ -210,20 +210,9 @@ describe('faults of the service', () => {
       }[];
     };
     const victim = before.sessions.find((s) => s.timing)!;
-    const oldTiming = victim.timing!;
-    rig.admin.publishRevision(victim.session_id);
-    // The service's manifest still points at the old take's timing file.
-    const p = await phone({
-      rewrite: async (path, response) => {
-        if (path !== `/v1/day/${RIG_TODAY}`) return response;
-        const body = (await response.json()) as typeof before;
-        for (const s of body.sessions) if (s.session_id === victim.session_id) s.timing = oldTiming;
-        return new Response(JSON.stringify(body), {
-          status: response.status,
-          headers: response.headers,
-        });
-      },
-    });
+    const oldTiming = `GET ${new URL(victim.timing!.url, rig.base).pathname}`;
+    rig.admin.publishRevision(victim.session_id, undefined, { staleTiming: true });
+    const p = await phone();
     const svc = p.service({ catalog: null });
     const result = await svc.syncNow('open');
     expect(result!.outcome).toBe('ok');
@@ -236,9 +225,10 @@ describe('faults of the service', () => {
     const row = (await rows(p)).find((r) => r.session_id === victim.session_id)!;
     expect(row.timing_done).toBe(2);
     expect(row.transcript_done).toBe(1);
+    expect(p.calls).toContain(oldTiming);
     p.calls.length = 0;
     await svc.syncNow('pull');
-    expect(p.calls).not.toContain(`GET ${oldTiming.url}`);
+    expect(p.calls).not.toContain(oldTiming);
   });
 });
 
