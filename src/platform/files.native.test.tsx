@@ -4,6 +4,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
+import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 const files = createFileStore();
@@ -88,37 +89,16 @@ test('a recording is adopted under its key; a missing one is not on the phone', 
 
 test('keys that could leave the root are refused by every operation', async () => {
   const spy = jest.spyOn(File, 'downloadFileAsync');
-  const hostile = [
-    '',
-    '..',
-    '../document/x',
-    'a/../../x',
-    'a//b',
-    '/abs',
-    'a\\b',
-    'a\0b',
-    'C:/x',
-    'a/./b',
-    'a/%2e%2e/%2e%2e/x',
-    'a?b',
-    'a#b',
-  ];
-  const operations: ((key: string) => Promise<unknown>)[] = [
-    (key) => files.exists('cache', key),
-    (key) => files.download('https://127.0.0.1:1/o', {}, 'cache', key),
-    (key) => files.size('cache', key),
-    (key) => files.sha256('cache', key),
-    (key) => files.move('cache', key, 'ok'),
-    (key) => files.move('cache', 'ok', key),
-    (key) => files.readText('cache', key),
-    (key) => files.bytes('cache', key),
-    (key) => files.writeBytes('cache', key, bytesOf('x')),
-    (key) => files.localUri('cache', key),
-    (key) => files.adoptUri('file:///mock/cache/ok', 'cache', key),
-  ];
+  const setup = {
+    downloadUrl: 'https://127.0.0.1:1/o',
+    adoptUri: 'file:///mock/cache/ok',
+    existing: 'ok',
+  };
   await files.writeBytes('cache', 'ok', bytesOf('ok'));
-  for (const operation of operations) {
-    for (const key of hostile) await expect(operation(key)).rejects.toThrow(UNSAFE_FILE_KEY);
+  for (const [, operation] of KEYED_OPERATIONS) {
+    for (const key of HOSTILE_KEYS) {
+      await expect(operation(files, key, setup)).rejects.toThrow(UNSAFE_FILE_KEY);
+    }
   }
   expect(spy).not.toHaveBeenCalled();
   expect(await files.readText('cache', 'ok')).toBe('ok');

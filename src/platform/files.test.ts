@@ -17,6 +17,7 @@ import { pathToFileURL } from 'node:url';
 
 import { createNodeFileStore, RECORDING_MISSING } from '@/platform/files';
 import type { DownloadProgress, FileStore } from '@/platform/ports';
+import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 const CHUNKS = [Buffer.from('first chunk;'), Buffer.from('second chunk;'), Buffer.from('third')];
@@ -299,53 +300,20 @@ describe('keys that could leave the root', () => {
     return state;
   }
 
-  const HOSTILE = [
-    '',
-    '.',
-    '..',
-    '../outside/secret.txt',
-    'a/../../outside/secret.txt',
-    'a/./b',
-    'a//b',
-    'a/',
-    '/etc/passwd',
-    'a\\..\\..\\outside\\secret.txt',
-    'a\0b',
-    'C:/outside/secret.txt',
-    'c:secret.txt',
-    'a/D:/b',
-    '%2e%2e/outside/secret.txt',
-    'a/%2E%2E/%2e%2e/outside/secret.txt',
-    'a?b',
-    'a#b',
-    'link/secret.txt',
-    'link/new.txt',
-    'dangling',
-  ];
+  // Beyond the shared list: a link inside the root that points out of it, and one that dangles.
+  const HOSTILE = [...HOSTILE_KEYS, 'link/secret.txt', 'link/new.txt', 'dangling'];
 
-  const OPERATIONS: [string, (files: FileStore, key: string) => Promise<unknown>][] = [
-    ['exists', (f, key) => f.exists('cache', key)],
-    ['download', (f, key) => f.download(`${base}/ok`, {}, 'cache', key)],
-    ['size', (f, key) => f.size('cache', key)],
-    ['sha256', (f, key) => f.sha256('cache', key)],
-    ['move from', (f, key) => f.move('cache', key, 'moved')],
-    ['move to', (f, key) => f.move('cache', 'fine', key)],
-    ['readText', (f, key) => f.readText('cache', key)],
-    ['bytes', (f, key) => f.bytes('cache', key)],
-    ['writeBytes', (f, key) => f.writeBytes('cache', key, new Uint8Array([1]))],
-    ['localUri', (f, key) => f.localUri('cache', key)],
-    [
-      'adoptUri',
-      (f, key) => f.adoptUri(pathToFileURL(path.join(cacheDir, 'fine')).href, 'cache', key),
-    ],
-  ];
-
-  test.each(OPERATIONS)(
+  test.each(KEYED_OPERATIONS)(
     '%s refuses every hostile key and touches nothing',
     async (_name, operation) => {
       const before = outsideState();
+      const setup = {
+        downloadUrl: `${base}/ok`,
+        adoptUri: pathToFileURL(path.join(cacheDir, 'fine')).href,
+        existing: 'fine',
+      };
       for (const key of HOSTILE) {
-        await expect(operation(files, key)).rejects.toThrow(UNSAFE_FILE_KEY);
+        await expect(operation(files, key, setup)).rejects.toThrow(UNSAFE_FILE_KEY);
       }
       expect(outsideState()).toEqual(before);
       expect(readFileSync(path.join(cacheDir, 'fine'), 'utf8')).toBe('inside');

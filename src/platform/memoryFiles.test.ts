@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createMemoryFileStore } from '@/platform/memoryFiles';
 import { RECORDING_MISSING } from '@/platform/fileKeys';
+import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 let server: http.Server;
@@ -89,34 +90,11 @@ test('recordings are adopted through the URI reader', async () => {
 test('keys that could leave the root are refused before anything happens', async () => {
   const files = createMemoryFileStore({ readUri: async () => text('x') });
   await files.writeBytes('cache', 'ok', text('ok'));
-  const hostile = [
-    '',
-    '.',
-    '..',
-    '../x',
-    'a/../b',
-    'a//b',
-    '/a',
-    'a\\b',
-    'a\0b',
-    'C:/a',
-    '%2e%2e/x',
-  ];
-  const operations: ((key: string) => Promise<unknown>)[] = [
-    (key) => files.exists('cache', key),
-    (key) => files.download(`${base}/ok`, {}, 'cache', key),
-    (key) => files.size('cache', key),
-    (key) => files.sha256('cache', key),
-    (key) => files.move('cache', key, 'ok'),
-    (key) => files.move('cache', 'ok', key),
-    (key) => files.readText('cache', key),
-    (key) => files.bytes('cache', key),
-    (key) => files.writeBytes('cache', key, text('x')),
-    (key) => files.localUri('cache', key),
-    (key) => files.adoptUri('blob:r', 'cache', key),
-  ];
-  for (const operation of operations) {
-    for (const key of hostile) await expect(operation(key)).rejects.toThrow(UNSAFE_FILE_KEY);
+  const setup = { downloadUrl: `${base}/ok`, adoptUri: 'blob:r', existing: 'ok' };
+  for (const [, operation] of KEYED_OPERATIONS) {
+    for (const key of HOSTILE_KEYS) {
+      await expect(operation(files, key, setup)).rejects.toThrow(UNSAFE_FILE_KEY);
+    }
   }
   expect(hits).toBe(0);
   expect([...files.contents.cache.keys()]).toEqual(['ok']);
