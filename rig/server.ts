@@ -113,6 +113,25 @@ export function makeHandler(opts: HandlerOptions) {
       );
     };
 
+    /** The request with its body read, for a route or a control to answer. */
+    const withBody = (got: { body: Buffer; overLimit: boolean }): Req => ({
+      method,
+      path,
+      query,
+      headers: req.headers,
+      body: got.body,
+      overLimit: got.overLimit,
+    });
+    /** A refusal thrown while answering is an answer too. */
+    const answering = (answer: () => Answer) => {
+      try {
+        return finish(answer());
+      } catch (e) {
+        if (e instanceof Refused) return finish(e.answer);
+        throw e;
+      }
+    };
+
     if (!path.startsWith('/')) {
       req.resume();
       return finish(fail(400, 'bad path'));
@@ -123,20 +142,9 @@ export function makeHandler(opts: HandlerOptions) {
       if (!got) return;
       if (got === 'too big') return finish(TOO_BIG);
       if (!secure) return finish(fail(404, 'no such route'));
-      const r: Req = {
-        method,
-        path,
-        query,
-        headers: req.headers,
-        body: got.body,
-        overLimit: got.overLimit,
-      };
-      try {
-        return finish(adminCall(admin, adminToken, r, path.slice('/__rig/'.length)));
-      } catch (e) {
-        if (e instanceof Refused) return finish(e.answer);
-        throw e;
-      }
+      return answering(() =>
+        adminCall(admin, adminToken, withBody(got), path.slice('/__rig/'.length)),
+      );
     }
 
     if (!path.startsWith('/v1/')) {
@@ -168,20 +176,7 @@ export function makeHandler(opts: HandlerOptions) {
     if (!got) return;
     if (got === 'too big') return finish(TOO_BIG);
     if ('answer' in found) return finish(found.answer);
-    const r: Req = {
-      method,
-      path,
-      query,
-      headers: req.headers,
-      body: got.body,
-      overLimit: got.overLimit,
-    };
-    try {
-      finish(answerRoute(svc, appKey, r, found));
-    } catch (e) {
-      if (e instanceof Refused) return finish(e.answer);
-      throw e;
-    }
+    return answering(() => answerRoute(svc, appKey, withBody(got), found));
   }
 
   return (secure: boolean) => (req: IncomingMessage, res: ServerResponse) => {
