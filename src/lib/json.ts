@@ -1,0 +1,39 @@
+// Small pieces the forgiving readers of service JSON (and of stored JSON) share.
+
+export type JsonRecord = Record<string, unknown>;
+
+/** A JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A number that counts: finite, else null. */
+export function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Trimmed text, or the empty text for anything else. */
+export function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The text elements of an array, in order; anything but an array gives the empty list. */
+export function textElements(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+/** The JSON value of a stored text, or undefined when it is missing or does not parse. */
+export function parseStoredJson(text: string | null | undefined): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
