@@ -20,7 +20,10 @@ const DEVICE_MODULES = [
   'node:fs/*',
 ];
 
-const NO_RIG = { group: ['**/rig', '**/rig/**'], message: 'The app never imports the local service.' };
+const NO_RIG = {
+  group: ['**/rig', '**/rig/**'],
+  message: 'The app never imports the local service.',
+};
 const NO_APP = {
   group: ['@/*', '**/src/**'],
   message: 'The local service is written from the formats alone; it never imports the app.',

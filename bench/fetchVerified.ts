@@ -101,7 +101,8 @@ async function verifiedPass(
   const started = performance.now();
   for (const entry of entries) {
     const result = await fetchVerified(io, base, headers, entry);
-    if (!result.ok) throw new Error(`fetchVerified ${entry.key}: ${result.reason} ${result.detail}`);
+    if (!result.ok)
+      throw new Error(`fetchVerified ${entry.key}: ${result.reason} ${result.detail}`);
   }
   return performance.now() - started;
 }

@@ -13,7 +13,8 @@ export function readArgs(argv: string[]): Args {
     }
     const eq = a.indexOf('=');
     if (eq !== -1) options.set(a.slice(2, eq), a.slice(eq + 1));
-    else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) options.set(a.slice(2), argv[++i]);
+    else if (i + 1 < argv.length && !argv[i + 1].startsWith('--'))
+      options.set(a.slice(2), argv[++i]);
     else options.set(a.slice(2), true);
   }
   return { words, options };
@@ -28,6 +29,7 @@ export function port(args: Args, name: string, fallback: number): number {
   const v = text(args, name);
   if (v === undefined) return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`--${name} must be a port number`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`--${name} must be a port number`);
   return n;
 }

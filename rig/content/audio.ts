@@ -68,7 +68,7 @@ export function makeWav(ms: number, voiced: Voiced[]): Buffer {
       pcm[HEADER + b] = 128 + ((WAVE[(b * hz) % SAMPLE_RATE] * env) >> 8);
     }
     const tile = tileOf(hz);
-    for (let s = start + ramp; s < end - ramp; ) {
+    for (let s = start + ramp; s < end - ramp;) {
       const from = s % tile.length;
       const n = Math.min(tile.length - from, end - ramp - s);
       pcm.set(tile.subarray(from, from + n), HEADER + s);

@@ -12,7 +12,13 @@ function days(from: string, n: number): string[] {
 
 describe('generated sessions', () => {
   // Two weeks from the first air date, plus Christmas and Holy Week.
-  const dates = [...days(FIRST_AIR_DATE, 14), '2026-12-24', '2026-12-25', '2027-03-26', '2027-03-28'];
+  const dates = [
+    ...days(FIRST_AIR_DATE, 14),
+    '2026-12-24',
+    '2026-12-25',
+    '2027-03-26',
+    '2027-03-28',
+  ];
   const sessions = dates.flatMap((d) => planDay(SEED, d).sessions);
 
   test('every file agrees with the others: timing names the audio and transcript digests, counts and length', () => {
@@ -30,7 +36,11 @@ describe('generated sessions', () => {
         transcript_sha256: sha(files.bytes('transcript')),
         audio_ms: ref.ms,
       });
-      expect(transcript).toMatchObject({ schema: 'orv.transcript.v1', session_id: plan.session_id, rev: plan.firstRev });
+      expect(transcript).toMatchObject({
+        schema: 'orv.transcript.v1',
+        session_id: plan.session_id,
+        rev: plan.firstRev,
+      });
       expect(timing.words).toHaveLength(transcript.words.length);
       expect(timing.sentences).toHaveLength(transcript.sentences.length);
       // The WAV's own header gives the same duration as the manifest's ms.
@@ -41,13 +51,17 @@ describe('generated sessions', () => {
       expect(audio.subarray(44).some((b) => b !== 128)).toBe(true);
       const clocks: number[][] = timing.words;
       const misordered = clocks.filter(
-        ([start, end], i) => start < (i ? clocks[i - 1][0] : 0) || end < start || end > (ref.ms ?? 0),
+        ([start, end], i) =>
+          start < (i ? clocks[i - 1][0] : 0) || end < start || end > (ref.ms ?? 0),
       );
       expect(misordered).toEqual([]);
       // Each part's sentence range covers its own words in the word list.
       for (const part of transcript.parts) {
         const [a, b] = part.sentences;
-        const words = transcript.words.slice(transcript.sentences[a].first, transcript.sentences[b].last + 1);
+        const words = transcript.words.slice(
+          transcript.sentences[a].first,
+          transcript.sentences[b].last + 1,
+        );
         expect(words.join(' ')).toBe(part.text);
       }
     }
@@ -56,7 +70,9 @@ describe('generated sessions', () => {
   test('the same seed gives the same bytes; another seed another show', () => {
     const plan = planDay(SEED, '2026-10-10').sessions[0];
     const again = planDay(SEED, '2026-10-10').sessions[0];
-    expect(sha(new SessionFiles(SEED, plan, 1).bytes('audio'))).toBe(sha(new SessionFiles(SEED, again, 1).bytes('audio')));
+    expect(sha(new SessionFiles(SEED, plan, 1).bytes('audio'))).toBe(
+      sha(new SessionFiles(SEED, again, 1).bytes('audio')),
+    );
     const other = planDay('another-seed', '2026-10-10').sessions[0];
     expect(sha(new SessionFiles('another-seed', other, 1).bytes('timing'))).not.toBe(
       sha(new SessionFiles(SEED, plan, 1).bytes('timing')),

@@ -33,7 +33,11 @@ describe('identity on every call', () => {
   test('unknown routes and wrong methods answer with JSON words', async () => {
     expect((await call(rig, '/v1/nothing')).json).toMatchObject({ error: 'no such route' });
     const wrong = await call(rig, '/v1/install');
-    expect([wrong.status, wrong.json?.error, wrong.headers.get('allow')]).toEqual([405, 'method not allowed', 'POST']);
+    expect([wrong.status, wrong.json?.error, wrong.headers.get('allow')]).toEqual([
+      405,
+      'method not allowed',
+      'POST',
+    ]);
   });
 });
 
@@ -41,7 +45,12 @@ describe('install', () => {
   test('names the service’s today, the release boundary and the lowest build', async () => {
     const reply = await call(rig, '/v1/install', { method: 'POST' });
     expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({ schema: 1, today_et: '2026-12-22', release_boundary: '2026-12-23', min_app: 1 });
+    expect(reply.json).toMatchObject({
+      schema: 1,
+      today_et: '2026-12-22',
+      release_boundary: '2026-12-23',
+      min_app: 1,
+    });
   });
 });
 
@@ -53,12 +62,19 @@ describe('day manifests', () => {
     expect([day.schema, day.air_date]).toEqual([1, '2026-12-22']);
     expect(day.sessions.map((s) => s.segment)).toEqual(['witw', 'ttw', 'prov', 'mv']);
     for (const s of day.sessions) {
-      expect(s).toMatchObject({ session_id: `2026-12-22-${s.segment}`, status: 'ready', late: expect.any(Boolean) });
+      expect(s).toMatchObject({
+        session_id: `2026-12-22-${s.segment}`,
+        status: 'ready',
+        late: expect.any(Boolean),
+      });
       expect(s.share_url).toBe(`${rig.base}/s/${s.session_id}`);
       expect(s.tile_title).toBe(`${String(s.tile_title).split(' — ')[0]} — ${s.title}`);
       for (const kind of ['audio', 'transcript', 'timing']) {
         expect((s as Record<string, FileRef>)[kind]).toEqual(
-          expect.objectContaining({ url: expect.stringMatching(/^\/v1\/o\/lib\//), sha256: expect.stringMatching(/^[0-9a-f]{64}$/) }),
+          expect.objectContaining({
+            url: expect.stringMatching(/^\/v1\/o\/lib\//),
+            sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+          }),
         );
       }
       expect(s.audio.ms).toBeGreaterThan(0);
@@ -74,10 +90,13 @@ describe('day manifests', () => {
     expect((await call(rig, '/v1/day/2026-10-04')).status).toBe(200);
   });
 
-  test.each(['2026-02-30', '2026-12-2', 'today', '2026-13-01'])('%s is not an air date', async (date) => {
-    const reply = await call(rig, `/v1/day/${date}`);
-    expect([reply.status, reply.json?.error]).toEqual([400, 'bad air date']);
-  });
+  test.each(['2026-02-30', '2026-12-2', 'today', '2026-13-01'])(
+    '%s is not an air date',
+    async (date) => {
+      const reply = await call(rig, `/v1/day/${date}`);
+      expect([reply.status, reply.json?.error]).toEqual([400, 'bad air date']);
+    },
+  );
 
   test('a day’s files come down with the sizes and SHA-256 its manifest gives, and the timing names them', async () => {
     const day = (await call(rig, '/v1/day/2026-12-23')).json as { sessions: Session[] };
@@ -135,7 +154,11 @@ describe('references', () => {
   test('the bibliography lists works cited by released days only, oldest citation first', async () => {
     const reply = await call(rig, '/v1/references');
     expect(reply.status).toBe(200);
-    const refs = reply.json as { schema: number; state: string; entries: { id: string; cited_by: { air_date: string }[] }[] };
+    const refs = reply.json as {
+      schema: number;
+      state: string;
+      entries: { id: string; cited_by: { air_date: string }[] }[];
+    };
     expect([refs.schema, refs.state]).toEqual([1, 'fresh']);
     expect(refs.entries.length).toBeGreaterThan(0);
     for (const e of refs.entries) {

@@ -32,7 +32,9 @@ async function windowSessions(): Promise<WindowSession[]> {
   return (reply.json as { sessions: WindowSession[] }).sessions;
 }
 
-async function playable(): Promise<WindowSession & { rev: number; audio: { url: string; ms: number } }> {
+async function playable(): Promise<
+  WindowSession & { rev: number; audio: { url: string; ms: number } }
+> {
   const s = (await windowSessions()).find((w) => w.playable && w.status === 'awaiting-approval');
   if (!s) throw new Error('no playable session in the window');
   return s as WindowSession & { rev: number; audio: { url: string; ms: number } };
@@ -89,7 +91,9 @@ describe('pairing', () => {
   });
 
   test('a body that is not sent as JSON is refused', async () => {
-    const reply = await call(rig, '/v1/shepherd/pair', { raw: { bytes: '{"code":"ABCD-EFGH"}', type: 'text/plain' } });
+    const reply = await call(rig, '/v1/shepherd/pair', {
+      raw: { bytes: '{"code":"ABCD-EFGH"}', type: 'text/plain' },
+    });
     expect([reply.status, reply.json?.error]).toEqual([415, 'not json']);
   });
 });
@@ -105,7 +109,10 @@ describe('the shepherd credential', () => {
       call(rig, '/v1/shepherd/window', { shepherd }),
       call(rig, '/v1/shepherd/played', { shepherd, body: played(s.session_id, s.rev, 10) }),
       call(rig, '/v1/shepherd/verdict', { shepherd, body: approve(s.session_id, s.rev) }),
-      call(rig, `/v1/shepherd/reason?session_id=${s.session_id}&rev=${s.rev}`, { shepherd, raw: { bytes: 'x', type: 'audio/mp4' } }),
+      call(rig, `/v1/shepherd/reason?session_id=${s.session_id}&rev=${s.rev}`, {
+        shepherd,
+        raw: { bytes: 'x', type: 'audio/mp4' },
+      }),
     ]);
     for (const reply of replies) {
       expect(reply.status).toBe(401);
@@ -131,9 +138,18 @@ describe('the window', () => {
       release_boundary: '2026-12-23',
       window: { from: '2026-12-24', to: '2026-12-30' },
     });
-    const sessions = (reply.json as { sessions: (WindowSession & { air_date: string })[] }).sessions;
+    const sessions = (reply.json as { sessions: (WindowSession & { air_date: string })[] })
+      .sessions;
     expect(new Set(sessions.map((s) => s.air_date))).toEqual(
-      new Set(['2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30']),
+      new Set([
+        '2026-12-24',
+        '2026-12-25',
+        '2026-12-26',
+        '2026-12-27',
+        '2026-12-28',
+        '2026-12-29',
+        '2026-12-30',
+      ]),
     );
     for (const s of sessions) {
       if (s.playable) {
@@ -150,12 +166,24 @@ describe('the window', () => {
 
 describe('listening reports', () => {
   test('a session counts as heard at 90 % of its audio, or when the phone says it was heard', async () => {
-    const [a, b] = (await windowSessions()).filter((s) => s.playable) as (WindowSession & { rev: number; audio: { ms: number } })[];
-    const early = await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played(a.session_id, a.rev, Math.floor(a.audio.ms * 0.89)) });
+    const [a, b] = (await windowSessions()).filter((s) => s.playable) as (WindowSession & {
+      rev: number;
+      audio: { ms: number };
+    })[];
+    const early = await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played(a.session_id, a.rev, Math.floor(a.audio.ms * 0.89)),
+    });
     expect(early.json).toMatchObject({ ok: true, heard: false });
-    const ninety = await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played(a.session_id, a.rev, Math.ceil(a.audio.ms * 0.9)) });
+    const ninety = await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played(a.session_id, a.rev, Math.ceil(a.audio.ms * 0.9)),
+    });
     expect(ninety.json).toMatchObject({ heard: true, heard_at: expect.any(String) });
-    const said = await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played(b.session_id, b.rev, 5, true) });
+    const said = await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played(b.session_id, b.rev, 5, true),
+    });
     expect(said.json).toMatchObject({ heard: true });
     const heard = (await windowSessions()).filter((s) => s.heard).map((s) => s.session_id);
     expect(heard.sort()).toEqual([a.session_id, b.session_id].sort());
@@ -179,10 +207,19 @@ describe('listening reports', () => {
   });
 
   test('a report for a released or unknown session is refused', async () => {
-    const released = await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played('2026-12-22-ttw', 1, 10) });
+    const released = await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played('2026-12-22-ttw', 1, 10),
+    });
     expect(released.status).toBe(409);
-    expect(released.json).toMatchObject({ error: 'released', refused: [{ session_id: '2026-12-22-ttw', code: 'released' }] });
-    const unknown = await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played('2026-12-24-xyz', 1, 10) });
+    expect(released.json).toMatchObject({
+      error: 'released',
+      refused: [{ session_id: '2026-12-22-ttw', code: 'released' }],
+    });
+    const unknown = await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played('2026-12-24-xyz', 1, 10),
+    });
     expect([unknown.status, unknown.json?.error]).toEqual([404, 'no such session']);
   });
 });
@@ -190,47 +227,96 @@ describe('listening reports', () => {
 describe('verdicts', () => {
   test('an approve is refused "unheard" until a report reaches 90 %, then recorded', async () => {
     const s = await playable();
-    const before = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve(s.session_id, s.rev) });
+    const before = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve(s.session_id, s.rev),
+    });
     expect(before.status).toBe(409);
-    expect(before.json).toMatchObject({ error: 'unheard', recorded: [], refused: [{ session_id: s.session_id, rev: s.rev, code: 'unheard' }] });
-    await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played(s.session_id, s.rev, s.audio.ms, true) });
-    const after = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve(s.session_id, s.rev) });
+    expect(before.json).toMatchObject({
+      error: 'unheard',
+      recorded: [],
+      refused: [{ session_id: s.session_id, rev: s.rev, code: 'unheard' }],
+    });
+    await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played(s.session_id, s.rev, s.audio.ms, true),
+    });
+    const after = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve(s.session_id, s.rev),
+    });
     expect(after.status).toBe(200);
     expect(after.json).toMatchObject({
-      recorded: [{ session_id: s.session_id, rev: s.rev, verdict: 'approve', status: 'accepted', via: 'shepherd', verdict_id: expect.any(Number), releases_at: expect.any(String) }],
+      recorded: [
+        {
+          session_id: s.session_id,
+          rev: s.rev,
+          verdict: 'approve',
+          status: 'accepted',
+          via: 'shepherd',
+          verdict_id: expect.any(Number),
+          releases_at: expect.any(String),
+        },
+      ],
       refused: [],
     });
     const row = (await windowSessions()).find((w) => w.session_id === s.session_id);
-    expect(row).toMatchObject({ status: 'accepted', latest_verdict: { verdict: 'approve', via: 'shepherd' } });
+    expect(row).toMatchObject({
+      status: 'accepted',
+      latest_verdict: { verdict: 'approve', via: 'shepherd' },
+    });
   });
 
   test('the refusal codes: stale-rev, released, gate-held', async () => {
     const s = await playable();
     rig.admin.publishRevision(s.session_id);
-    const stale = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve(s.session_id, s.rev) });
+    const stale = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve(s.session_id, s.rev),
+    });
     expect(stale.json).toMatchObject({ error: 'stale-rev', refused: [{ code: 'stale-rev' }] });
-    const released = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve('2026-12-23-ttw', 1) });
+    const released = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve('2026-12-23-ttw', 1),
+    });
     expect(released.json).toMatchObject({ error: 'released' });
     const gated = (await windowSessions()).find((w) => !w.playable) as WindowSession;
-    const held = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: { ...approve(gated.session_id, 1) } });
+    const held = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: { ...approve(gated.session_id, 1) },
+    });
     expect(held.json).toMatchObject({ error: 'gate-held' });
   });
 
   test('a new revision waits for approval again and must be heard again', async () => {
     const s = await playable();
-    await call(rig, '/v1/shepherd/played', { shepherd: credential, body: played(s.session_id, s.rev, s.audio.ms, true) });
-    await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve(s.session_id, s.rev) });
+    await call(rig, '/v1/shepherd/played', {
+      shepherd: credential,
+      body: played(s.session_id, s.rev, s.audio.ms, true),
+    });
+    await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve(s.session_id, s.rev),
+    });
     const { rev } = rig.admin.publishRevision(s.session_id, 'A corrected take.');
     const row = (await windowSessions()).find((w) => w.session_id === s.session_id);
     expect(row).toMatchObject({ rev, status: 'awaiting-approval', heard: null });
-    const reply = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve(s.session_id, rev) });
+    const reply = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve(s.session_id, rev),
+    });
     expect(reply.json).toMatchObject({ error: 'unheard' });
   });
 
   test('releasing the day turns the window’s sessions into released ones', async () => {
-    const s = (await windowSessions()).find((w) => w.playable && w.session_id.startsWith('2026-12-24')) as WindowSession & { rev: number };
+    const s = (await windowSessions()).find(
+      (w) => w.playable && w.session_id.startsWith('2026-12-24'),
+    ) as WindowSession & { rev: number };
     expect(rig.admin.releaseDay()).toBe('2026-12-24');
-    const reply = await call(rig, '/v1/shepherd/verdict', { shepherd: credential, body: approve(s.session_id, s.rev) });
+    const reply = await call(rig, '/v1/shepherd/verdict', {
+      shepherd: credential,
+      body: approve(s.session_id, s.rev),
+    });
     expect(reply.json).toMatchObject({ error: 'released' });
     expect((await call(rig, '/v1/day/2026-12-24')).status).toBe(200);
     expect((await windowSessions()).some((w) => w.session_id === s.session_id)).toBe(false);
@@ -260,7 +346,13 @@ describe('verdicts', () => {
     expect(row).toMatchObject({
       status: 'held',
       held_by: 'elbrin',
-      latest_verdict: { verdict: 'hold', part: 'reading', reason: 'the reading is misread', said: body.said, via: 'shepherd' },
+      latest_verdict: {
+        verdict: 'hold',
+        part: 'reading',
+        reason: 'the reading is misread',
+        said: body.said,
+        via: 'shepherd',
+      },
     });
   });
 
@@ -310,11 +402,21 @@ describe('reason uploads', () => {
   test('exactly 2 MB is taken; a bad query or an old revision is refused', async () => {
     const s = await playable();
     const raw = { bytes: Buffer.alloc(2 * 1024 * 1024, 7), type: 'audio/mp4' };
-    const ok = await call(rig, `/v1/shepherd/reason?session_id=${s.session_id}&rev=${s.rev}`, { shepherd: credential, raw });
+    const ok = await call(rig, `/v1/shepherd/reason?session_id=${s.session_id}&rev=${s.rev}`, {
+      shepherd: credential,
+      raw,
+    });
     expect(ok.status).toBe(200);
-    const bad = await call(rig, `/v1/shepherd/reason?session_id=${s.session_id}`, { shepherd: credential, raw });
+    const bad = await call(rig, `/v1/shepherd/reason?session_id=${s.session_id}`, {
+      shepherd: credential,
+      raw,
+    });
     expect([bad.status, bad.json?.error]).toEqual([400, 'bad rev']);
-    const stale = await call(rig, `/v1/shepherd/reason?session_id=${s.session_id}&rev=${s.rev + 1}`, { shepherd: credential, raw });
+    const stale = await call(
+      rig,
+      `/v1/shepherd/reason?session_id=${s.session_id}&rev=${s.rev + 1}`,
+      { shepherd: credential, raw },
+    );
     expect(stale.json).toMatchObject({ error: 'stale-rev' });
   });
 });
@@ -322,11 +424,15 @@ describe('reason uploads', () => {
 describe('heard marks', () => {
   test('released sessions are counted and the count shows in the manifest', async () => {
     for (let i = 0; i < 2; i++) {
-      const reply = await call(rig, '/v1/heard', { body: { session_id: '2026-12-22-prov', rev: 1 } });
+      const reply = await call(rig, '/v1/heard', {
+        body: { session_id: '2026-12-22-prov', rev: 1 },
+      });
       expect(reply.json).toMatchObject({ ok: true, count: i + 1 });
     }
     expect(rig.admin.heardCount('2026-12-22-prov')).toBe(2);
-    const day = (await call(rig, '/v1/day/2026-12-22')).json as { sessions: { session_id: string; count: number }[] };
+    const day = (await call(rig, '/v1/day/2026-12-22')).json as {
+      sessions: { session_id: string; count: number }[];
+    };
     expect(day.sessions.find((s) => s.session_id === '2026-12-22-prov')?.count).toBe(2);
   });
 
@@ -346,6 +452,8 @@ describe('heard marks', () => {
     const reply = await call(rig, '/v1/heard', { body: { session_id: '2026-12-22-prov', rev: 1 } });
     expect([reply.status, reply.json?.error]).toEqual([404, 'no such route']);
     rig.admin.setHeardRoute(true);
-    expect((await call(rig, '/v1/heard', { body: { session_id: '2026-12-22-prov', rev: 1 } })).status).toBe(200);
+    expect(
+      (await call(rig, '/v1/heard', { body: { session_id: '2026-12-22-prov', rev: 1 } })).status,
+    ).toBe(200);
   });
 });

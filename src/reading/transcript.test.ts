@@ -99,10 +99,13 @@ describe('word positions in the drawn paragraph', () => {
     // The trimmed lead takes a blank word and the blank that starts the next one: neither may
     // spill onto the letters that follow.
     ['words that start with white space', [' ', ' Amen', 'so.'], 'Amen so.', [0, 0, 5], [0, 4, 3]],
-  ])('flowOf holds every word inside the sentence text: %s', (_name, words, text, offsets, lengths) => {
-    const [s] = flowOf([0], words, [{ first: 0, last: words.length - 1 }]);
-    expect(s).toMatchObject({ text, offsets, lengths });
-  });
+  ])(
+    'flowOf holds every word inside the sentence text: %s',
+    (_name, words, text, offsets, lengths) => {
+      const [s] = flowOf([0], words, [{ first: 0, last: words.length - 1 }]);
+      expect(s).toMatchObject({ text, offsets, lengths });
+    },
+  );
 });
 
 describe('parseTranscript', () => {
