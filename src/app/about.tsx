@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { appExtra } from '@/config/appExtra';
-import { getPlatform } from '@/platform/installed';
+import { getCore } from '@/core/appCore';
 import {
   LICENCES_LINE,
   PRIVACY_LABEL,
@@ -33,13 +32,13 @@ const styles = StyleSheet.create({
 
 function openPrivacy() {
   // A phone that cannot open the link simply stays here.
-  getPlatform()
-    .links.open(PRIVACY_URL)
+  getCore()
+    .platform.links.open(PRIVACY_URL)
     .catch(() => undefined);
 }
 
 export default function About() {
-  const extra = appExtra();
+  const extra = getCore().extra;
   return (
     <Screen>
       <BackLink parent="/setup" />

@@ -1,7 +1,6 @@
-import { getPlatform } from '@/platform/installed';
 import type { BuildSettings } from '@/platform/ports';
 
-// The build's configuration, read once per request from the settings the build carries. Every
+// The build's configuration, read from the settings the build carries (once, by the app's core). Every
 // field is checked by type; a field of the wrong type takes its default, so reading never fails.
 
 /** The service's production address, built into the app. */
@@ -29,16 +28,8 @@ function record(value: unknown): Record<string, unknown> {
     : {};
 }
 
-/** The configuration record of the given build settings (the installed platform's by default). */
-export function appExtra(build?: BuildSettings): AppExtra {
-  let settings: BuildSettings | undefined = build;
-  if (!settings) {
-    try {
-      settings = getPlatform().build;
-    } catch {
-      settings = { extra: null, version: null };
-    }
-  }
+/** The configuration record of the given build settings. */
+export function appExtra(settings: BuildSettings | null | undefined): AppExtra {
   const extra = record(settings?.extra);
   const { api, appKey, rig, rigHost, versionCode } = extra;
   const version = settings?.version;

@@ -1,12 +1,10 @@
 import { appExtra, type AppExtra } from '@/config/appExtra';
-import { ensureInstallId } from '@/config/installId';
-import { getPlatform } from '@/platform/installed';
-import type { BuildSettings, FetchLike } from '@/platform/ports';
+import type { BuildSettings, Clock, FetchLike } from '@/platform/ports';
 import { createClient, type ClientConfig, type ServiceClient } from '@/service/client';
 
 // What every call to the service starts from: the build's configuration, the install id, and a
-// client built from the two when the build has an app key. Made anew on each request; only the
-// install id is kept between them.
+// client built from the two when the build has an app key. Made anew on each request; the
+// configuration (read once by whoever holds it) and the install id are kept between them.
 
 export interface CallContext {
   extra: AppExtra;
@@ -15,15 +13,16 @@ export interface CallContext {
   client: ServiceClient | null;
 }
 
-export interface CallContextDeps {
-  build: BuildSettings;
+export type CallContextDeps = ({ extra: AppExtra } | { build: BuildSettings }) & {
   ensureInstallId: () => Promise<string>;
   /** The transport the client uses. */
   fetchImpl?: FetchLike;
-}
+  /** The timers of the client's time-outs. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+};
 
 export async function buildCallContext(deps: CallContextDeps): Promise<CallContext> {
-  const extra = appExtra(deps.build);
+  const extra = 'extra' in deps ? deps.extra : appExtra(deps.build);
   const installId = await deps.ensureInstallId();
   const cfg: ClientConfig = {
     base: extra.api,
@@ -31,16 +30,7 @@ export async function buildCallContext(deps: CallContextDeps): Promise<CallConte
     installId,
     versionCode: extra.versionCode,
     ...(deps.fetchImpl ? { fetchImpl: deps.fetchImpl } : {}),
+    ...(deps.clock ? { clock: deps.clock } : {}),
   };
   return { extra, cfg, client: extra.appKey === null ? null : createClient(cfg) };
-}
-
-/** A fresh call context over the installed platform. */
-export async function callContext(): Promise<CallContext> {
-  const platform = getPlatform();
-  return buildCallContext({
-    build: platform.build,
-    ensureInstallId,
-    fetchImpl: platform.fetch,
-  });
 }

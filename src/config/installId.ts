@@ -1,5 +1,4 @@
-import { getPlatform } from '@/platform/installed';
-import type { CryptoPort, Platform, SecureStore } from '@/platform/ports';
+import type { CryptoPort, SecureStore } from '@/platform/ports';
 
 // The install identity: 16 random bytes in unpadded base64url, kept in the secure key store so
 // that the service can tell this phone's calls apart. Made once and never rotated.
@@ -85,19 +84,4 @@ export function createInstallIdKeeper(deps: InstallIdDeps): InstallIdKeeper {
       return pending;
     },
   };
-}
-
-let defaultKeeper: { platform: Platform; keeper: InstallIdKeeper } | null = null;
-
-/** The install id of this phone, through the installed platform's secure store. */
-export async function ensureInstallId(): Promise<string> {
-  const platform = getPlatform();
-  // One keeper per installed platform, so that a platform installed anew (tests, tools) starts fresh.
-  if (defaultKeeper?.platform !== platform) {
-    defaultKeeper = {
-      platform,
-      keeper: createInstallIdKeeper({ secureStore: platform.secureStore, crypto: platform.crypto }),
-    };
-  }
-  return defaultKeeper.keeper.ensureInstallId();
 }

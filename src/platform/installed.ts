@@ -14,6 +14,9 @@ import { createDatabaseOpener } from '@/platform/sql';
 // The running platform's adapters, built once on first use. Each import above resolves to the
 // phone's, the browser's or Node's module of that name.
 
+/** The real clock and timers, for the pieces that default to them when given none. */
+export { systemClock };
+
 let installed: Platform | null = null;
 
 function buildPlatform(): Platform {

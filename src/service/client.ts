@@ -1,5 +1,7 @@
 import { isInstallId } from '@/config/installId';
-import type { FetchLike } from '@/platform/ports';
+import { isRecord } from '@/lib/json';
+import { systemClock } from '@/platform/installed';
+import type { Clock, FetchLike } from '@/platform/ports';
 import { follow, untilAborted } from '@/service/abort';
 import { abortError, ApiError, NoAppKeyError } from '@/service/errors';
 
@@ -32,6 +34,8 @@ export interface ClientConfig {
   fetchImpl?: FetchLike;
   /** Replaces TIMEOUT_MS. */
   timeoutMs?: number;
+  /** The timers of the time-outs; the system's when absent. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export interface HeaderOptions {
@@ -110,10 +114,6 @@ export function buildHeaders(
   return headers;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The install answer, strictly. */
 export function parseInstall(value: unknown): InstallAnswer {
   if (!isRecord(value)) throw new Error('install: not an object');
@@ -158,6 +158,7 @@ export function timeoutOf(cfg: ClientConfig, upload: boolean): number {
 export function createClient(cfg: ClientConfig): ServiceClient {
   if (!isUsableBase(cfg.base)) throw new Error(NOT_USABLE_BASE);
   const transport: FetchLike = cfg.fetchImpl ?? ((input, init) => fetch(input, init));
+  const timers = cfg.clock ?? systemClock;
 
   async function send(
     method: string,
@@ -170,7 +171,7 @@ export function createClient(cfg: ClientConfig): ServiceClient {
     checkPath(path);
     const controller = new AbortController();
     const unhook = follow(controller, [cfg.signal, callSignal]);
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     const signal = controller.signal;
     try {
       if (signal.aborted) throw abortError();
@@ -197,7 +198,7 @@ export function createClient(cfg: ClientConfig): ServiceClient {
       const code = isRecord(parsed) && typeof parsed.error === 'string' ? parsed.error : '';
       throw new ApiError(response.status, code, parsed);
     } finally {
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       unhook();
     }
   }

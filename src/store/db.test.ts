@@ -1,10 +1,8 @@
 import path from 'node:path';
 
-import { getPlatform, installPlatform } from '@/platform/installed';
-import { createNodePlatform } from '@/platform/nodePlatform';
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
 import { createNodeDatabaseOpener } from '@/platform/sql';
-import { createDbKeeper, getDb, migrate, MIGRATIONS, openDb, type Migration } from '@/store/db';
+import { createDbKeeper, migrate, MIGRATIONS, openDb, type Migration } from '@/store/db';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { addSyncLog, recentSyncLog } from '@/store/syncLog';
 import { fileBytes, makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
@@ -141,20 +139,6 @@ describe('opening and migrating', () => {
     expect(a).toBe(b);
     expect(await keeper.getDb()).toBe(a);
     expect(opens).toBe(2);
-  });
-
-  test('getDb opens the installed platform’s database once', async () => {
-    installPlatform(createNodePlatform(dir));
-    try {
-      const db = await getDb();
-      handles.push(db);
-      expect(await getDb()).toBe(db);
-      expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 4 });
-      expect(fileBytes(path.join(dir, 'db', 'lumina.db'))).not.toBeNull();
-      expect(getPlatform()).toBeDefined();
-    } finally {
-      installPlatform(null);
-    }
   });
 });
 

@@ -1,5 +1,4 @@
-import { getPlatform } from '@/platform/installed';
-import type { OpenDatabase, Platform, SqlHandle } from '@/platform/ports';
+import type { OpenDatabase, SqlHandle } from '@/platform/ports';
 
 // The one database of the app, "lumina.db", brought up to date by numbered migrations. Each
 // migration commits together with its version step or not at all, and a file written by a newer
@@ -171,15 +170,4 @@ export function createDbKeeper(open: OpenDatabase): DbKeeper {
       return pending;
     },
   };
-}
-
-let defaultKeeper: { platform: Platform; keeper: DbKeeper } | null = null;
-
-/** The app's database, opened through the installed platform on first use. */
-export async function getDb(): Promise<SqlHandle> {
-  const platform = getPlatform();
-  if (defaultKeeper?.platform !== platform) {
-    defaultKeeper = { platform, keeper: createDbKeeper(platform.openDatabase) };
-  }
-  return defaultKeeper.keeper.getDb();
 }

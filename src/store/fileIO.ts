@@ -1,4 +1,3 @@
-import { getPlatform } from '@/platform/installed';
 import type { FileRoot, FileStore } from '@/platform/ports';
 
 // The small file interface the sync code works through (so that the watchdog can wrap it),
@@ -48,46 +47,4 @@ export function createFileOps(files: FileStore): FileOps {
     },
     readDocumentBytes: (key) => files.bytes('document', key),
   };
-}
-
-let defaultOps: { files: FileStore; ops: FileOps } | null = null;
-
-function ops(): FileOps {
-  const files = getPlatform().files;
-  if (defaultOps?.files !== files) defaultOps = { files, ops: createFileOps(files) };
-  return defaultOps.ops;
-}
-
-/** The app's file interface over the installed platform's roots. */
-export const fileIO: FileIO = {
-  exists: async (root, key) => ops().io.exists(root, key),
-  download: async (url, headers, root, key, options) =>
-    ops().io.download(url, headers, root, key, options),
-  size: async (root, key) => ops().io.size(root, key),
-  sha256: async (root, key) => ops().io.sha256(root, key),
-  move: async (root, fromKey, toKey) => ops().io.move(root, fromKey, toKey),
-  readText: async (root, key) => ops().io.readText(root, key),
-};
-
-/** The file's location as a URI for the audio player. */
-export async function localUri(root: FileRoot, key: string): Promise<string> {
-  return ops().localUri(root, key);
-}
-
-export async function readLocalText(root: FileRoot, key: string): Promise<string | null> {
-  return ops().readLocalText(root, key);
-}
-
-/** The size of the file at a URI, or null when it is missing or the URI is unusable. */
-export async function fileSizeOf(uri: string): Promise<number | null> {
-  return ops().fileSizeOf(uri);
-}
-
-/** Moves a finished recording under the document root; gives its size (0 when not known). */
-export async function keepRecording(uri: string, key: string): Promise<number> {
-  return ops().keepRecording(uri, key);
-}
-
-export async function readDocumentBytes(key: string): Promise<Uint8Array | null> {
-  return ops().readDocumentBytes(key);
 }

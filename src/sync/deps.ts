@@ -2,7 +2,6 @@
 // one module so that the sync code has a single place it reaches the rest of the app through.
 
 export type { FileIO } from '@/store/fileIO';
-export { fileIO } from '@/store/fileIO';
 
 export {
   fileOf,
@@ -24,7 +23,7 @@ export {
   type DownloadResult,
 } from '@/store/downloads';
 
-export { callContext, type CallContext } from '@/config/callContext';
+export type { CallContext } from '@/config/callContext';
 
 export {
   BIBLIOGRAPHY_PATH,

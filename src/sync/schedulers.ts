@@ -1,4 +1,6 @@
 import type { Log } from '@/config/log';
+import { messageOf } from '@/lib/errors';
+import { createStore, type PublishedStore } from '@/lib/publishedStore';
 import { abortError } from '@/service/errors';
 import type { RunResult } from '@/sync/types';
 import { cutLine, type CutReason, type Watch, type Watchdog } from '@/sync/watchdog';
@@ -35,10 +37,6 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface SyncLockOptions<T extends string> {
   log: Log;
   onSettled?: () => void;
@@ -51,6 +49,8 @@ export interface SyncLock<T extends string> {
   noteAppState(state: string): void;
   getState(): SyncState;
   subscribe(listener: (state: SyncState) => void): () => void;
+  /** The published state itself, for followers that take a store. */
+  readonly state: Pick<PublishedStore<SyncState>, 'get' | 'subscribe'>;
   idle(): Promise<void>;
   stuck(): CutReason | null;
 }
@@ -77,14 +77,9 @@ export function createSyncLock<T extends string>(
 ): SyncLock<T> {
   let generation = 0;
   let current: Current<T> | null = null;
-  let state: SyncState = IDLE_STATE;
+  const published = createStore<SyncState>(IDLE_STATE);
   let sweepingForSyncNow = false;
-  const listeners = new Set<(state: SyncState) => void>();
-
-  function publish(next: SyncState): void {
-    state = next;
-    for (const listener of [...listeners]) quietly(() => listener(next));
-  }
+  const publish = published.set;
 
   function settled(): void {
     if (options.onSettled) quietly(options.onSettled);
@@ -95,7 +90,7 @@ export function createSyncLock<T extends string>(
     if (run.gen === generation) {
       generation += 1;
       current = null;
-      publish({ running: false, last: state.last, error: line, since: null, cut: line });
+      publish({ running: false, last: published.get().last, error: line, since: null, cut: line });
     }
     run.done.resolve(null);
     if (options.onCut) {
@@ -113,7 +108,7 @@ export function createSyncLock<T extends string>(
     const run: Current<T> = { gen, trigger, watch: null as unknown as Watch, done };
     run.watch = dog.begin(`sync ${trigger}`, (reason) => letGo(run, reason));
     current = run;
-    publish({ ...state, running: true, since: run.watch.startedAt });
+    publish({ ...published.get(), running: true, since: run.watch.startedAt });
     void (async () => {
       try {
         const result = await options.run(trigger, run.watch);
@@ -124,7 +119,13 @@ export function createSyncLock<T extends string>(
       } catch (error) {
         if (gen === generation) {
           options.log('sync', `${trigger}: could not run (${messageOf(error)})`);
-          publish({ ...state, running: false, error: messageOf(error), since: null, cut: null });
+          publish({
+            ...published.get(),
+            running: false,
+            error: messageOf(error),
+            since: null,
+            cut: null,
+          });
         }
         done.resolve(null);
       } finally {
@@ -156,13 +157,9 @@ export function createSyncLock<T extends string>(
       dog.noteAppState(appState);
       if (appState === 'active') sweepFor(false);
     },
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: published.get,
+    subscribe: published.subscribe,
+    state: { get: published.get, subscribe: published.subscribe },
     async idle() {
       if (current) await current.done.promise;
     },

@@ -1,17 +1,12 @@
 import { log as appLog, type Log } from '@/config/log';
-import { getPlatform } from '@/platform/installed';
+import { messageOf } from '@/lib/errors';
+import { createStore, type PublishedStore } from '@/lib/publishedStore';
 import type { Clock, SqlHandle } from '@/platform/ports';
 import { buildHeaders } from '@/service/client';
-import { getDb as storeDb } from '@/store/db';
 import type { SyncTrigger } from '@/store/rows';
 import { addSyncLog } from '@/store/syncLog';
 import { CATALOG_WALK, type WalkSettings } from '@/sync/coverage';
-import {
-  callContext as storeCallContext,
-  fileIO,
-  type CallContext,
-  type FileIO,
-} from '@/sync/deps';
+import type { CallContext, FileIO } from '@/sync/deps';
 import { fetchOnDemand, type OnDemandResult } from '@/sync/onDemand';
 import { runSync } from '@/sync/run';
 import { createJobs, createLine, createSyncLock, type SyncState } from '@/sync/schedulers';
@@ -67,11 +62,12 @@ export interface SyncService {
   /** Completes when the run under way has settled. */
   idle(): Promise<void>;
   readonly watchdog: Watchdog;
+  /** The sync state and the data version as records a screen follows. */
+  readonly syncState: Followed<SyncState>;
+  readonly dataVersion: Followed<number>;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type Followed<T> = Pick<PublishedStore<T>, 'get' | 'subscribe'>;
 
 export function createSyncService(deps: SyncServiceDeps): SyncService {
   const log = deps.log ?? appLog;
@@ -80,17 +76,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   const dog = createWatchdog({ clock, log });
   const line = createLine(dog, 'outbox');
 
-  let version = 0;
-  const dataListeners = new Set<(version: number) => void>();
+  const data = createStore(0);
   function bumpData(): void {
-    version += 1;
-    for (const listener of [...dataListeners]) {
-      try {
-        listener(version);
-      } catch {
-        // One screen's trouble is not the others'.
-      }
-    }
+    data.update((version) => version + 1);
   }
 
   const jobs = createJobs(dog, 'on demand', () => bumpData());
@@ -193,50 +181,13 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     noteAppState: (state) => lock.noteAppState(state),
     syncStuck: () => lock.stuck(),
     bumpData,
-    getDataVersion: () => version,
-    subscribeData(listener) {
-      dataListeners.add(listener);
-      return () => {
-        dataListeners.delete(listener);
-      };
-    },
+    getDataVersion: data.get,
+    subscribeData: data.subscribe,
     flushNow,
     fetchSessionNow: (sessionId) => jobs.run(sessionId, (watch) => onDemandWork(sessionId, watch)),
     idle: () => lock.idle(),
     watchdog: dog,
+    syncState: lock.state,
+    dataVersion: { get: data.get, subscribe: data.subscribe },
   };
 }
-
-// ---- The process's one service, for the screens ----------------------------------------
-
-let defaultService: SyncService | null = null;
-
-function service(): SyncService {
-  if (!defaultService) {
-    defaultService = createSyncService({
-      clock: getPlatform().clock,
-      getDb: storeDb,
-      callContext: storeCallContext,
-      io: fileIO,
-    });
-  }
-  return defaultService;
-}
-
-/** Replaces the process's service (the app's root wires in the player and the outbox); null forgets it. */
-export function installSyncService(next: SyncService | null): void {
-  defaultService = next;
-}
-
-export const syncNow = (trigger: SyncTrigger) => service().syncNow(trigger);
-export const getSyncState = () => service().getSyncState();
-export const subscribeSync = (listener: (state: SyncState) => void) =>
-  service().subscribeSync(listener);
-export const noteAppState = (state: string) => service().noteAppState(state);
-export const syncStuck = () => service().syncStuck();
-export const bumpData = () => service().bumpData();
-export const getDataVersion = () => service().getDataVersion();
-export const subscribeData = (listener: (version: number) => void) =>
-  service().subscribeData(listener);
-export const flushNow = (watch?: Watch) => service().flushNow(watch);
-export const fetchSessionNow = (sessionId: string) => service().fetchSessionNow(sessionId);

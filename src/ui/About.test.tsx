@@ -1,15 +1,27 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import About from '@/app/about';
+import { installCore } from '@/core/appCore';
+import { createCore } from '@/core/createCore';
 import { createLinkOpener } from '@/platform/links';
-import { getPlatform, installPlatform } from '@/platform/installed';
+import { createNodePlatform, type NodePlatformOptions } from '@/platform/nodePlatform';
+import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
 
 function renderAbout(initialUrl = '/about') {
   return renderRouter({ about: About, setup: () => null, index: () => null }, { initialUrl });
 }
 
+/** The app's core over a Node platform in a fresh folder, with the given parts. */
+function useCoreWith(parts: NodePlatformOptions = {}) {
+  installCore(createCore(createNodePlatform(makeTempDir('about'), parts)));
+}
+
 describe('About', () => {
-  afterEach(() => installPlatform(null));
+  beforeEach(() => useCoreWith());
+  afterEach(() => {
+    installCore(null);
+    removeTempDirs();
+  });
 
   test('says the voices are computer-generated and credits its sources', () => {
     renderAbout();
@@ -27,7 +39,7 @@ describe('About', () => {
 
   test('the privacy link says where it goes and opens it', () => {
     const links = createLinkOpener();
-    installPlatform({ ...getPlatform(), links });
+    useCoreWith({ links });
     renderAbout();
     const link = screen.getByLabelText(
       'Privacy policy. Opens dailylumina.elbrin.org/privacy in your browser',
@@ -38,10 +50,7 @@ describe('About', () => {
   });
 
   test('the version line carries the version name and build number', () => {
-    installPlatform({
-      ...getPlatform(),
-      build: { extra: { versionCode: 42, appKey: 'k' }, version: '1.4.2' },
-    });
+    useCoreWith({ build: { extra: { versionCode: 42, appKey: 'k' }, version: '1.4.2' } });
     renderAbout();
     expect(screen.getByText('Elbrin’s Daily Lumina · version 1.4.2 (42)')).toBeTruthy();
   });

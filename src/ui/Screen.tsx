@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appExtra } from '@/config/appExtra';
+import { getCore } from '@/core/appCore';
 import { currentLook, READING_FACE } from '@/ui/look';
 
 const look = currentLook();
@@ -19,11 +19,21 @@ const styles = StyleSheet.create({
     fontFamily: READING_FACE,
   },
   body: { padding: 20, gap: 16, paddingBottom: 96 },
+  still: { flex: 1, paddingHorizontal: 20, paddingTop: 20, gap: 16 },
 });
 
-/** The frame of every screen: safe area, the test-rig band on rig builds, a scrolling body. */
-export function Screen({ children }: { children: ReactNode }) {
-  const rig = appExtra().rig;
+export interface ScreenProps {
+  children: ReactNode;
+  /**
+   * False for a screen whose body is itself a windowed list: the body is then a plain frame
+   * that fills the screen, and the list does its own scrolling.
+   */
+  scroll?: boolean;
+}
+
+/** The frame of every screen: safe area, the test-rig band on rig builds, the body. */
+export function Screen({ children, scroll = true }: ScreenProps) {
+  const rig = getCore().extra.rig;
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       {rig ? (
@@ -33,7 +43,11 @@ export function Screen({ children }: { children: ReactNode }) {
           </Text>
         </View>
       ) : null}
-      <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+      {scroll ? (
+        <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+      ) : (
+        <View style={styles.still}>{children}</View>
+      )}
     </SafeAreaView>
   );
 }

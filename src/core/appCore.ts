@@ -1,0 +1,30 @@
+import { createCore, type Core, type CoreOptions } from '@/core/createCore';
+import { getPlatform } from '@/platform/installed';
+
+// The app's one core, over the installed platform. The root starts it before any route renders;
+// screens reach it through getCore(), which refuses to build one of its own.
+
+export const CORE_NOT_STARTED = 'the app core is not started';
+
+let current: Core | null = null;
+
+/** Builds the app's core on the first call; later calls give the same one. */
+export function startAppCore(options?: CoreOptions): Core {
+  current ??= createCore(getPlatform(), options);
+  return current;
+}
+
+/** The started core, or null before the root has started it. */
+export function startedCore(): Core | null {
+  return current;
+}
+
+export function getCore(): Core {
+  if (!current) throw new Error(CORE_NOT_STARTED);
+  return current;
+}
+
+/** Puts a core in place of the app's (screen tests); null forgets it. */
+export function installCore(core: Core | null): void {
+  current = core;
+}
