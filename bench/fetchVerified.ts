@@ -14,11 +14,12 @@ import { pipeline } from 'node:stream/promises';
 
 import { addDays } from '@/calendar/eastern';
 import { parseDayManifest, type DaySession } from '@/content/dayManifest';
-import { createNodeFileStore } from '@/platform/files';
+import { createCore } from '@/core/createCore';
 import { createNodeFetch } from '@/platform/http';
+import { createNodePlatform } from '@/platform/nodePlatform';
 import type { FetchLike } from '@/platform/ports';
 import { fetchVerified, type DownloadEntry } from '@/store/downloads';
-import { createFileIO } from '@/store/fileIO';
+import type { FileIO } from '@/store/fileIO';
 import { keyOfObjectUrl, objectUrl, whereOf } from '@/store/objectKeys';
 import { FILE_KINDS } from '@/store/rows';
 
@@ -93,7 +94,7 @@ async function plainPass(
 }
 
 async function verifiedPass(
-  io: ReturnType<typeof createFileIO>,
+  io: FileIO,
   base: string,
   headers: Record<string, string>,
   entries: readonly DownloadEntry[],
@@ -139,12 +140,10 @@ async function main(): Promise<void> {
     const bytes = totalBytes(entries);
     if (bytes < MIN_BYTES) throw new Error(`only ${bytes} bytes of session files`);
 
-    const files = createNodeFileStore({
-      cacheDir: path.join(dir, 'verified', 'cache'),
-      documentDir: path.join(dir, 'verified', 'document'),
-      fetchImpl: rig.fetch,
-    });
-    const io = createFileIO(files);
+    const core = createCore(
+      createNodePlatform(path.join(dir, 'verified'), { fetchImpl: rig.fetch }),
+    );
+    const io = core.files.io;
     const plainDir = path.join(dir, 'plain');
 
     // One warm-up pass of each, then rounds that alternate which goes first.

@@ -21,17 +21,17 @@ import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildCallContext } from '@/config/callContext';
+import { INSTALL_ID_KEY } from '@/config/installId';
 import { setLogSink } from '@/config/log';
+import { createCore, type Core } from '@/core/createCore';
 import { nodeBuildSettings } from '@/platform/build';
-import { createNodeFileStore } from '@/platform/files';
+import { systemClock } from '@/platform/clock';
 import { createNodeFetch } from '@/platform/http';
-import type { FetchLike, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodePlatform } from '@/platform/nodePlatform';
+import type { FetchLike } from '@/platform/ports';
+import { createMemorySecureStore } from '@/platform/secureStore';
 import { createClient, type ClientConfig } from '@/service/client';
-import { openDb } from '@/store/db';
 import { CATALOG_WALK, planWalk } from '@/sync/coverage';
-import { createSyncService } from '@/sync/service';
 import { readDay } from '@/sync/steps';
 import type { RunResult } from '@/sync/types';
 import { walkCatalog } from '@/sync/walk';
@@ -53,8 +53,23 @@ interface Recorded {
 }
 
 const startedReal = Date.now();
-const clock = { now: () => PHONE_NOON + (Date.now() - startedReal) };
+const clock = { ...systemClock, now: () => PHONE_NOON + (Date.now() - startedReal) };
 const quiet = () => {};
+
+/** A phone's core in a fresh folder, talking to the rig, with its database already open. */
+async function phoneCore(dir: string, rig: Rig, fetchImpl: FetchLike): Promise<Core> {
+  const core = createCore(
+    createNodePlatform(dir, {
+      fetchImpl,
+      build: nodeBuildSettings({ LUMINA_API: rig.base, LUMINA_APP_KEY: rig.appKey }),
+      secureStore: createMemorySecureStore({ [INSTALL_ID_KEY]: INSTALL_ID }),
+      clock,
+    }),
+    { log: quiet, catalog: CATALOG_WALK },
+  );
+  await core.getDb();
+  return core;
+}
 
 function freshDir(label: string): string {
   return mkdtempSync(path.join(os.tmpdir(), `lumina-bench-${label}-`));
@@ -78,29 +93,16 @@ async function firstSync(
   fetchImpl: FetchLike,
 ): Promise<{ ms: number; result: RunResult }> {
   const dir = freshDir('sync');
-  const db = await openDb(createNodeDatabaseOpener(dir));
+  const core = await phoneCore(dir, rig, fetchImpl);
   try {
-    const build = nodeBuildSettings({ LUMINA_API: rig.base, LUMINA_APP_KEY: rig.appKey });
-    const service = createSyncService({
-      clock,
-      log: quiet,
-      getDb: async () => db,
-      callContext: () =>
-        buildCallContext({ build, ensureInstallId: async () => INSTALL_ID, fetchImpl }),
-      io: createNodeFileStore({
-        cacheDir: path.join(dir, 'cache'),
-        documentDir: path.join(dir, 'document'),
-        fetchImpl,
-      }),
-      catalog: CATALOG_WALK,
-    });
+    const service = core.sync;
     const started = performance.now();
     const result = await service.syncNow('open');
     const ms = performance.now() - started;
     if (!result) throw new Error(`the sync could not run: ${service.getSyncState().error}`);
     return { ms, result };
   } finally {
-    await db.close();
+    await core.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -135,8 +137,9 @@ function walkCfg(rig: Rig, fetchImpl: FetchLike): ClientConfig {
 /** The catalogue walk with its store, on a fresh database. */
 async function walkWithStore(rig: Rig, fetchImpl: FetchLike): Promise<number> {
   const dir = freshDir('walk');
-  const db: SqlHandle = await openDb(createNodeDatabaseOpener(dir));
+  const core = await phoneCore(dir, rig, fetchImpl);
   try {
+    const db = await core.getDb();
     const client = createClient(walkCfg(rig, fetchImpl));
     const started = performance.now();
     const walk = await walkCatalog({ db, client, clock, log: quiet }, TODAY, CATALOG_WALK);
@@ -145,7 +148,7 @@ async function walkWithStore(rig: Rig, fetchImpl: FetchLike): Promise<number> {
       throw new Error(`the walk stopped: ${walk.stopped}`);
     return ms;
   } finally {
-    await db.close();
+    await core.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

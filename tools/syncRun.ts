@@ -2,19 +2,18 @@ import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildCallContext } from '@/config/callContext';
-import { createInstallIdKeeper, installIdPrefix } from '@/config/installId';
+import { installIdPrefix } from '@/config/installId';
 import { setLogSink } from '@/config/log';
+import { createCore } from '@/core/createCore';
+import { messageOf } from '@/lib/errors';
 import { nodeBuildSettings } from '@/platform/build';
-import { nodeCrypto } from '@/platform/crypto';
-import { createNodeFileStore } from '@/platform/files';
+import { systemClock } from '@/platform/clock';
 import { createNodeFetch, nodeFetch } from '@/platform/http';
-import type { FetchLike, SqlHandle } from '@/platform/ports';
+import { createNodePlatform } from '@/platform/nodePlatform';
+import type { FetchLike } from '@/platform/ports';
 import { createFileSecureStore } from '@/platform/secureStore';
 import { createNodeDatabaseOpener } from '@/platform/sql';
-import { createDbKeeper } from '@/store/db';
 import { CATALOG_WALK } from '@/sync/coverage';
-import { createSyncService } from '@/sync/service';
 import type { RunResult } from '@/sync/types';
 
 import type { SyncToolArgs } from './syncArgs';
@@ -82,10 +81,6 @@ export function summaryLines(
   return lines;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export async function runSyncTool(
   args: SyncToolArgs,
   output: ToolOutput,
@@ -100,34 +95,24 @@ export async function runSyncTool(
     return EXIT_BAD_ARGS;
   }
 
-  const keeper = createInstallIdKeeper({
-    secureStore: createFileSecureStore(path.join(dataDir, SECURE_STORE_FILE)),
-    crypto: nodeCrypto,
-  });
   const build = nodeBuildSettings({
     ...(options.env ?? {}),
     LUMINA_API: args.api,
     LUMINA_APP_KEY: args.appKey,
   });
-  const dbKeeper = createDbKeeper(createNodeDatabaseOpener(dataDir));
-  let opened: SqlHandle | null = null;
-  const getDb = async () => {
-    opened = await dbKeeper.getDb();
-    return opened;
-  };
   const now = options.now ?? (() => Date.now());
-  const service = createSyncService({
-    clock: { now },
-    getDb,
-    callContext: () =>
-      buildCallContext({ build, ensureInstallId: keeper.ensureInstallId, fetchImpl }),
-    io: createNodeFileStore({
-      cacheDir: path.join(dataDir, 'cache'),
-      documentDir: path.join(dataDir, 'document'),
+  const core = createCore(
+    createNodePlatform(dataDir, {
       fetchImpl,
+      // "lumina.db" sits in the phone folder itself, beside the two file roots.
+      openDatabase: createNodeDatabaseOpener(dataDir),
+      secureStore: createFileSecureStore(path.join(dataDir, SECURE_STORE_FILE)),
+      build,
+      clock: { ...systemClock, now },
     }),
-    catalog: CATALOG_WALK,
-  });
+    { catalog: CATALOG_WALK },
+  );
+  const service = core.sync;
 
   // The app's one log, to this output, for as long as the run lasts.
   const restoreLog = setLogSink(output.out);
@@ -138,13 +123,13 @@ export async function runSyncTool(
       output.err(`sync: could not run (${state.error ?? state.cut ?? 'no reason given'})`);
       return EXIT_FAILED;
     }
-    const installId = await keeper.ensureInstallId();
+    const installId = await core.ensureInstallId();
     for (const line of summaryLines(result, { base: args.api, dataDir, installId })) {
       output.out(line);
     }
     return EXIT_FINISHED;
   } finally {
     restoreLog();
-    await (opened as SqlHandle | null)?.close().catch(() => undefined);
+    await core.close();
   }
 }

@@ -3,19 +3,22 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startRig, type Rig } from '../../rig';
-import { createNodeFileStore } from '@/platform/files';
+import { INSTALL_ID_KEY } from '@/config/installId';
+import { createCore, type Core } from '@/core/createCore';
+import { systemClock } from '@/platform/clock';
+import { createNodePlatform } from '@/platform/nodePlatform';
 import type { FetchLike, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createMemorySecureStore } from '@/platform/secureStore';
 import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
-import { openDb } from '@/store/db';
 import { makeTempDir, removeTempDir } from '@/store/testDirs.testkit';
 import { CATALOG_WALK } from '@/sync/coverage';
 import type { FileIO } from '@/sync/deps';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
 import type { RunContext } from '@/sync/types';
 
-// A phone and the local service side by side, for the sync's integration tests: a fresh folder
-// with its own database and file roots, a clock inside the rig's "today", and every log line kept.
+// A phone and the local service side by side, for the sync's integration tests: a core over a
+// Node platform in a fresh folder (its own database and file roots), a clock inside the rig's
+// "today", and every log line kept.
 
 export const RIG_TODAY = '2026-10-25';
 /** Noon Eastern on the rig's today. */
@@ -30,12 +33,14 @@ export interface PhoneClock {
 
 export interface Phone {
   dir: string;
+  core: Core;
   db: SqlHandle;
   io: FileIO;
   lines: string[];
   cfg: ClientConfig;
   calls: string[];
   clock: PhoneClock;
+  /** A sync service built from the core's parts, with any of them given instead. */
   service(extra?: Partial<SyncServiceDeps>): SyncService;
   /** Takes a file off the phone's disk, the way a system that empties its cache would. */
   removeFile(root: 'cache' | 'document', key: string): void;
@@ -101,21 +106,6 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
   const dir = options.dir ?? makeTempDir('phone');
   const calls: string[] = [];
   const fetchImpl = recordingFetch(rig.fetch, calls, options.rewrite);
-  const db = await openDb(createNodeDatabaseOpener(path.join(dir, 'db')));
-  const io = createNodeFileStore({
-    cacheDir: path.join(dir, 'cache'),
-    documentDir: path.join(dir, 'document'),
-    fetchImpl,
-  });
-  const lines: string[] = [];
-  const cfg: ClientConfig = {
-    base: rig.base,
-    appKey: rig.appKey,
-    installId: INSTALL_ID,
-    versionCode: 1,
-    fetchImpl,
-    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
-  };
   const startedReal = Date.now();
   let moved = 0;
   const clock: PhoneClock = {
@@ -124,9 +114,24 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
       moved += ms;
     },
   };
+  const lines: string[] = [];
   const log = (tag: string, text: string) => lines.push(`[orv-${tag}] ${text}`);
+  const platform = createNodePlatform(dir, {
+    fetchImpl,
+    secureStore: createMemorySecureStore({ [INSTALL_ID_KEY]: INSTALL_ID }),
+    build: { extra: { api: rig.base, appKey: rig.appKey, versionCode: 1 }, version: '1.0.0' },
+    clock: { ...systemClock, now: () => clock.now() },
+  });
+  const core = createCore(platform, { log, catalog: CATALOG_WALK });
+  const db = await core.getDb();
+  const io = core.files.io;
+  const cfg: ClientConfig = {
+    ...(await core.callContext()).cfg,
+    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+  };
   return {
     dir,
+    core,
     db,
     io,
     lines,
@@ -135,12 +140,11 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
     clock,
     service: (extra = {}) =>
       createSyncService({
-        clock,
-        log,
-        getDb: async () => db,
-        callContext: async () => ({ cfg, client: createClient(cfg) }),
-        io,
-        catalog: CATALOG_WALK,
+        ...core.syncDeps,
+        // Only a test of answers that never come sets its own time-out.
+        ...(options.timeoutMs !== undefined
+          ? { callContext: async () => ({ cfg, client: createClient(cfg) }) }
+          : {}),
         ...extra,
       }),
     removeFile: (root, key) => rmSync(path.join(dir, root, key)),
@@ -154,7 +158,7 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
       ...extra,
     }),
     async close() {
-      await db.close();
+      await core.close();
       if (!options.dir) removeTempDir(dir);
     },
   };
