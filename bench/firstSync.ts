@@ -24,6 +24,7 @@ import path from 'node:path';
 import { INSTALL_ID_KEY } from '@/config/installId';
 import { setLogSink } from '@/config/log';
 import { createCore, type Core } from '@/core/createCore';
+import { messageOf } from '@/lib/errors';
 import { nodeBuildSettings } from '@/platform/build';
 import { systemClock } from '@/platform/clock';
 import { createNodeFetch } from '@/platform/http';
@@ -230,7 +231,7 @@ main().then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(messageOf(error));
     process.exitCode = 1;
   },
 );

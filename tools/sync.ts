@@ -1,5 +1,7 @@
 // npm run sync -- --data DIR --api URL [--trigger pull] [--app-key KEY] [--ca FILE]
 // One sync run into a phone folder on disk, its log lines as they happen and its summary.
+import { messageOf } from '@/lib/errors';
+
 import { readSyncArgs, USAGE } from './syncArgs';
 import { EXIT_BAD_ARGS, runSyncTool, type SyncToolOptions, type ToolOutput } from './syncRun';
 
@@ -34,7 +36,7 @@ if (require.main === module) {
       process.exitCode = code;
     },
     (error: unknown) => {
-      console.error(`sync: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`sync: ${messageOf(error)}`);
       process.exitCode = 1;
     },
   );

@@ -1,3 +1,4 @@
+import { messageOf } from '@/lib/errors';
 import type { FileRoot } from '@/platform/ports';
 import type { FileIO } from '@/store/fileIO';
 import { isSafeKey, NOT_SERVED_KEY, objectUrl, PART_SUFFIX, whereOf } from '@/store/objectKeys';
@@ -59,9 +60,9 @@ export async function planDownloads(
   return plan;
 }
 
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.slice(0, DETAIL_MAX);
+/** A failure's words for the result, cut to the detail's limit. */
+function detailOf(error: unknown): string {
+  return messageOf(error).slice(0, DETAIL_MAX);
 }
 
 /** Fetches one entry into place; every failure comes back as a result, never as an error. */
@@ -85,7 +86,7 @@ export async function fetchVerified(
     await io.download(objectUrl(base, entry.key), headers, entry.where, part);
     found = await io.size(entry.where, part);
   } catch (error) {
-    return { ok: false, reason: 'download', detail: messageOf(error) };
+    return { ok: false, reason: 'download', detail: detailOf(error) };
   }
   if (expectedBytes !== null && found !== expectedBytes) {
     return {
@@ -99,7 +100,7 @@ export async function fetchVerified(
     try {
       digest = await io.sha256(entry.where, part);
     } catch (error) {
-      return { ok: false, reason: 'download', detail: messageOf(error) };
+      return { ok: false, reason: 'download', detail: detailOf(error) };
     }
     if (digest.toLowerCase() !== expectedSha.toLowerCase()) {
       return {
@@ -112,7 +113,7 @@ export async function fetchVerified(
   try {
     await io.move(entry.where, part, entry.key);
   } catch (error) {
-    return { ok: false, reason: 'move', detail: messageOf(error) };
+    return { ok: false, reason: 'move', detail: detailOf(error) };
   }
   return { ok: true, bytes: found ?? 0 };
 }

@@ -1,16 +1,9 @@
 import { easternDate } from '@/calendar/eastern';
 import { getMeta, META } from '@/store/meta';
 import type { FileKind, SessionRow } from '@/store/rows';
-import {
-  fetchVerified,
-  getSession,
-  planDownloads,
-  type DownloadEntry,
-  type FileIO,
-} from '@/sync/deps';
+import { getSession, planDownloads, type DownloadEntry, type FileIO } from '@/sync/deps';
 import { errText, plural } from '@/sync/errText';
-import { emptyTally } from '@/sync/notes';
-import { keepDay, markRead, readDay, settleDownload } from '@/sync/steps';
+import { downloadAll, emptyDownloadTally, keepDay, markRead, readDay } from '@/sync/steps';
 import type { RunContext } from '@/sync/types';
 
 // One session fetched at once for the Play screen: its day read again when it is an older one,
@@ -64,6 +57,7 @@ export async function fetchOnDemand(
     failed: 0,
     bytes: 0,
   };
+  const counted = emptyDownloadTally();
   try {
     let row = await getSession(db, sessionId);
     if (!row) return { ...result, outcome: 'unknown' };
@@ -105,23 +99,9 @@ export async function fetchOnDemand(
       'sync',
       `on demand ${sessionId} r${row.rev} (${row.air_date}): ${plan.length} file${plural(plan.length)} — ${plan.map((e) => e.kind).join(', ')}`,
     );
-    const headers = ctx.objectHeaders(null);
-    const tally = emptyTally();
-    for (const entry of plan) {
-      const got = await fetchVerified(io, client.cfg.base, headers, entry);
-      const settled = await settleDownload(ctx, entry, got, tally);
-      if (settled) {
-        result.downloaded += 1;
-        if (got.ok) result.bytes += got.bytes;
-      } else {
-        result.failed += 1;
-      }
-      try {
-        ctx.onFile?.(entry, settled);
-      } catch {
-        // The screen's trouble does not stop the fetch.
-      }
-    }
+    await downloadAll(ctx, plan, { base: client.cfg.base, onFile: ctx.onFile, into: counted });
+    const { downloaded, failed, bytes } = counted;
+    Object.assign(result, { downloaded, failed, bytes });
     result.outcome = result.failed > 0 ? 'partial' : 'ok';
     log(
       'sync',
@@ -130,6 +110,7 @@ export async function fetchOnDemand(
     return result;
   } catch (error) {
     log('sync', `on demand ${sessionId}: could not run (${errText(error)})`);
-    return { ...result, outcome: 'partial', failed: result.failed + 1 };
+    const { downloaded, failed, bytes } = counted;
+    return { ...result, downloaded, bytes, outcome: 'partial', failed: failed + 1 };
   }
 }

@@ -4,12 +4,11 @@ import { NoAppKeyError } from '@/service/errors';
 import { getMeta, META, setMeta } from '@/store/meta';
 import type { SyncTrigger } from '@/store/rows';
 import { addSyncLog } from '@/store/syncLog';
-import { fetchVerified, planDownloads, sessionsForDates, upsertDaySession } from '@/sync/deps';
+import { planDownloads, sessionsForDates } from '@/sync/deps';
 import { errText } from '@/sync/errText';
 import {
   bibliographyNote,
   downloadsNote,
-  emptyTally,
   NO_APP_KEY_NOTE,
   outboxFailedNote,
   outboxNote,
@@ -17,7 +16,7 @@ import {
   windowNote,
 } from '@/sync/notes';
 import { walkNote } from '@/sync/coverage';
-import { markRead, settleDownload, tellRevisions } from '@/sync/steps';
+import { downloadAll, keepDay, markRead } from '@/sync/steps';
 import type { RunContext, RunOutcome, RunResult } from '@/sync/types';
 import { walkCatalog, syncBibliography } from '@/sync/walk';
 
@@ -102,14 +101,7 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
         notes.push(`${date}: not released`);
         continue;
       }
-      for (const session of day.sessions) {
-        await upsertDaySession(db, date, session, clock.now());
-      }
-      await tellRevisions(
-        ctx,
-        day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),
-        `the day ${date}`,
-      );
+      await keepDay(ctx, date, day);
       if (ctx.catalog) await markRead(db, client.cfg.base, [date]);
       result.sessions += day.sessions.length;
       notes.push(sessionsNote(date, day.sessions.length));
@@ -128,19 +120,14 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
   if (readOk && result.today && result.tomorrow) {
     const rows = await sessionsForDates(db, [result.today, result.tomorrow]);
     const plan = await planDownloads(rows, io);
-    const headers = ctx.objectHeaders(null);
-    const tally = emptyTally();
-    for (const entry of plan) {
-      const got = await fetchVerified(io, client.cfg.base, headers, entry);
-      if (await settleDownload(ctx, entry, got, tally)) {
-        result.downloaded += 1;
-        if (got.ok) result.bytes += got.bytes;
-      } else {
-        result.failed += 1;
-      }
-    }
-    result.timing = tally;
-    notes.push(downloadsNote(result.downloaded, result.bytes, tally, result.failed, rows.length));
+    const got = await downloadAll(ctx, plan, { base: client.cfg.base });
+    result.downloaded = got.downloaded;
+    result.failed = got.failed;
+    result.bytes += got.bytes;
+    result.timing = got.timing;
+    notes.push(
+      downloadsNote(result.downloaded, result.bytes, got.timing, result.failed, rows.length),
+    );
     if (result.failed > 0) outcome = 'partial';
   }
 

@@ -6,6 +6,7 @@ import { ApiError } from '@/service/errors';
 import { getMeta, META, setMeta } from '@/store/meta';
 import {
   checkedBy,
+  fetchVerified,
   getSession,
   markFileDone,
   markTimingRefused,
@@ -16,6 +17,7 @@ import {
 } from '@/sync/deps';
 import { addCovered, coverageJson, readCoverage } from '@/sync/coverage';
 import { errText } from '@/sync/errText';
+import { emptyTally } from '@/sync/notes';
 import type { Revision, RunContext, TimingTally } from '@/sync/types';
 
 // The steps the sync run, the catalogue walk and the on-demand fetch share.
@@ -126,6 +128,56 @@ export async function settleDownload(
     );
   }
   return true;
+}
+
+export interface DownloadTally {
+  downloaded: number;
+  failed: number;
+  bytes: number;
+  timing: TimingTally;
+}
+
+export interface DownloadAllOptions {
+  /** The service base the objects come from. */
+  base: string;
+  /** The shepherd credential, for objects only the shepherd may fetch. */
+  shepherd?: string | null;
+  /** Told of each file once it is settled (or failed); its trouble stops nothing. */
+  onFile?: (entry: DownloadEntry, settled: boolean) => void;
+  /** Counted into as each file settles, so that a caller cut off by a store fault keeps the count. */
+  into?: DownloadTally;
+}
+
+export function emptyDownloadTally(): DownloadTally {
+  return { downloaded: 0, failed: 0, bytes: 0, timing: emptyTally() };
+}
+
+/** Fetches a plan's entries one after another, settles each, and counts what came down. */
+export async function downloadAll(
+  ctx: SettleContext & Pick<RunContext, 'objectHeaders'>,
+  plan: readonly DownloadEntry[],
+  options: DownloadAllOptions,
+): Promise<DownloadTally> {
+  const headers = ctx.objectHeaders(options.shepherd ?? null);
+  const tally = options.into ?? emptyDownloadTally();
+  for (const entry of plan) {
+    const got = await fetchVerified(ctx.io, options.base, headers, entry);
+    const settled = await settleDownload(ctx, entry, got, tally.timing);
+    if (settled) {
+      tally.downloaded += 1;
+      if (got.ok) tally.bytes += got.bytes;
+    } else {
+      tally.failed += 1;
+    }
+    if (options.onFile) {
+      try {
+        options.onFile(entry, settled);
+      } catch {
+        // The follower's trouble does not stop the downloads.
+      }
+    }
+  }
+  return tally;
 }
 
 export type DayRead =
