@@ -101,6 +101,25 @@ describe('opening and migrating', () => {
     expect(fileBytes(`${file()}-wal`)).toBeNull();
   });
 
+  test.each([
+    ['a gap', [1, 3], 'migration 2 of 2 declares version 3'],
+    ['a swap', [2, 1], 'migration 1 of 2 declares version 2'],
+    ['a repeat', [1, 1], 'migration 2 of 2 declares version 1'],
+  ])(
+    'a list of migrations with %s is refused before anything is written',
+    async (_, versions, message) => {
+      await rawFile('CREATE TABLE kept (x INTEGER);');
+      const before = fileBytes(file());
+      const list: Migration[] = versions.map((version) => ({
+        version,
+        statements: `CREATE TABLE t${version} (x INTEGER);`,
+      }));
+      await expect(openDb(open, list)).rejects.toThrow(message);
+      expect(fileBytes(file())?.equals(before!)).toBe(true);
+      expect(fileBytes(`${file()}-wal`)).toBeNull();
+    },
+  );
+
   test('a migration that fails rolls back to the version before it, and a later open resumes', async () => {
     const broken: Migration[] = [
       MIGRATIONS[0],

@@ -108,28 +108,43 @@ function newerMessage(version: number, count: number): string {
   return `${DB_NAME} is at schema ${version}, newer than this app (${count})`;
 }
 
-/** Applies the migrations the file lacks, each in its own transaction; gives the number known. */
+/**
+ * The schema version a list of migrations brings a file to. Each migration's declared version
+ * must be its place in the list, 1 to n in order, or the list is refused before any is applied.
+ */
+export function checkMigrations(migrations: readonly Migration[]): number {
+  migrations.forEach((migration, index) => {
+    if (migration.version !== index + 1) {
+      throw new Error(
+        `migration ${index + 1} of ${migrations.length} declares version ${String(migration.version)}: migrations must be numbered 1 to ${migrations.length} in order`,
+      );
+    }
+  });
+  return migrations.length;
+}
+
+/** Applies the migrations the file lacks, by declared version, each in its own transaction. */
 export async function migrate(
   db: SqlHandle,
   migrations: readonly Migration[] = MIGRATIONS,
 ): Promise<number> {
-  const count = migrations.length;
+  const latest = checkMigrations(migrations);
   const version = await schemaVersion(db);
-  if (version > count) throw new Error(newerMessage(version, count));
-  for (let index = version; index < count; index++) {
-    const step = index + 1;
+  if (version > latest) throw new Error(newerMessage(version, latest));
+  for (const migration of migrations) {
+    if (migration.version <= version) continue;
     await db.exec('BEGIN');
     try {
-      await db.exec(migrations[index].statements);
-      // The step is our own whole number, never outside input.
-      await db.exec(`PRAGMA user_version = ${step}`);
+      await db.exec(migration.statements);
+      // The version is checked to be our own whole number, never outside input.
+      await db.exec(`PRAGMA user_version = ${migration.version}`);
       await db.exec('COMMIT');
     } catch (error) {
       await db.exec('ROLLBACK').catch(() => undefined);
       throw error;
     }
   }
-  return count;
+  return latest;
 }
 
 /** Opens "lumina.db" with the given opener, in write-ahead-log mode, migrated. */
@@ -139,9 +154,11 @@ export async function openDb(
 ): Promise<SqlHandle> {
   const db = await open(DB_NAME);
   try {
-    // Refuse a newer file before the journal mode is touched, so that nothing is written to it.
+    // Refuse a newer file (or a faulty list) before the journal mode is touched, so that
+    // nothing is written to the file.
+    const latest = checkMigrations(migrations);
     const version = await schemaVersion(db);
-    if (version > migrations.length) throw new Error(newerMessage(version, migrations.length));
+    if (version > latest) throw new Error(newerMessage(version, latest));
     await db.exec('PRAGMA journal_mode = WAL');
     await migrate(db, migrations);
     return db;
