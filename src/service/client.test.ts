@@ -291,6 +291,34 @@ describe('aborts and time-outs', () => {
   });
 });
 
+describe('on the given clock', () => {
+  test('the time-out is a timer of the client’s clock, cleared once the call settles', async () => {
+    const timers = new Map<number, { fn: () => void; ms: number }>();
+    let next = 0;
+    const clock = {
+      setTimeout: (fn: () => void, ms: number) => {
+        timers.set(++next, { fn, ms });
+        return next;
+      },
+      clearTimeout: (handle: unknown) => {
+        timers.delete(handle as number);
+      },
+    };
+    server.handle((_, response) => sendJson(response, 200, { ok: true }));
+    await createClient(cfgFor({ clock })).request('GET', '/v1/references');
+    expect(timers.size).toBe(0);
+
+    const call = createClient(cfgFor({ clock, fetchImpl: deafTransport })).request(
+      'GET',
+      '/v1/references',
+    );
+    expect([...timers.values()].map((t) => t.ms)).toEqual([20000]);
+    for (const timer of timers.values()) timer.fn();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(timers.size).toBe(0);
+  });
+});
+
 describe('postBytes', () => {
   test('posts the raw bytes with the given content type', async () => {
     server.handle((request, response) =>
