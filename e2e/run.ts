@@ -53,6 +53,8 @@ async function main(): Promise<number> {
       };
       try {
         await testCase.run(ctx);
+        // A case whose page threw where nobody caught it has failed, whatever it saw.
+        if (errors.length) throw new Error('the page threw an uncaught error');
         passed += 1;
         console.log(`  ✓ ${testCase.name}`);
       } catch (error) {
