@@ -2,8 +2,8 @@
 // transfers. Two ratios, each the median over interleaved rounds against one rig, run in a process
 // of its own as the service is another machine, and one transport (undici trusting its certificate):
 //
-// 1. first sync / plain fetch (target ≤ 1.2). The sync is the real thing: createSyncService over a
-//    fresh "lumina.db", real file roots, the watchdog's wrappers, syncNow. The baseline replays,
+// 1. first sync / plain fetch (target ≤ 1.2). The sync is the real thing: a core's sync service
+//    over a fresh "lumina.db", real file roots, the watchdog's wrappers, syncNow. The baseline replays,
 //    one after another, exactly the requests a first sync made (recorded once in a warm-up run):
 //    the install call, every day manifest and the bibliography read as text, every object written
 //    to a file in a fresh folder. So the ratio is what the sync adds to the bare transfer: parsing,
