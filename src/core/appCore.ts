@@ -14,11 +14,6 @@ export function startAppCore(options?: CoreOptions): Core {
   return current;
 }
 
-/** The started core, or null before the root has started it. */
-export function startedCore(): Core | null {
-  return current;
-}
-
 export function getCore(): Core {
   if (!current) throw new Error(CORE_NOT_STARTED);
   return current;
