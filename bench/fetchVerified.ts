@@ -14,8 +14,8 @@ import { pipeline } from 'node:stream/promises';
 
 import { addDays } from '@/calendar/eastern';
 import { parseDayManifest, type DaySession } from '@/content/dayManifest';
-import { createNodeFileStore } from '@/platform/files';
-import { createNodeFetch } from '@/platform/http';
+import { createNodeFileStore } from '@/platform/node/files';
+import { createNodeFetch } from '@/platform/node/http';
 import type { FetchLike } from '@/platform/ports';
 import { fetchVerified, type DownloadEntry } from '@/store/downloads';
 import { createFileIO } from '@/store/fileIO';

@@ -23,11 +23,11 @@ import path from 'node:path';
 
 import { buildCallContext } from '@/config/callContext';
 import { setLogSink } from '@/config/log';
-import { nodeBuildSettings } from '@/platform/build';
-import { createNodeFileStore } from '@/platform/files';
-import { createNodeFetch } from '@/platform/http';
+import { nodeBuildSettings } from '@/platform/node/build';
+import { createNodeFileStore } from '@/platform/node/files';
+import { createNodeFetch } from '@/platform/node/http';
 import type { FetchLike, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { createClient, type ClientConfig } from '@/service/client';
 import { openDb } from '@/store/db';
 import { CATALOG_WALK, planWalk } from '@/sync/coverage';

@@ -1,9 +1,9 @@
 import { callContext } from '@/config/callContext';
 import { ensureInstallId, INSTALL_ID_KEY } from '@/config/installId';
 import { installPlatform } from '@/platform/installed';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { Platform } from '@/platform/ports';
-import { sendJson, startTestServer, type TestServer } from '@/service/testServer';
+import { sendJson, startTestServer, type TestServer } from '@/service/testServer.testkit';
 import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
 
 let dir: string;

@@ -1,9 +1,9 @@
 import path from 'node:path';
 
 import { getPlatform, installPlatform } from '@/platform/installed';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { createDbKeeper, getDb, migrate, MIGRATIONS, openDb, type Migration } from '@/store/db';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { addSyncLog, recentSyncLog } from '@/store/syncLog';

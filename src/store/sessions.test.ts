@@ -1,6 +1,6 @@
 import { parseDaySession, type DaySession } from '@/content/dayManifest';
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { openDb } from '@/store/db';
 import { FILE_KINDS, type SessionRow } from '@/store/rows';
 import {

@@ -3,9 +3,9 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startRig, type Rig } from '../../rig';
-import { createNodeFileStore } from '@/platform/files';
+import { createNodeFileStore } from '@/platform/node/files';
 import type { FetchLike, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
 import { openDb } from '@/store/db';
 import { makeTempDir, removeTempDir } from '@/store/testDirs.testkit';
