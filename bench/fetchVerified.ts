@@ -19,7 +19,8 @@ import { createNodeFetch } from '@/platform/node/http';
 import type { FetchLike } from '@/platform/ports';
 import { fetchVerified, type DownloadEntry } from '@/store/downloads';
 import { createFileIO } from '@/store/fileIO';
-import { keyOfObjectUrl, objectUrl, whereOf } from '@/store/objectKeys';
+import { keyOfObjectUrl, objectUrl } from '@/service/objectKeys';
+import { whereOf } from '@/store/objectKeys';
 import { FILE_KINDS } from '@/store/rows';
 
 import { startRigProcess } from './support/rigProcess';

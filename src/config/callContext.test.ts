@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform/installed';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { Platform } from '@/platform/ports';
 import { sendJson, startTestServer, type TestServer } from '@/service/testServer.testkit';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 let dir: string;
 let server: TestServer;

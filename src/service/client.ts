@@ -1,4 +1,4 @@
-import { isInstallId } from '@/config/installId';
+import { isInstallId } from '@/service/installIdShape';
 import type { FetchLike } from '@/platform/ports';
 import { follow, untilAborted } from '@/service/abort';
 import { abortError, ApiError, NoAppKeyError } from '@/service/errors';

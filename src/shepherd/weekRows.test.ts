@@ -1,4 +1,4 @@
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 import { heldReasonText } from '@/shepherd/holdMark';
 import { mergeUnconfirmed, type PendingVerdict } from '@/shepherd/pending';
 import * as week from '@/shepherd/weekRows';

@@ -7,7 +7,7 @@ import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { createDbKeeper, getDb, migrate, MIGRATIONS, openDb, type Migration } from '@/store/db';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { addSyncLog, recentSyncLog } from '@/store/syncLog';
-import { fileBytes, makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { fileBytes, makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 let dir: string;
 let open: OpenDatabase;

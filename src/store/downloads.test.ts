@@ -18,7 +18,7 @@ import {
   sessionsForDates,
   upsertDaySession,
 } from '@/store/sessions';
-import { fileBytes, makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { fileBytes, makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 const TODAY = '2026-10-05';
 

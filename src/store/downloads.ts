@@ -1,6 +1,7 @@
 import type { FileRoot } from '@/platform/ports';
 import type { FileIO } from '@/store/fileIO';
-import { isSafeKey, NOT_SERVED_KEY, objectUrl, PART_SUFFIX, whereOf } from '@/store/objectKeys';
+import { isSafeKey, NOT_SERVED_KEY, objectUrl } from '@/service/objectKeys';
+import { PART_SUFFIX, whereOf } from '@/store/objectKeys';
 import { FILE_KINDS, type FileKind, type SessionRow } from '@/store/rows';
 import { fileOf } from '@/store/sessions';
 

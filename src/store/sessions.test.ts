@@ -21,7 +21,7 @@ import {
   windowSessions,
   type WindowSessionInput,
 } from '@/store/sessions';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 const sha = (c: string) => c.repeat(64);
 const ref = (key: string, digest: string, extra: Record<string, unknown> = {}) => ({

@@ -4,7 +4,7 @@ import type { DaySession } from '@/content/dayManifest';
 import type { StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import type { SqlHandle, SqlValue } from '@/platform/ports';
-import { keyOfObjectUrl } from '@/store/objectKeys';
+import { keyOfObjectUrl } from '@/service/objectKeys';
 import { FILE_KINDS, TIMING_REFUSED, type FileKind, type SessionRow } from '@/store/rows';
 
 // The sessions the phone holds, one row each at the revision it last learned of. A done flag

@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- tests take a file off the phone's disk
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,7 +7,7 @@ import type { FetchLike, SqlHandle } from '@/platform/ports';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
 import { openDb } from '@/store/db';
-import { makeTempDir, removeTempDir } from '@/store/testDirs.testkit';
+import { makeTempDir, removeTempDir } from '@/platform/node/testDirs.testkit';
 import { CATALOG_WALK } from '@/sync/coverage';
 import type { FileIO } from '@/sync/deps';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
