@@ -1,6 +1,7 @@
 // The Bibliography: every work the study guides cite, as the service vets it, sorted A to Z by
 // author; the copy of the last answer kept on the phone, and the words the screens show.
 
+import { counted } from '@/lib/text';
 import { isAirDate, shortDayLabel } from '@/calendar/eastern';
 import { compareText, segmentTitle } from '@/catalog/segments';
 import { httpsUrl } from '@/content/references';
@@ -281,10 +282,6 @@ export function bibliographyDue(
 
 // ---- Words for the screens ----------------------------------------------------------
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 /** "C. S. Lewis — Mere Christianity, Revised edition — 1952 — Geoffrey Bles". */
 export function entryLine(entry: BibliographyEntry): string {
   let titlePart = entry.kind === 'article' ? `"${entry.title}"` : entry.title;
@@ -336,7 +333,7 @@ export function citedRows(
 export function bibliographyTileLine(bibliography: Bibliography | null): string {
   if (!bibliography) return 'Arrives with the first check';
   const n = bibliography.entries.length;
-  if (n > 0) return plural(n, 'reference');
+  if (n > 0) return counted(n, 'reference');
   return bibliography.state === FRESH ? 'No references yet' : 'Being checked again';
 }
 

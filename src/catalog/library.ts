@@ -2,6 +2,7 @@
 // days by teaching arc, Bible book, chapter of Proverbs or month. Recomputed from the rows on each
 // load; nothing here is stored.
 
+import { counted } from '@/lib/text';
 import { isAirDate, shortDayLabel } from '@/calendar/eastern';
 import { bookByName, parseRef, formatRef, type Book, bookByCode } from '@/catalog/bibleBooks';
 import {
@@ -234,10 +235,6 @@ export function tileRuleOf(segment: string): TileRule {
   return tilingOf(segment).rule;
 }
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 /** The verse-week line of a row; with its card already read, only the card's day kind is passed on. */
 function verseWeekLine(row: LibraryRow, card: Json | null | undefined): string | null {
   if (card === undefined) return verseDayOf(row)?.line ?? null;
@@ -294,7 +291,7 @@ function buildShelf(
   const coming = pairs.filter((p) => p.day.coming).map((p) => p.day);
   const line =
     days.length > 0
-      ? `From day 1 · ${plural(days.length, 'day')}`
+      ? `From day 1 · ${counted(days.length, 'day')}`
       : coming.length > 0
         ? `Begins ${coming[0].dayLabel}`
         : 'Begins';
@@ -478,7 +475,7 @@ function finishTile(t: TileDraft, tileCount: number, todayNumber: number | null)
   const aired = t.days.filter((d) => !d.coming);
   const heardCount = aired.filter((d) => d.heard).length;
   const greyed = t.days.length === 0;
-  const count = aired.length > 0 ? plural(aired.length, 'day') : greyed ? '' : 'Coming';
+  const count = aired.length > 0 ? counted(aired.length, 'day') : greyed ? '' : 'Coming';
   const heard = heardCount > 0 ? `${heardCount} heard` : null;
   const line = greyed
     ? ''

@@ -1,5 +1,6 @@
 import { getPlatform } from '@/platform/installed';
 import type { BuildSettings } from '@/platform/ports';
+import { isRecord } from '@/lib/json';
 
 // The build's configuration, read once per request from the settings the build carries. Every
 // field is checked by type; a field of the wrong type takes its default, so reading never fails.
@@ -23,12 +24,6 @@ export interface AppExtra {
   version: string;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 /** The configuration record of the given build settings (the installed platform's by default). */
 export function appExtra(build?: BuildSettings): AppExtra {
   let settings: BuildSettings | undefined = build;
@@ -39,7 +34,7 @@ export function appExtra(build?: BuildSettings): AppExtra {
       settings = { extra: null, version: null };
     }
   }
-  const extra = record(settings?.extra);
+  const extra = isRecord(settings?.extra) ? settings.extra : {};
   const { api, appKey, rig, rigHost, versionCode } = extra;
   const version = settings?.version;
   return {

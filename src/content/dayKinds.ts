@@ -1,4 +1,4 @@
-import { isRecord, parseStoredJson } from '@/content/json';
+import { isRecord, parseStoredJson } from '@/lib/json';
 
 // A Verse of the Week day is either the verse alone or a study of it from one angle; this reads
 // which, and says it in one line.

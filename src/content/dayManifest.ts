@@ -1,6 +1,6 @@
 import { isAirDate } from '@/calendar/eastern';
 import { parseDayKind, type DayKind } from '@/content/dayKinds';
-import { finiteOrNull, isRecord, textOrNull } from '@/content/json';
+import { finiteOrNull, isRecord, textOrNull } from '@/lib/json';
 import { parseCard, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import type { ServiceClient } from '@/service/client';

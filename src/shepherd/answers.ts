@@ -1,6 +1,6 @@
 // Reading what the service answered to the shepherd's calls, and naming failures in short words.
 
-import { finiteOrNull, isRecord, textOrNull } from '@/content/json';
+import { finiteOrNull, isRecord, textOrNull } from '@/lib/json';
 import { ApiError, isAbortError } from '@/service/errors';
 import { cutText } from '@/shepherd/cutText';
 import { isReasonKey } from '@/shepherd/shapes';

@@ -4,7 +4,7 @@
 
 import { instantLabel, parseInstant, shortDayLabel, whenLabel } from '@/calendar/eastern';
 import { compareByRecipe, segmentTitle } from '@/catalog/segments';
-import { parseStoredJson, isRecord } from '@/content/json';
+import { parseStoredJson, isRecord } from '@/lib/json';
 import { parseActivity, type Activity } from '@/content/studyCard';
 import { HOLD_SAID, holdSaidOf } from '@/shepherd/bodies';
 import { cutText } from '@/shepherd/cutText';

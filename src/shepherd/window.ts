@@ -3,13 +3,7 @@
 
 import { isAirDate } from '@/calendar/eastern';
 import { parseSeries, type Series } from '@/content/dayManifest';
-import {
-  finiteOrNull,
-  isRecord,
-  parseStoredJson,
-  textOrNull,
-  type JsonRecord,
-} from '@/content/json';
+import { finiteOrNull, isRecord, parseStoredJson, textOrNull, type JsonRecord } from '@/lib/json';
 import { parseCard, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import { isRevision, isShepherdSessionId, SEGMENT_RE } from '@/shepherd/shapes';

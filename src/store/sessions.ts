@@ -1,4 +1,4 @@
-import { isRecord, parseStoredJson } from '@/content/json';
+import { isRecord, parseStoredJson } from '@/lib/json';
 import type { DayKind } from '@/content/dayKinds';
 import type { DaySession } from '@/content/dayManifest';
 import type { StudyCard } from '@/content/studyCard';

@@ -8,7 +8,8 @@ import {
   type DownloadEntry,
   type FileIO,
 } from '@/sync/deps';
-import { errText, plural } from '@/sync/errText';
+import { pluralS as plural } from '@/lib/text';
+import { errText } from '@/sync/errText';
 import { emptyTally } from '@/sync/notes';
 import { keepDay, markRead, readDay, settleDownload } from '@/sync/steps';
 import type { RunContext } from '@/sync/types';
