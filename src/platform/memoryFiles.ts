@@ -1,3 +1,4 @@
+import { toHex } from '@/lib/hex';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
@@ -32,9 +33,7 @@ async function sha256Hex(data: Uint8Array): Promise<string> {
   const digest = new Uint8Array(
     await globalThis.crypto.subtle.digest('SHA-256', data as BufferSource),
   );
-  let text = '';
-  for (const byte of digest) text += byte.toString(16).padStart(2, '0');
-  return text;
+  return toHex(digest);
 }
 
 export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): MemoryFileStore {

@@ -13,7 +13,7 @@ import { hasOwnHoldMark, withoutOwnHoldMark } from '@/shepherd/holdMark';
 import type { PendingVerdict } from '@/shepherd/pending';
 import { latestVerdictOf, type LatestVerdict } from '@/shepherd/window';
 import type { SessionRow, WindowRow } from '@/store/rows';
-import { heardHere } from '@/store/sessions';
+import { heardHere } from '@/store/sessionViews';
 
 export type WeekStatus = 'waiting' | 'approved' | 'held' | 'gate-held' | 'not-playable' | 'other';
 export type PillTone = 'wait' | 'good' | 'held' | 'off';

@@ -3,14 +3,11 @@ import type { OpenDatabase, SqlHandle } from '@/platform/ports';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { openDb } from '@/store/db';
 import { FILE_KINDS, type SessionRow } from '@/store/rows';
+import { cardJsonOf, fileOf, guideFor, heardHere } from '@/store/sessionViews';
 import {
   allSessions,
-  cardJsonOf,
   daySessions,
-  fileOf,
   getSession,
-  guideFor,
-  heardHere,
   markFileDone,
   markHeardLocal,
   markTimingRefused,

@@ -4,8 +4,8 @@
 export type { FileIO } from '@/store/fileIO';
 export { fileIO } from '@/store/fileIO';
 
+export { fileOf, type FileView } from '@/store/sessionViews';
 export {
-  fileOf,
   getSession,
   markFileDone,
   markTimingRefused,
@@ -13,7 +13,6 @@ export {
   upsertDaySession,
   upsertWindowSession,
   windowSessions,
-  type FileView,
 } from '@/store/sessions';
 
 export {

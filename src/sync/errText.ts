@@ -1,5 +1,6 @@
 import { messageOf } from '@/lib/errors';
-import { ApiError, isAbortError } from '@/service/errors';
+import { isAbortError } from '@/lib/abort';
+import { ApiError } from '@/service/errors';
 
 // The words an error leaves in a run's notes and log lines.
 
