@@ -48,3 +48,9 @@ export function parseStoredJson(text: string | null | undefined): unknown {
     return undefined;
   }
 }
+
+/** The object a stored JSON text holds, or null for anything else (missing, unparsable, not an object). */
+export function parseStoredRecord(text: string | null | undefined): JsonRecord | null {
+  const value = parseStoredJson(text);
+  return isRecord(value) ? value : null;
+}

@@ -9,6 +9,7 @@ import { verseDayOf } from '@/content/dayKinds';
 import type { PlayItem } from '@/playback/queue';
 import type { FileStore } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
+import { heardHere } from '@/store/sessionViews';
 
 /** The lock-screen artist of every item. */
 export const ARTIST = "Elbrin's Daily Lumina";
@@ -28,11 +29,6 @@ export function playableKey(row: SessionRow, kind: PlayableKind): string | null 
         ? [row.prayer_key, row.prayer_done]
         : [row.verse_key, row.verse_done];
   return done === 1 && typeof key === 'string' && key !== '' ? key : null;
-}
-
-/** The row's current take has been heard on this phone. */
-function heardThisTake(row: SessionRow): boolean {
-  return row.heard_at !== null && row.heard_rev === row.rev;
 }
 
 function itemOf(
@@ -58,7 +54,7 @@ export function audioItem(row: SessionRow, uriOf: UriOf): PlayItem | null {
   if (key === null) return null;
   return {
     ...itemOf(row, key, uriOf, { id: row.session_id, title: row.tile_title, part: 'session' }),
-    heardBefore: heardThisTake(row),
+    heardBefore: heardHere(row),
   };
 }
 
