@@ -27,11 +27,13 @@ export { callContext, type CallContext } from '@/config/callContext';
 
 export {
   BIBLIOGRAPHY_PATH,
-  bibliographyDue,
   fetchBibliography,
-  keptBibliographyJson,
   parseBibliography,
-  readKeptBibliography,
   type Bibliography,
-  type KeptBibliography,
 } from '@/catalog/bibliography';
+export {
+  bibliographyDue,
+  keptBibliographyJson,
+  readKeptBibliography,
+  type KeptBibliography,
+} from '@/catalog/keptBibliography';
