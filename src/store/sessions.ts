@@ -130,6 +130,17 @@ async function upsert(db: SqlHandle, row: UpsertValues, now: number): Promise<vo
   await db.run(UPSERT_SQL, params);
 }
 
+/** A session's file references, kind by kind. */
+function filesOf(session: Record<FileKind, SessionFileRef | null>): UpsertValues['files'] {
+  return {
+    audio: session.audio,
+    prayer: session.prayer,
+    transcript: session.transcript,
+    timing: session.timing,
+    verse: session.verse,
+  };
+}
+
 function jsonOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : JSON.stringify(value);
 }
@@ -153,13 +164,7 @@ export async function upsertDaySession(
       series_json: jsonOrNull(session.series),
       card_json: cardJsonOf(session.card, session.guide, session.day ?? null),
       source: 'day',
-      files: {
-        audio: session.audio,
-        prayer: session.prayer,
-        transcript: session.transcript,
-        timing: session.timing,
-        verse: session.verse,
-      },
+      files: filesOf(session),
       share_url: session.share_url,
       corrected_note: session.corrected?.note ?? null,
       late: session.late,
@@ -189,13 +194,7 @@ export async function upsertWindowSession(
       series_json: jsonOrNull(session.series),
       card_json: jsonOrNull(session.card),
       source: 'window',
-      files: {
-        audio: session.audio,
-        prayer: session.prayer,
-        transcript: session.transcript,
-        timing: session.timing,
-        verse: session.verse,
-      },
+      files: filesOf(session),
       share_url: null,
       corrected_note: null,
       late: session.late,

@@ -15,6 +15,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { expectedTotal } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
@@ -44,14 +45,6 @@ function isMissing(error: unknown): boolean {
 function inside(root: string, target: string): boolean {
   const relative = path.relative(root, target);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
-function expectedTotal(response: Response): number | null {
-  if (response.headers.get('content-encoding')) return null;
-  const header = response.headers.get('content-length');
-  if (header === null || !/^\d+$/.test(header.trim())) return null;
-  const total = Number(header);
-  return Number.isSafeInteger(total) ? total : null;
 }
 
 /** The path of a recording given as a file:// URI or an absolute path, or null when unusable. */
