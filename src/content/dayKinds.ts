@@ -1,4 +1,4 @@
-import { isRecord, parseStoredJson } from '@/lib/json';
+import { isRecord, parseStoredRecord } from '@/lib/json';
 
 // A Verse of the Week day is either the verse alone or a study of it from one angle; this reads
 // which, and says it in one line.
@@ -42,8 +42,8 @@ export function angleLabel(angle: string | null | undefined): string | null {
 
 /** The day kind kept in a stored card's member `day`. */
 export function storedDayKind(cardJson: string | null | undefined): DayKind | null {
-  const card = parseStoredJson(cardJson);
-  return isRecord(card) ? parseDayKind(card.day) : null;
+  const card = parseStoredRecord(cardJson);
+  return card ? parseDayKind(card.day) : null;
 }
 
 /** The columns of a stored session row that tell a Verse of the Week day's kind. */

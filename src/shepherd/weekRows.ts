@@ -4,7 +4,7 @@
 
 import { instantLabel, parseInstant, shortDayLabel } from '@/calendar/eastern';
 import { compareByRecipe, segmentTitle } from '@/catalog/segments';
-import { parseStoredJson, isRecord } from '@/lib/json';
+import { parseStoredRecord } from '@/lib/json';
 import { parseActivity, type Activity } from '@/content/studyCard';
 import { withoutOwnHoldMark } from '@/shepherd/holdMark';
 import type { PendingVerdict } from '@/shepherd/pending';
@@ -94,8 +94,8 @@ const SERVICE_STATUS: Readonly<Record<string, WeekStatus>> = {
 /** The study card's activity from the phone's session row. */
 export function activityOfRow(session: SessionRow | null | undefined): Activity | null {
   if (!session) return null;
-  const card = parseStoredJson(session.card_json);
-  return isRecord(card) ? parseActivity(card.activity) : null;
+  const card = parseStoredRecord(session.card_json);
+  return card ? parseActivity(card.activity) : null;
 }
 
 function baseStatus(row: WindowRow): WeekStatus {

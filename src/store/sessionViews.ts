@@ -1,4 +1,4 @@
-import { isRecord, parseStoredJson } from '@/lib/json';
+import { parseStoredJson, parseStoredRecord } from '@/lib/json';
 import type { DayKind } from '@/content/dayKinds';
 import type { StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
@@ -70,8 +70,8 @@ export function guideFor(
   windowGuideJson: string | null | undefined,
 ): StudyGuide | null {
   if (row && row.source === 'day') {
-    const card = parseStoredJson(row.card_json);
-    const guide = isRecord(card) ? parseGuide(card.guide) : null;
+    const card = parseStoredRecord(row.card_json);
+    const guide = card ? parseGuide(card.guide) : null;
     if (guide) return guide;
   }
   return parseGuide(parseStoredJson(windowGuideJson));
