@@ -15,12 +15,13 @@ import { pipeline } from 'node:stream/promises';
 import { addDays } from '@/calendar/eastern';
 import { parseDayManifest, type DaySession } from '@/content/dayManifest';
 import { createCore } from '@/core/createCore';
-import { createNodeFetch } from '@/platform/http';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodeFetch } from '@/platform/node/http';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { FetchLike } from '@/platform/ports';
 import { fetchVerified, type DownloadEntry } from '@/store/downloads';
 import type { FileIO } from '@/store/fileIO';
-import { keyOfObjectUrl, objectUrl, whereOf } from '@/store/objectKeys';
+import { keyOfObjectUrl, objectUrl } from '@/service/objectKeys';
+import { whereOf } from '@/store/objectKeys';
 import { FILE_KINDS } from '@/store/rows';
 
 import { startRigProcess } from './support/rigProcess';

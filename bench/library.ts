@@ -3,7 +3,8 @@
 // Run: npx tsx bench/library.ts
 
 import { addDays } from '@/calendar/eastern';
-import { groupTiles, libraryShelves } from '@/catalog/library';
+import { libraryShelves } from '@/catalog/libraryShelves';
+import { groupTiles } from '@/catalog/libraryTiles';
 import { DEFAULT_RECIPE } from '@/catalog/segments';
 import { FIRST_AIR_DATE } from '@/catalog/todayShow';
 import type { SessionRow } from '@/store/rows';

@@ -2,7 +2,8 @@
 // with the last lit word as the hint, against the same lookups without a hint.
 // Run: npx tsx bench/litAt.ts
 
-import { buildLitIndex, litAt, type TimingFile } from '@/reading/timing';
+import { buildLitIndex, litAt } from '@/reading/litIndex';
+import type { TimingFile } from '@/reading/timing';
 
 const WORDS = 10_000;
 const STEPS = 10_000;

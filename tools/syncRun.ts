@@ -6,13 +6,13 @@ import { installIdPrefix } from '@/config/installId';
 import { setLogSink } from '@/config/log';
 import { createCore } from '@/core/createCore';
 import { messageOf } from '@/lib/errors';
-import { nodeBuildSettings } from '@/platform/build';
+import { nodeBuildSettings } from '@/platform/node/build';
 import { systemClock } from '@/platform/clock';
-import { createNodeFetch, nodeFetch } from '@/platform/http';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodeFetch, nodeFetch } from '@/platform/node/http';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { FetchLike } from '@/platform/ports';
-import { createFileSecureStore } from '@/platform/secureStore';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createFileSecureStore } from '@/platform/node/secureStore';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { CATALOG_WALK } from '@/sync/coverage';
 import type { RunResult } from '@/sync/types';
 

@@ -1,23 +1,25 @@
 import {
+  fetchBibliography,
+  parseBibliography,
+  parseEntry,
+  type BibliographyEntry,
+} from '@/catalog/bibliography';
+import { fileKey, surnameOf, titleKey } from '@/catalog/bibliographySort';
+import {
   BIBLIOGRAPHY_EMPTY,
   BIBLIOGRAPHY_RECHECKING,
-  bibliographyDue,
   bibliographyEmptyLine,
   bibliographyTileLine,
   citedRows,
   entryLine,
-  fetchBibliography,
-  fileKey,
   isbnLine,
-  keptBibliographyJson,
-  parseBibliography,
-  parseEntry,
-  readKeptBibliography,
   speaksFor,
-  surnameOf,
-  titleKey,
-  type BibliographyEntry,
-} from '@/catalog/bibliography';
+} from '@/catalog/bibliographyTexts';
+import {
+  bibliographyDue,
+  keptBibliographyJson,
+  readKeptBibliography,
+} from '@/catalog/keptBibliography';
 import { ApiError } from '@/service/errors';
 
 const answer = (entries: unknown[], over: Record<string, unknown> = {}) => ({

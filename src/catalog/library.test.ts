@@ -1,17 +1,7 @@
-import {
-  bookOf,
-  chapterOf,
-  groupDays,
-  groupKeyOf,
-  groupTiles,
-  libraryNote,
-  libraryShelves,
-  monthTitle,
-  shelfOf,
-  tileOf,
-  type DayEntry,
-  type LibraryRow,
-} from '@/catalog/library';
+import type { DayEntry, LibraryRow } from '@/catalog/library';
+import { bookOf, chapterOf, groupKeyOf, monthTitle } from '@/catalog/libraryRows';
+import { groupDays, libraryShelves, shelfOf } from '@/catalog/libraryShelves';
+import { groupTiles, libraryNote, tileOf } from '@/catalog/libraryTiles';
 
 let serial = 0;
 interface RowParts extends Partial<LibraryRow> {

@@ -1,5 +1,6 @@
 // Which day's show the phone has to offer now, and the words the Today screen says about it.
 
+import { counted } from '@/lib/text';
 import { addDays, isAirDate, weekdayName } from '@/calendar/eastern';
 import { compareByRecipe, segmentTitle } from '@/catalog/segments';
 import type { SessionRow } from '@/store/rows';
@@ -111,10 +112,10 @@ export function showLength(rows: readonly Pick<SessionRow, 'audio_ms' | 'prayer_
   let total = 0;
   for (const r of rows) total += msOf(r.audio_ms) + msOf(r.prayer_ms);
   const n = rows.length;
-  const segments = `${n} segment${n === 1 ? '' : 's'}`;
+  const segments = counted(n, 'segment');
   if (!(total > 0)) return segments;
   const minutes = Math.max(1, Math.floor(total / 60000 + 0.5));
-  return `${segments} · about ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${segments} · about ${counted(minutes, 'minute')}`;
 }
 
 function msOf(value: number | null): number {

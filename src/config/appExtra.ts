@@ -1,4 +1,5 @@
 import type { BuildSettings } from '@/platform/ports';
+import { isRecord } from '@/lib/json';
 
 // The build's configuration, read from the settings the build carries (once, by the app's core). Every
 // field is checked by type; a field of the wrong type takes its default, so reading never fails.
@@ -22,15 +23,9 @@ export interface AppExtra {
   version: string;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 /** The configuration record of the given build settings. */
 export function appExtra(settings: BuildSettings | null | undefined): AppExtra {
-  const extra = record(settings?.extra);
+  const extra = isRecord(settings?.extra) ? settings.extra : {};
   const { api, appKey, rig, rigHost, versionCode } = extra;
   const version = settings?.version;
   return {

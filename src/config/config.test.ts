@@ -9,9 +9,9 @@ import {
   installIdPrefix,
   isInstallId,
 } from '@/config/installId';
-import { nodeCrypto } from '@/platform/crypto';
+import { nodeCrypto } from '@/platform/node/crypto';
 import type { CryptoPort, SecureStore } from '@/platform/ports';
-import { createMemorySecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
 
 describe('appExtra', () => {
   test('reads every field of a full build', () => {

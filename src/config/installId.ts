@@ -1,13 +1,13 @@
 import type { CryptoPort, SecureStore } from '@/platform/ports';
+import { isInstallId } from '@/service/installIdShape';
+
+export { INSTALL_ID_RE, isInstallId } from '@/service/installIdShape';
 
 // The install identity: 16 random bytes in unpadded base64url, kept in the secure key store so
 // that the service can tell this phone's calls apart. Made once and never rotated.
 
 export const INSTALL_ID_KEY = 'orv.install_id';
 export const INSTALL_ID_BYTES = 16;
-
-/** The shape the service accepts. */
-export const INSTALL_ID_RE = /^[A-Za-z0-9_-]{16,64}$/;
 
 export const INSTALL_ID_BYTES_MESSAGE = 'an install id is made from exactly 16 random bytes';
 export const INSTALL_ID_NOT_KEPT = 'the secure store did not keep the install id';
@@ -37,10 +37,6 @@ export function base64url(bytes: Uint8Array): string {
 export function installIdFromBytes(bytes: Uint8Array): string {
   if (bytes.length !== INSTALL_ID_BYTES) throw new Error(INSTALL_ID_BYTES_MESSAGE);
   return base64url(bytes);
-}
-
-export function isInstallId(value: unknown): value is string {
-  return typeof value === 'string' && INSTALL_ID_RE.test(value);
 }
 
 /** What the Setup screen shows of the id: its first 8 characters and "…". */

@@ -1,5 +1,4 @@
-import { isRecord, parseStoredJson } from '@/content/json';
-import type { SessionRow } from '@/store/rows';
+import { isRecord, parseStoredRecord } from '@/lib/json';
 
 // A Verse of the Week day is either the verse alone or a study of it from one angle; this reads
 // which, and says it in one line.
@@ -43,14 +42,18 @@ export function angleLabel(angle: string | null | undefined): string | null {
 
 /** The day kind kept in a stored card's member `day`. */
 export function storedDayKind(cardJson: string | null | undefined): DayKind | null {
-  const card = parseStoredJson(cardJson);
-  return isRecord(card) ? parseDayKind(card.day) : null;
+  const card = parseStoredRecord(cardJson);
+  return card ? parseDayKind(card.day) : null;
 }
 
-type VerseDayRow = Pick<
-  SessionRow,
-  'segment' | 'audio_ms' | 'card_json' | 'verse_key' | 'prayer_key'
->;
+/** The columns of a stored session row that tell a Verse of the Week day's kind. */
+export interface VerseDayRow {
+  segment: string;
+  audio_ms: number | null;
+  card_json: string | null;
+  verse_key: string | null;
+  prayer_key: string | null;
+}
 
 /** One line for a Verse of the Week day ("The verse alone · 4 s", "A study · 3 min — Christ in it"). */
 export function verseDayOf(row: VerseDayRow, title?: string | null): VerseDay | null {

@@ -1,11 +1,11 @@
 import { isAirDate } from '@/calendar/eastern';
 import { parseDayKind, type DayKind } from '@/content/dayKinds';
-import { finiteOrNull, isRecord, textOrNull } from '@/content/json';
+import { finiteOrNull, isRecord, textOrNull } from '@/lib/json';
 import { parseCard, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import type { ServiceClient } from '@/service/client';
 import { ApiError } from '@/service/errors';
-import { keyOfObjectUrl, SHA256_HEX_RE } from '@/store/objectKeys';
+import { keyOfObjectUrl, SHA256_HEX_RE } from '@/service/objectKeys';
 
 // The day manifest: what the service publishes for one air date. Read strictly where the app
 // cannot go on without a member (the first fault names itself), forgivingly everywhere else.

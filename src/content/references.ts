@@ -1,4 +1,4 @@
-import { isRecord, trimmedText } from '@/content/json';
+import { isRecord, trimmedText } from '@/lib/json';
 
 // Vetted references under a group question: works to read more in, with links only over https.
 

@@ -1,4 +1,4 @@
-import { isRecord, textElements, textOrNull, trimmedText } from '@/content/json';
+import { isRecord, textElements, textOrNull, trimmedText } from '@/lib/json';
 import { stripScriptTags, stripScriptTagsDeep } from '@/content/scriptTags';
 
 // The study card of a session: the day's verse, a word study, references, sources, an activity,

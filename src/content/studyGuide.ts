@@ -1,4 +1,4 @@
-import { isRecord, trimmedText } from '@/content/json';
+import { isRecord, trimmedText } from '@/lib/json';
 import { parseReference, type Reference } from '@/content/references';
 import { stripScriptTags } from '@/content/scriptTags';
 

@@ -1,7 +1,7 @@
 import { CORE_NOT_STARTED, getCore, installCore, startAppCore } from '@/core/appCore';
 import { installPlatform } from '@/platform/installed';
-import { createNodePlatform } from '@/platform/nodePlatform';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 afterEach(() => {
   installCore(null);

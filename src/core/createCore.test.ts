@@ -2,10 +2,10 @@ import path from 'node:path';
 
 import { INSTALL_ID_KEY } from '@/config/installId';
 import { createCore, type Core } from '@/core/createCore';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { Platform } from '@/platform/ports';
-import { sendJson, startTestServer, type TestServer } from '@/service/testServer';
-import { fileBytes, makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { sendJson, startTestServer, type TestServer } from '@/service/testServer.testkit';
+import { fileBytes, makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 let dir: string;
 let server: TestServer;

@@ -7,9 +7,14 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A number that counts: finite. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** A number that counts: finite, else null. */
 export function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return isFiniteNumber(value) ? value : null;
 }
 
 export function textOrNull(value: unknown): string | null {
@@ -19,6 +24,12 @@ export function textOrNull(value: unknown): string | null {
 /** Trimmed text, or the empty text for anything else. */
 export function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Trimmed text, or null for anything else and for text that is only blanks. */
+export function trimmedTextOrNull(value: unknown): string | null {
+  const text = trimmedText(value);
+  return text === '' ? null : text;
 }
 
 /** The text elements of an array, in order; anything but an array gives the empty list. */
@@ -36,4 +47,10 @@ export function parseStoredJson(text: string | null | undefined): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** The object a stored JSON text holds, or null for anything else (missing, unparsable, not an object). */
+export function parseStoredRecord(text: string | null | undefined): JsonRecord | null {
+  const value = parseStoredJson(text);
+  return isRecord(value) ? value : null;
 }

@@ -1,13 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
-
+import { nodeCrypto } from '@/platform/node/crypto';
 import type { CryptoPort } from '@/platform/ports';
 
-export const nodeCrypto: CryptoPort = {
-  randomBytes: (count) => new Uint8Array(randomBytes(count)),
-  sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
-};
-
-/** The running platform's crypto. */
+/** The running platform's crypto on Node. */
 export function createCrypto(): CryptoPort {
   return nodeCrypto;
 }

@@ -1,6 +1,6 @@
 import type { CryptoPort } from '@/platform/ports';
 
-export const webCrypto: CryptoPort = {
+const webCrypto: CryptoPort = {
   randomBytes(count) {
     // getRandomValues fills at most 65536 bytes a call.
     const bytes = new Uint8Array(count);

@@ -1,3 +1,4 @@
+import { abortError as namedAbortError } from '@/lib/abort';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 // The one rule for file keys, shared by every file adapter: a key names a file strictly inside
@@ -38,7 +39,5 @@ export function isSafeFileKey(key: unknown): boolean {
 
 /** The error a download fails with when its signal fires. */
 export function abortError(): Error {
-  const error = new Error('The download was aborted');
-  error.name = 'AbortError';
-  return error;
+  return namedAbortError('The download was aborted');
 }

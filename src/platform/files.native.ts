@@ -1,6 +1,7 @@
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { toHex as hex } from '@/lib/hex';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
@@ -37,12 +38,6 @@ function statusOf(error: unknown): number | null {
   const message = error instanceof Error ? error.message : String(error);
   const match = /(?:status:?|HTTP)\s*(\d{3})\b/i.exec(message);
   return match ? Number(match[1]) : null;
-}
-
-function hex(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
-  return text;
 }
 
 /** A recording's file from a file:// URI or an absolute path, or null when unusable. */

@@ -1,37 +1,7 @@
-import { rootCertificates } from 'node:tls';
-import { Agent, fetch as undiciFetch } from 'undici';
-
+import { nodeFetch } from '@/platform/node/http';
 import type { FetchLike } from '@/platform/ports';
 
-// HTTP on Node. The local service signs its own certificate; a fetch made here can trust it.
-
-export interface NodeFetchOptions {
-  /** A PEM certificate (or several) to trust for HTTPS. */
-  ca?: string | Buffer;
-  /** Trust only `ca`, not also the system's usual authorities. */
-  caOnly?: boolean;
-}
-
-/** undici's fetch over an agent that trusts `ca` as well as (or, with `caOnly`, instead of) the usual roots. */
-export function createNodeFetch(options: NodeFetchOptions = {}): FetchLike {
-  const { ca, caOnly = false } = options;
-  const dispatcher =
-    ca === undefined
-      ? undefined
-      : new Agent({ connect: { ca: caOnly ? [ca] : [...rootCertificates, ca] } });
-  const fetchWith = (input: Parameters<FetchLike>[0], init?: Parameters<FetchLike>[1]) =>
-    undiciFetch(input as Parameters<typeof undiciFetch>[0], {
-      ...(init as Parameters<typeof undiciFetch>[1]),
-      credentials: 'omit',
-      ...(dispatcher ? { dispatcher } : {}),
-    }) as unknown as Promise<Response>;
-  return fetchWith as FetchLike;
-}
-
-/** The plain global fetch (Node sends no cookies). */
-export const nodeFetch: FetchLike = (input, init) => fetch(input, init);
-
-/** The running platform's fetch. */
+/** The running platform's fetch on Node. */
 export function createFetch(): FetchLike {
   return nodeFetch;
 }

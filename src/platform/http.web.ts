@@ -1,6 +1,2 @@
-import type { FetchLike } from '@/platform/ports';
-
-/** The platform's fetch, never sending cookies or other ambient credentials. */
-export function createFetch(): FetchLike {
-  return (input, init) => fetch(input, { ...init, credentials: 'omit' });
-}
+// The browser's fetch is the phone's: no cookies or other ambient credentials.
+export { createFetch } from '@/platform/http.native';

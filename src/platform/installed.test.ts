@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { getPlatform, installPlatform } from '@/platform/installed';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 
 let dir: string;
 beforeEach(() => {

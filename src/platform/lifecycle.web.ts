@@ -1,6 +1,2 @@
-import { createAppStateLifecycle } from '@/platform/appStateLifecycle';
-import type { Lifecycle } from '@/platform/ports';
-
-export function createLifecycle(): Lifecycle {
-  return createAppStateLifecycle();
-}
+// The browser's app state comes through react-native-web's AppState, as on the phone.
+export { createLifecycle } from '@/platform/lifecycle.native';

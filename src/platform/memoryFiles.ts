@@ -1,3 +1,5 @@
+import { toHex } from '@/lib/hex';
+import { expectedTotal } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
@@ -20,21 +22,11 @@ export interface MemoryFileStore extends FileStore {
   readonly contents: Record<FileRoot, Map<string, Uint8Array>>;
 }
 
-function expectedTotal(response: Response): number | null {
-  if (response.headers.get('content-encoding')) return null;
-  const header = response.headers.get('content-length');
-  if (header === null || !/^\d+$/.test(header.trim())) return null;
-  const total = Number(header);
-  return Number.isSafeInteger(total) ? total : null;
-}
-
 async function sha256Hex(data: Uint8Array): Promise<string> {
   const digest = new Uint8Array(
     await globalThis.crypto.subtle.digest('SHA-256', data as BufferSource),
   );
-  let text = '';
-  for (const byte of digest) text += byte.toString(16).padStart(2, '0');
-  return text;
+  return toHex(digest);
 }
 
 export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): MemoryFileStore {

@@ -4,7 +4,7 @@ import type { SecureStore as SecureStorePort } from '@/platform/ports';
 
 // The phone's key store: readable after the first unlock, never leaving this device, and never
 // asking the user to authenticate.
-export const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
+const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   requireAuthentication: false,
 };

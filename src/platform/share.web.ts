@@ -1,6 +1,2 @@
-import type { SharePort } from '@/platform/ports';
-import { createSystemShare } from '@/platform/rnShare';
-
-export function createShare(): SharePort {
-  return createSystemShare();
-}
+// The browser shares through react-native-web's Share, as on the phone.
+export { createShare } from '@/platform/share.native';

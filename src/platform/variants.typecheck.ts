@@ -45,6 +45,43 @@ import type * as SqlWeb from '@/platform/sql.web';
 
 type Gives<M extends Shape, Shape> = M;
 
+/** The names one module exports that the other does not. */
+type ExtraNames<A, B> = Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>;
+/** Compiles only when both modules export the very same names. */
+type SameNames<A, B, Extra extends PropertyKey = ExtraNames<A, B>> = [Extra] extends [never]
+  ? true
+  : { differsBy: Extra };
+type Holds<T extends true> = T;
+
+// The web's stand-in stores (until its own adapters come) are the only names the web file adds.
+type FilesWebSeam = Omit<typeof FilesWeb, 'createInMemoryStandInFileStore'>;
+type SecureWebSeam = Omit<typeof SecureWeb, 'createInMemoryStandInSecureStore'>;
+
+// Each default (Node) file and each web file exports what the phone's file exports and no more,
+// so no Node-only or web-only name is ever reachable through a port's module.
+export type SameNameChecks = [
+  Holds<SameNames<typeof SqlNode, typeof SqlNative>>,
+  Holds<SameNames<typeof SqlWeb, typeof SqlNative>>,
+  Holds<SameNames<typeof FilesNode, typeof FilesNative>>,
+  Holds<SameNames<FilesWebSeam, typeof FilesNative>>,
+  Holds<SameNames<typeof SecureNode, typeof SecureNative>>,
+  Holds<SameNames<SecureWebSeam, typeof SecureNative>>,
+  Holds<SameNames<typeof CryptoNode, typeof CryptoNative>>,
+  Holds<SameNames<typeof CryptoWeb, typeof CryptoNative>>,
+  Holds<SameNames<typeof HttpNode, typeof HttpNative>>,
+  Holds<SameNames<typeof HttpWeb, typeof HttpNative>>,
+  Holds<SameNames<typeof BuildNode, typeof BuildNative>>,
+  Holds<SameNames<typeof BuildWeb, typeof BuildNative>>,
+  Holds<SameNames<typeof LifecycleNode, typeof LifecycleNative>>,
+  Holds<SameNames<typeof LifecycleWeb, typeof LifecycleNative>>,
+  Holds<SameNames<typeof ShareNode, typeof ShareNative>>,
+  Holds<SameNames<typeof ShareWeb, typeof ShareNative>>,
+  Holds<SameNames<typeof LinksNode, typeof LinksNative>>,
+  Holds<SameNames<typeof LinksWeb, typeof LinksNative>>,
+  Holds<SameNames<typeof AssetsNode, typeof AssetsNative>>,
+  Holds<SameNames<typeof AssetsWeb, typeof AssetsNative>>,
+];
+
 export type VariantChecks = [
   Gives<
     typeof SqlNode | typeof SqlNative | typeof SqlWeb,

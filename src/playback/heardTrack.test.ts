@@ -6,7 +6,7 @@ import {
   type PlayedPost,
   type TrackStep,
 } from '@/playback/heardTrack';
-import { frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { frozenStep } from '@/lib/deepFreeze.testkit';
 
 // Tracks go in, and come out, deep-frozen: a step that changed the track it was given throws.
 const startTrack = frozenStep(heard.startTrack);

@@ -14,7 +14,7 @@ import {
   type AudioDevice,
   type RouteWatch,
 } from '@/playback/routeWatch';
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 
 // Every watch and event handed to a step is frozen, and so is what comes back: a step that
 // changed its input would throw here.

@@ -2,12 +2,14 @@
 // verse clip, the queue of one session or a whole day, the player check's two items, and the small
 // rules for a tile's "Hear it" row and the Play screen's autoplay parameter.
 
+import { counted } from '@/lib/text';
 import { shortDayLabel } from '@/calendar/eastern';
 import { DEFAULT_RECIPE, dayQueueOf, type DayQueue, type DayQueueMode } from '@/catalog/segments';
 import { verseDayOf } from '@/content/dayKinds';
 import type { PlayItem } from '@/playback/queue';
 import type { FileStore } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
+import { heardHere } from '@/store/sessionViews';
 
 /** The lock-screen artist of every item. */
 export const ARTIST = "Elbrin's Daily Lumina";
@@ -27,11 +29,6 @@ export function playableKey(row: SessionRow, kind: PlayableKind): string | null 
         ? [row.prayer_key, row.prayer_done]
         : [row.verse_key, row.verse_done];
   return done === 1 && typeof key === 'string' && key !== '' ? key : null;
-}
-
-/** The row's current take has been heard on this phone. */
-function heardThisTake(row: SessionRow): boolean {
-  return row.heard_at !== null && row.heard_rev === row.rev;
 }
 
 function itemOf(
@@ -57,7 +54,7 @@ export function audioItem(row: SessionRow, uriOf: UriOf): PlayItem | null {
   if (key === null) return null;
   return {
     ...itemOf(row, key, uriOf, { id: row.session_id, title: row.tile_title, part: 'session' }),
-    heardBefore: heardThisTake(row),
+    heardBefore: heardHere(row),
   };
 }
 
@@ -154,10 +151,6 @@ export interface PlayRow {
   off: boolean;
 }
 
-function unit(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 /** The "Hear it" row of a day tile. */
 export function playRowOf(row: SessionRow, onPhone: boolean): PlayRow {
   if (!onPhone) {
@@ -168,7 +161,7 @@ export function playRowOf(row: SessionRow, onPhone: boolean): PlayRow {
     return day.seconds !== null
       ? {
           text: `Hear the verse · ${day.seconds} s`,
-          spoken: `Hear the verse alone, ${unit(day.seconds, 'second')}`,
+          spoken: `Hear the verse alone, ${counted(day.seconds, 'second')}`,
           off: false,
         }
       : { text: 'Hear the verse', spoken: 'Hear the verse alone', off: false };
@@ -177,7 +170,7 @@ export function playRowOf(row: SessionRow, onPhone: boolean): PlayRow {
     return day.minutes !== null
       ? {
           text: `Hear the study · ${day.minutes} min`,
-          spoken: `Hear the study, ${unit(day.minutes, 'minute')}`,
+          spoken: `Hear the study, ${counted(day.minutes, 'minute')}`,
           off: false,
         }
       : { text: 'Hear the study', spoken: 'Hear the study', off: false };
@@ -187,7 +180,7 @@ export function playRowOf(row: SessionRow, onPhone: boolean): PlayRow {
     const minutes = Math.max(1, Math.round(ms / 60000));
     return {
       text: `Hear it · ${minutes} min`,
-      spoken: `Hear it, ${unit(minutes, 'minute')}`,
+      spoken: `Hear it, ${counted(minutes, 'minute')}`,
       off: false,
     };
   }

@@ -1,6 +1,6 @@
 import * as position from '@/reading/readingPosition';
 import { holdPartOf, type PlayingNow, type VoicedPart } from '@/reading/readingPosition';
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 
 // Parts, layouts and what plays go in deep-frozen: the estimates never change their inputs.
 const partAtTime = frozenStep(position.partAtTime);

@@ -5,12 +5,10 @@ import {
   firstHidden,
   inGap,
   litAt,
-  parseTiming,
   tapAllowed,
   tapTargetMs,
-  timingMismatch,
-  type TimingFile,
-} from '@/reading/timing';
+} from '@/reading/litIndex';
+import { parseTiming, timingMismatch, type TimingFile } from '@/reading/timing';
 
 const A = 'a'.repeat(64);
 const B = 'b'.repeat(64);

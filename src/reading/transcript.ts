@@ -2,6 +2,7 @@
 // positions for every paragraph when the file carries its word list and sentence ranges.
 
 import { displayRef } from '@/catalog/bibleBooks';
+import { isFiniteNumber, isRecord } from '@/lib/json';
 import {
   flowOf,
   groupSentenceIndices,
@@ -38,27 +39,24 @@ export interface Transcript {
   sentenceRanges: SentenceRange[] | null;
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+/** A sentence entry's word range when it names words of the list, else null. */
+function soundRange(entry: unknown, wordCount: number): SentenceRange | null {
+  if (!isRecord(entry)) return null;
+  const { first, last } = entry;
+  // Whole numbers only: a fractional index would name no word at all.
+  if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
+  const f = first as number;
+  const l = last as number;
+  return f < 0 || l < f || l >= wordCount ? null : { first: f, last: l };
 }
 
 /** The top-level ranges when every entry is sound, else null. */
 function validRanges(sentences: readonly unknown[], wordCount: number): SentenceRange[] | null {
   const ranges: SentenceRange[] = [];
   for (const entry of sentences) {
-    if (!isObject(entry)) return null;
-    const { first, last } = entry;
-    if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
-    const f = first as number;
-    const l = last as number;
-    if (f < 0 || l < f || l >= wordCount) return null;
-    ranges.push({ first: f, last: l });
+    const range = soundRange(entry, wordCount);
+    if (!range) return null;
+    ranges.push(range);
   }
   return ranges;
 }
@@ -74,14 +72,7 @@ function partIndices(
   if (!isFiniteNumber(a) || !isFiniteNumber(b) || b < a) return null;
   const indices: number[] = [];
   for (let i = a; i <= b; i++) {
-    const entry = sentences[i];
-    if (!isObject(entry)) return null;
-    const { first, last } = entry;
-    // Whole numbers only: a fractional index would name no word at all.
-    if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
-    const f = first as number;
-    const l = last as number;
-    if (f < 0 || l < f || l >= wordCount) return null;
+    if (!soundRange(sentences[i], wordCount)) return null;
     indices.push(i);
   }
   return indices;
@@ -100,7 +91,7 @@ function nonEmptyText(value: unknown): string | null {
 
 /** Reads a decoded transcript file; fails only for a file that is not a transcript. */
 export function parseTranscript(value: unknown): Transcript {
-  if (!isObject(value)) throw new Error('transcript: not an object');
+  if (!isRecord(value)) throw new Error('transcript: not an object');
   if (value.schema !== TRANSCRIPT_SCHEMA) {
     throw new Error(
       `transcript: schema ${String(value.schema)} (this app reads ${TRANSCRIPT_SCHEMA})`,
@@ -116,7 +107,7 @@ export function parseTranscript(value: unknown): Transcript {
 
   const parts: TranscriptPart[] = [];
   for (const entry of value.parts as unknown[]) {
-    if (!isObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     const speaker = typeof entry.speaker === 'string' ? entry.speaker : '';
     const text = typeof entry.text === 'string' ? entry.text : '';
 

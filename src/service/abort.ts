@@ -1,4 +1,4 @@
-import { abortError } from '@/service/errors';
+import { abortError } from '@/lib/abort';
 
 // Abort helpers shared by the client and the watchdog's wrappers: a wait that ends the moment a
 // signal fires, and a controller that follows other signals.

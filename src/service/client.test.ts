@@ -8,7 +8,7 @@ import {
   type ClientConfig,
 } from '@/service/client';
 import { ApiError, isAbortError, NoAppKeyError } from '@/service/errors';
-import { sendJson, startTestServer, type TestServer } from '@/service/testServer';
+import { sendJson, startTestServer, type TestServer } from '@/service/testServer.testkit';
 
 const INSTALL_ID = 'AAECAwQFBgcICQoLDA0ODw';
 const CREDENTIAL = 'shepherd_credential-0123456789abcdefghijklm';

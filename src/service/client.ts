@@ -1,4 +1,4 @@
-import { isInstallId } from '@/config/installId';
+import { isInstallId } from '@/service/installIdShape';
 import { isRecord } from '@/lib/json';
 import { systemClock } from '@/platform/installed';
 import type { Clock, FetchLike } from '@/platform/ports';

@@ -27,21 +27,8 @@ export class NoAppKeyError extends Error {
   }
 }
 
-/** The error of an aborted call, and of one that timed out. */
-export function abortError(): Error {
-  const error = new Error('aborted');
-  error.name = 'AbortError';
-  return error;
-}
-
-/** True for any error named "AbortError": ours, the platform's and the transport's. */
-export function isAbortError(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { name?: unknown }).name === 'AbortError'
-  );
-}
+// An aborted call, and one that timed out, fail with the one shape of src/lib/abort ("aborted").
+export { abortError, isAbortError } from '@/lib/abort';
 
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;

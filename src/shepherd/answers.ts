@@ -1,7 +1,8 @@
 // Reading what the service answered to the shepherd's calls, and naming failures in short words.
 
-import { finiteOrNull, isRecord, textOrNull } from '@/content/json';
-import { ApiError, isAbortError } from '@/service/errors';
+import { finiteOrNull, isRecord, textOrNull } from '@/lib/json';
+import { isAbortError } from '@/lib/abort';
+import { ApiError } from '@/service/errors';
 import { cutText } from '@/shepherd/cutText';
 import { isReasonKey } from '@/shepherd/shapes';
 

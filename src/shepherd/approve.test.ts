@@ -7,7 +7,7 @@ import {
   type ApprovePhase,
   type ApproveState,
 } from '@/shepherd/approve';
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 import type { VerdictOutcome } from '@/shepherd/verdictOutcome';
 
 // States and outcomes go in, and come out, deep-frozen: a transition that changed its input

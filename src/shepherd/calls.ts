@@ -12,7 +12,7 @@ import { heardBody, type HeardBody, type PlayedBody, type VerdictBody } from '@/
 import { isCredential } from '@/shepherd/credential';
 import { isRevision, isShepherdSessionId } from '@/shepherd/shapes';
 import { parseWindow, type ShepherdWindow } from '@/shepherd/window';
-import { isRecord, textOrNull } from '@/content/json';
+import { isRecord, textOrNull } from '@/lib/json';
 
 export const PAIR_PATH = '/v1/shepherd/pair';
 export const WINDOW_PATH = '/v1/shepherd/window';

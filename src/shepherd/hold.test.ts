@@ -1,4 +1,4 @@
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 import * as hold from '@/shepherd/hold';
 import { CHIPS, type HoldPhase, type HoldState } from '@/shepherd/hold';
 import {

@@ -1,4 +1,4 @@
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 import * as groups from '@/shepherd/weekGroups';
 import { sectionOf, waitingCount, waitingSets, weekBadge } from '@/shepherd/weekGroups';
 import type { WeekRow, WeekStatus } from '@/shepherd/weekRows';

@@ -3,7 +3,8 @@
 
 import { parseInstant } from '@/calendar/eastern';
 import type { SessionRow, WindowRow } from '@/store/rows';
-import { HELD_UNSAID, STATUS_WORDS, type WeekRow, type WeekStatus } from '@/shepherd/weekRows';
+import { STATUS_WORDS, type WeekRow, type WeekStatus } from '@/shepherd/weekRows';
+import { HELD_UNSAID } from '@/shepherd/weekTexts';
 
 export type AreaKey = 'waiting' | 'held' | 'approved';
 

@@ -1,16 +1,15 @@
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 import { heldReasonText } from '@/shepherd/holdMark';
 import { mergeUnconfirmed, type PendingVerdict } from '@/shepherd/pending';
 import * as week from '@/shepherd/weekRows';
+import { verdictControls, type WeekRowExtras } from '@/shepherd/weekRows';
 import {
   deadlineLine,
   gateHeldReason,
   givenHeldLine,
   heldLine,
-  verdictControls,
   verdictLine,
-  type WeekRowExtras,
-} from '@/shepherd/weekRows';
+} from '@/shepherd/weekTexts';
 import type { LatestVerdict } from '@/shepherd/window';
 import type { SessionRow, WindowRow } from '@/store/rows';
 import { blankSessionRow } from '@/store/sessionRow.testkit';

@@ -1,4 +1,4 @@
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 import * as windows from '@/shepherd/window';
 import { latestVerdictOf, parseWindowSession } from '@/shepherd/window';
 

@@ -3,17 +3,11 @@
 
 import { isAirDate } from '@/calendar/eastern';
 import { parseSeries, type Series } from '@/content/dayManifest';
-import {
-  finiteOrNull,
-  isRecord,
-  parseStoredJson,
-  textOrNull,
-  type JsonRecord,
-} from '@/content/json';
+import { finiteOrNull, isRecord, parseStoredJson, textOrNull, type JsonRecord } from '@/lib/json';
 import { parseCard, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import { isRevision, isShepherdSessionId, SEGMENT_RE } from '@/shepherd/shapes';
-import { keyOfObjectUrl, SHA256_HEX_RE } from '@/store/objectKeys';
+import { keyOfObjectUrl, SHA256_HEX_RE } from '@/service/objectKeys';
 
 /** A file the phone may download and check: by its SHA-256, or at least by its size. */
 export interface WindowFileRef {

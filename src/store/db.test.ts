@@ -1,11 +1,11 @@
 import path from 'node:path';
 
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { createDbKeeper, migrate, MIGRATIONS, openDb, type Migration } from '@/store/db';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { addSyncLog, recentSyncLog } from '@/store/syncLog';
-import { fileBytes, makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { fileBytes, makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 let dir: string;
 let open: OpenDatabase;

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { startRig, TEST_INSTALL_ID, type Rig } from '../../rig';
 
 import { fetchDay } from '@/content/dayManifest';
-import { createNodeFileStore } from '@/platform/files';
+import { createNodeFileStore } from '@/platform/node/files';
 import type { FileStore, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
 import { openDb } from '@/store/db';
 import { checkedBy, fetchVerified, planDownloads, type DownloadEntry } from '@/store/downloads';
@@ -18,7 +18,7 @@ import {
   sessionsForDates,
   upsertDaySession,
 } from '@/store/sessions';
-import { fileBytes, makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { fileBytes, makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 const TODAY = '2026-10-05';
 

@@ -1,9 +1,10 @@
 import { messageOf } from '@/lib/errors';
 import type { FileRoot } from '@/platform/ports';
 import type { FileIO } from '@/store/fileIO';
-import { isSafeKey, NOT_SERVED_KEY, objectUrl, PART_SUFFIX, whereOf } from '@/store/objectKeys';
+import { isSafeKey, NOT_SERVED_KEY, objectUrl } from '@/service/objectKeys';
+import { PART_SUFFIX, whereOf } from '@/store/objectKeys';
 import { FILE_KINDS, type FileKind, type SessionRow } from '@/store/rows';
-import { fileOf } from '@/store/sessions';
+import { fileOf } from '@/store/sessionViews';
 
 // Which files of a set of sessions must still come down, and the verified download: a file is
 // written beside its final name, checked by size and SHA-256, and only then moved into place.

@@ -5,6 +5,13 @@ export type FileKind = 'audio' | 'prayer' | 'transcript' | 'timing' | 'verse';
 /** The file kinds in their planning order. */
 export const FILE_KINDS: readonly FileKind[] = ['audio', 'prayer', 'transcript', 'timing', 'verse'];
 
+/** The file kinds whose rows carry a length in milliseconds. */
+export const WITH_LENGTH: ReadonlySet<FileKind> = new Set(['audio', 'prayer', 'verse']);
+
+export function isFileKind(kind: unknown): kind is FileKind {
+  return typeof kind === 'string' && (FILE_KINDS as readonly string[]).includes(kind);
+}
+
 /** `timing_done` of a timing file that came down but was refused by vetting. */
 export const TIMING_REFUSED = 2;
 

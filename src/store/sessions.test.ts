@@ -1,16 +1,13 @@
 import { parseDaySession, type DaySession } from '@/content/dayManifest';
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { openDb } from '@/store/db';
 import { FILE_KINDS, type SessionRow } from '@/store/rows';
+import { cardJsonOf, fileOf, guideFor, heardHere } from '@/store/sessionViews';
 import {
   allSessions,
-  cardJsonOf,
   daySessions,
-  fileOf,
   getSession,
-  guideFor,
-  heardHere,
   markFileDone,
   markHeardLocal,
   markTimingRefused,
@@ -21,7 +18,7 @@ import {
   windowSessions,
   type WindowSessionInput,
 } from '@/store/sessions';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 const sha = (c: string) => c.repeat(64);
 const ref = (key: string, digest: string, extra: Record<string, unknown> = {}) => ({

@@ -1,11 +1,16 @@
-import { isRecord, parseStoredJson } from '@/content/json';
-import type { DayKind } from '@/content/dayKinds';
 import type { DaySession } from '@/content/dayManifest';
-import type { StudyCard } from '@/content/studyCard';
-import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import type { SqlHandle, SqlValue } from '@/platform/ports';
-import { keyOfObjectUrl } from '@/store/objectKeys';
-import { FILE_KINDS, TIMING_REFUSED, type FileKind, type SessionRow } from '@/store/rows';
+import { keyOfObjectUrl } from '@/service/objectKeys';
+import { finiteOrNull } from '@/lib/json';
+import {
+  FILE_KINDS,
+  isFileKind,
+  TIMING_REFUSED,
+  WITH_LENGTH,
+  type FileKind,
+  type SessionRow,
+} from '@/store/rows';
+import { cardJsonOf } from '@/store/sessionViews';
 
 // The sessions the phone holds, one row each at the revision it last learned of. A done flag
 // or a listening position survives an upsert only while what it refers to is unchanged: the
@@ -36,22 +41,6 @@ export interface WindowSessionInput {
   transcript: SessionFileRef | null;
   timing: SessionFileRef | null;
   verse: SessionFileRef | null;
-}
-
-/** The file view of a row. */
-export interface FileView {
-  key: string | null;
-  sha256: string | null;
-  bytes: number | null;
-  ms: number | null;
-  done: boolean;
-  refused: boolean;
-}
-
-const WITH_LENGTH: ReadonlySet<FileKind> = new Set(['audio', 'prayer', 'verse']);
-
-function isFileKind(kind: unknown): kind is FileKind {
-  return typeof kind === 'string' && (FILE_KINDS as readonly string[]).includes(kind);
 }
 
 function fileColumns(kind: FileKind): string[] {
@@ -95,25 +84,23 @@ ON CONFLICT (session_id) DO UPDATE SET
     ),
   ].join(',\n  ')}`;
 
-interface UpsertValues {
-  session_id: string;
-  rev: number;
-  segment: string;
-  air_date: string;
-  title: string;
-  tile_title: string;
-  series_json: string | null;
-  card_json: string | null;
-  source: 'day' | 'window';
+type UpsertValues = Pick<
+  SessionRow,
+  | 'session_id'
+  | 'rev'
+  | 'segment'
+  | 'air_date'
+  | 'title'
+  | 'tile_title'
+  | 'series_json'
+  | 'card_json'
+  | 'source'
+  | 'share_url'
+  | 'corrected_note'
+> & {
   files: Record<FileKind, SessionFileRef | null>;
-  share_url: string | null;
-  corrected_note: string | null;
   late: boolean;
-}
-
-function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
+};
 
 function fileValues(kind: FileKind, ref: SessionFileRef | null): SqlValue[] {
   const values: SqlValue[] = ref
@@ -143,18 +130,19 @@ async function upsert(db: SqlHandle, row: UpsertValues, now: number): Promise<vo
   await db.run(UPSERT_SQL, params);
 }
 
-function jsonOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : JSON.stringify(value);
+/** A session's file references, kind by kind. */
+function filesOf(session: Record<FileKind, SessionFileRef | null>): UpsertValues['files'] {
+  return {
+    audio: session.audio,
+    prayer: session.prayer,
+    transcript: session.transcript,
+    timing: session.timing,
+    verse: session.verse,
+  };
 }
 
-/** The stored card: the card's members, then its guide and day kind when given; null without a card. */
-export function cardJsonOf(
-  card: StudyCard | null | undefined,
-  guide?: StudyGuide | null,
-  day?: DayKind | null,
-): string | null {
-  if (!card) return null;
-  return JSON.stringify({ ...card, ...(guide ? { guide } : {}), ...(day ? { day } : {}) });
+function jsonOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : JSON.stringify(value);
 }
 
 /** Writes a session of a day manifest under the date that was asked for. */
@@ -176,13 +164,7 @@ export async function upsertDaySession(
       series_json: jsonOrNull(session.series),
       card_json: cardJsonOf(session.card, session.guide, session.day ?? null),
       source: 'day',
-      files: {
-        audio: session.audio,
-        prayer: session.prayer,
-        transcript: session.transcript,
-        timing: session.timing,
-        verse: session.verse,
-      },
+      files: filesOf(session),
       share_url: session.share_url,
       corrected_note: session.corrected?.note ?? null,
       late: session.late,
@@ -212,13 +194,7 @@ export async function upsertWindowSession(
       series_json: jsonOrNull(session.series),
       card_json: jsonOrNull(session.card),
       source: 'window',
-      files: {
-        audio: session.audio,
-        prayer: session.prayer,
-        transcript: session.transcript,
-        timing: session.timing,
-        verse: session.verse,
-      },
+      files: filesOf(session),
       share_url: null,
       corrected_note: null,
       late: session.late,
@@ -327,47 +303,4 @@ export async function sessionsForDates(
     `SELECT * FROM session_local WHERE air_date IN (${placeholders(dates.length)}) ${ORDER}`,
     [...dates],
   );
-}
-
-type FileColumns = Pick<SessionRow, Extract<keyof SessionRow, `${FileKind}_${string}`>>;
-
-/** The file view of a row for a kind, or null for anything that is not a file kind. */
-export function fileOf(row: FileColumns, kind: FileKind): FileView | null {
-  if (!isFileKind(kind)) return null;
-  const columns = row as unknown as Record<string, SqlValue | undefined>;
-  const text = (name: string) => {
-    const value = columns[`${kind}_${name}`];
-    return typeof value === 'string' ? value : null;
-  };
-  const number = (name: string) => {
-    const value = columns[`${kind}_${name}`];
-    return typeof value === 'number' ? value : null;
-  };
-  const flag = number('done');
-  return {
-    key: text('key'),
-    sha256: text('sha256'),
-    bytes: number('bytes'),
-    ms: WITH_LENGTH.has(kind) ? number('ms') : null,
-    done: flag === 1,
-    refused: kind === 'timing' && flag === TIMING_REFUSED,
-  };
-}
-
-/** Whether the current take was heard on this phone. */
-export function heardHere(row: Pick<SessionRow, 'heard_at' | 'heard_rev' | 'rev'>): boolean {
-  return row.heard_at !== null && row.heard_rev === row.rev;
-}
-
-/** The guide to show: a day row's stored guide, else the window's guide. */
-export function guideFor(
-  row: Pick<SessionRow, 'source' | 'card_json'> | null | undefined,
-  windowGuideJson: string | null | undefined,
-): StudyGuide | null {
-  if (row && row.source === 'day') {
-    const card = parseStoredJson(row.card_json);
-    const guide = isRecord(card) ? parseGuide(card.guide) : null;
-    if (guide) return guide;
-  }
-  return parseGuide(parseStoredJson(windowGuideJson));
 }

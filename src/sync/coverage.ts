@@ -1,6 +1,6 @@
 import { addDays, isAirDate } from '@/calendar/eastern';
 import { FIRST_AIR_DATE } from '@/catalog/todayShow';
-import { plural } from '@/sync/errText';
+import { pluralS } from '@/lib/text';
 
 // Which older days the phone has read, kept per service base as merged date ranges, and the
 // plan of the days a run asks for: the recheck window every time, older unread days up to a cap.
@@ -140,7 +140,7 @@ export function recheckStart(today: string, settings: WalkSettings): string {
 export function walkNote(walk: WalkResult): string {
   if (walk.asked === 0) return 'catalog: every released day on the phone';
   const parts = [
-    `catalog: ${walk.days} day${plural(walk.days)} read (${walk.sessions} session${plural(walk.sessions)}; ${walk.recheck} re-checked)`,
+    `catalog: ${walk.days} day${pluralS(walk.days)} read (${walk.sessions} session${pluralS(walk.sessions)}; ${walk.recheck} re-checked)`,
   ];
   if (walk.notReleased > 0) parts.push(`${walk.notReleased} not released`);
   if (walk.refused.length > 0) {

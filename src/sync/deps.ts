@@ -3,8 +3,8 @@
 
 export type { FileIO } from '@/store/fileIO';
 
+export { fileOf, type FileView } from '@/store/sessionViews';
 export {
-  fileOf,
   getSession,
   markFileDone,
   markTimingRefused,
@@ -12,7 +12,6 @@ export {
   upsertDaySession,
   upsertWindowSession,
   windowSessions,
-  type FileView,
 } from '@/store/sessions';
 
 export {
@@ -27,11 +26,13 @@ export type { CallContext } from '@/config/callContext';
 
 export {
   BIBLIOGRAPHY_PATH,
-  bibliographyDue,
   fetchBibliography,
-  keptBibliographyJson,
   parseBibliography,
-  readKeptBibliography,
   type Bibliography,
-  type KeptBibliography,
 } from '@/catalog/bibliography';
+export {
+  bibliographyDue,
+  keptBibliographyJson,
+  readKeptBibliography,
+  type KeptBibliography,
+} from '@/catalog/keptBibliography';

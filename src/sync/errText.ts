@@ -1,4 +1,6 @@
-import { ApiError, isAbortError } from '@/service/errors';
+import { messageOf } from '@/lib/errors';
+import { isAbortError } from '@/lib/abort';
+import { ApiError } from '@/service/errors';
 
 // The words an error leaves in a run's notes and log lines.
 
@@ -9,11 +11,5 @@ export function errText(error: unknown): string {
     return error.code === '' ? `HTTP ${error.status}` : `HTTP ${error.status} ${error.code}`;
   }
   if (isAbortError(error)) return 'timed out';
-  if (error instanceof Error) return error.message.slice(0, CUT);
-  return String(error).slice(0, CUT);
-}
-
-/** "s" unless the number is 1. */
-export function plural(n: number): string {
-  return n === 1 ? '' : 's';
+  return messageOf(error).slice(0, CUT);
 }

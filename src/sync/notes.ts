@@ -1,4 +1,4 @@
-import { plural } from '@/sync/errText';
+import { pluralS } from '@/lib/text';
 import type { BibliographyResult, FlushCounts, TimingTally, WindowResult } from '@/sync/types';
 
 // The words of a run's summary, one note per step.
@@ -24,7 +24,7 @@ function timingPart(tally: TimingTally): string {
 }
 
 export function sessionsNote(date: string, n: number): string {
-  return `${date}: ${n} session${plural(n)}`;
+  return `${date}: ${n} session${pluralS(n)}`;
 }
 
 export function downloadsNote(
@@ -34,7 +34,7 @@ export function downloadsNote(
   failed: number,
   rows: number,
 ): string {
-  return `${downloaded} file${plural(downloaded)} down (${bytes} bytes)${timingPart(tally)}, ${failed} failed, ${rows} held`;
+  return `${downloaded} file${pluralS(downloaded)} down (${bytes} bytes)${timingPart(tally)}, ${failed} failed, ${rows} held`;
 }
 
 export function windowNote(window: WindowResult): string {
@@ -42,7 +42,7 @@ export function windowNote(window: WindowResult): string {
     return 'window: the service no longer knows this phone as the shepherd — shepherd mode left';
   }
   if (window.error !== null) return `window: ${window.error}`;
-  let note = `window: ${window.sessions} session${plural(window.sessions)} (${window.playable} playable), ${window.downloaded} file${plural(window.downloaded)} down (${window.bytes} bytes)${timingPart(window.timing)}, ${window.failed} failed`;
+  let note = `window: ${window.sessions} session${pluralS(window.sessions)} (${window.playable} playable), ${window.downloaded} file${pluralS(window.downloaded)} down (${window.bytes} bytes)${timingPart(window.timing)}, ${window.failed} failed`;
   if (window.problems.length > 0) note += `, ${window.problems.length} refused`;
   return note;
 }
@@ -61,7 +61,7 @@ export function bibliographyNote(result: BibliographyResult | null | undefined):
     const words = result.error === null || result.error === '' ? 'no answer' : result.error;
     return `bibliography: not read (${words}), asked again next sync`;
   }
-  let note = `bibliography: ${result.entries} reference${plural(result.entries)}`;
+  let note = `bibliography: ${result.entries} reference${pluralS(result.entries)}`;
   if (result.state !== 'fresh') note += ` (${result.state ?? 'unknown'}: asked again next sync)`;
   return note;
 }

@@ -2,7 +2,8 @@ import { easternDate } from '@/calendar/eastern';
 import { getMeta, META } from '@/store/meta';
 import type { FileKind, SessionRow } from '@/store/rows';
 import { getSession, planDownloads, type DownloadEntry, type FileIO } from '@/sync/deps';
-import { errText, plural } from '@/sync/errText';
+import { pluralS as plural } from '@/lib/text';
+import { errText } from '@/sync/errText';
 import { downloadAll, emptyDownloadTally, keepDay, markRead, readDay } from '@/sync/steps';
 import type { RunContext } from '@/sync/types';
 

@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- tests take a file off the phone's disk
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -6,11 +5,11 @@ import { startRig, type Rig } from '../../rig';
 import { INSTALL_ID_KEY } from '@/config/installId';
 import { createCore, type Core } from '@/core/createCore';
 import { systemClock } from '@/platform/clock';
-import { createNodePlatform } from '@/platform/nodePlatform';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
 import type { FetchLike, SqlHandle } from '@/platform/ports';
-import { createMemorySecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
-import { makeTempDir, removeTempDir } from '@/store/testDirs.testkit';
+import { makeTempDir, removeTempDir } from '@/platform/node/testDirs.testkit';
 import { CATALOG_WALK } from '@/sync/coverage';
 import type { FileIO } from '@/sync/deps';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';

@@ -1,5 +1,5 @@
 import type { Rig } from '../../rig';
-import { keptBibliographyJson } from '@/catalog/bibliography';
+import { keptBibliographyJson } from '@/catalog/keptBibliography';
 import type { SqlHandle } from '@/platform/ports';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { CATALOG_WALK, coverageJson, readCoverage } from '@/sync/coverage';

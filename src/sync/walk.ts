@@ -14,7 +14,8 @@ import {
   keptBibliographyJson,
   readKeptBibliography,
 } from '@/sync/deps';
-import { errText, plural } from '@/sync/errText';
+import { pluralS as plural } from '@/lib/text';
+import { errText } from '@/sync/errText';
 import { keepDay, markRead, readDay } from '@/sync/steps';
 import type { BibliographyResult, RunContext } from '@/sync/types';
 

@@ -2,7 +2,7 @@ import type { Log } from '@/config/log';
 import type { Clock, SqlHandle } from '@/platform/ports';
 import { untilAborted } from '@/service/abort';
 import { createClient, type ClientConfig, type ServiceClient } from '@/service/client';
-import { abortError } from '@/service/errors';
+import { abortError } from '@/lib/abort';
 import type { FileIO } from '@/sync/deps';
 
 // Sync-side work is followed as watches that must show signs of life. A watch quiet for too long

@@ -4,8 +4,8 @@ import About from '@/app/about';
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
 import { createLinkOpener } from '@/platform/links';
-import { createNodePlatform, type NodePlatformOptions } from '@/platform/nodePlatform';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { createNodePlatform, type NodePlatformOptions } from '@/platform/node/nodePlatform';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 function renderAbout(initialUrl = '/about') {
   return renderRouter({ about: About, setup: () => null, index: () => null }, { initialUrl });

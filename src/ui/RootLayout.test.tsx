@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import RootLayout from '@/app/_layout';
 import { getCore, installCore } from '@/core/appCore';
 import { installPlatform } from '@/platform/installed';
-import { createNodePlatform } from '@/platform/nodePlatform';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
 function ReadsTheCore() {
   return <Text>{`build ${getCore().extra.versionCode}`}</Text>;

@@ -3,8 +3,8 @@ import { ScrollView, Text } from 'react-native';
 
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
-import { createNodePlatform } from '@/platform/nodePlatform';
-import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { RIG_BAND_TEXT, Screen } from '@/ui/Screen';
 
 function coreFor(rig: boolean) {

@@ -1,17 +1,17 @@
 import path from 'node:path';
 
 import { createAssetLoader } from '@/platform/assets';
-import { nodeBuildSettings } from '@/platform/build';
+import { nodeBuildSettings } from '@/platform/node/build';
 import { systemClock } from '@/platform/clock';
-import { nodeCrypto } from '@/platform/crypto';
-import { createNodeFileStore } from '@/platform/files';
-import { nodeFetch } from '@/platform/http';
+import { nodeCrypto } from '@/platform/node/crypto';
+import { createNodeFileStore } from '@/platform/node/files';
+import { nodeFetch } from '@/platform/node/http';
 import { createLifecycle } from '@/platform/lifecycle';
 import { createLinkOpener } from '@/platform/links';
 import type { FetchLike, Platform } from '@/platform/ports';
-import { createMemorySecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { createShare } from '@/platform/share';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 
 // A whole Node platform in one folder, for tests and tools: the database under "db", the file
 // roots under "cache" and "document", keys in memory. Any part can be given instead.

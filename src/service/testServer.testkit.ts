@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 
-import { createNodeFetch } from '@/platform/http';
+import { createNodeFetch } from '@/platform/node/http';
 import type { FetchLike } from '@/platform/ports';
 
 // A small HTTPS server on loopback for tests of the client and of downloads: a handler per test,

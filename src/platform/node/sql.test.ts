@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 
 let dir: string;
 let db: SqlHandle;

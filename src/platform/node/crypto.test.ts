@@ -1,4 +1,4 @@
-import { nodeCrypto } from '@/platform/crypto';
+import { nodeCrypto } from '@/platform/node/crypto';
 
 test('random bytes come in the asked number and differ', () => {
   const a = nodeCrypto.randomBytes(16);

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, readdirSync
 import os from 'node:os';
 import path from 'node:path';
 
-import { createFileSecureStore, createMemorySecureStore } from '@/platform/secureStore';
+import { createFileSecureStore } from '@/platform/node/secureStore';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
 
 let dir: string;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { deepFreeze, frozenStep } from '@/shepherd/deepFreeze.testkit';
+import { deepFreeze, frozenStep } from '@/lib/deepFreeze.testkit';
 
 const fixture = () => ({ phase: 'ready', clip: { bytes: 10 }, list: [3, 1, 2] });
 type Fixture = ReturnType<typeof fixture>;

@@ -1,4 +1,4 @@
-import { nodeBuildSettings } from '@/platform/build';
+import { nodeBuildSettings } from '@/platform/node/build';
 
 test.each([
   [{}, { extra: { rig: false, versionCode: 1 }, version: '0.1.0' }],

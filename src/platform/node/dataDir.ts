@@ -10,3 +10,8 @@ export function nodeDataDir(): string {
     ? path.resolve(fromEnv)
     : path.join(os.tmpdir(), 'lumina-data');
 }
+
+/** A path inside the Node data folder. */
+export function nodeDataPath(...segments: string[]): string {
+  return path.join(nodeDataDir(), ...segments);
+}

@@ -15,7 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { createNodeFileStore, RECORDING_MISSING } from '@/platform/files';
+import { createNodeFileStore } from '@/platform/node/files';
+import { RECORDING_MISSING } from '@/platform/files';
 import type { DownloadProgress, FileStore } from '@/platform/ports';
 import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';

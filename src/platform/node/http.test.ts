@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 
-import { createNodeFileStore } from '@/platform/files';
-import { createNodeFetch, nodeFetch } from '@/platform/http';
+import { createNodeFileStore } from '@/platform/node/files';
+import { createNodeFetch, nodeFetch } from '@/platform/node/http';
 
 let server: https.Server;
 let cert: string;

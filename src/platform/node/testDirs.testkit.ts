@@ -1,7 +1,6 @@
 // Test support only (never imported by the app): fresh temporary folders for real SQLite files
 // and real file roots, removed after each test, and a look at raw files the way a user's disk
 // would show them.
-// eslint-disable-next-line no-restricted-imports -- tests make and remove their own folders
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,0 +1,199 @@
+// The tiles inside a shelf, each gathering days by arc, book, chapter or month, and the
+// Library's note.
+
+import { parseStoredRecord } from '@/lib/json';
+import { counted } from '@/lib/text';
+import { isAirDate } from '@/calendar/eastern';
+import { VERSE_OF_THE_WEEK } from '@/content/dayKinds';
+import {
+  arcTitleOf,
+  bookFrom,
+  byDate,
+  chapterFrom,
+  dayEntryOf,
+  keyFromTitle,
+  monthTitle,
+  tileRuleOf,
+  verseRefOf,
+} from '@/catalog/libraryRows';
+import type { CatalogRecord, DayEntry, LibraryRow, Tile } from '@/catalog/library';
+import { PROVERBS_CHAPTERS } from '@/catalog/library';
+
+interface TileDraft {
+  key: string;
+  title: string;
+  tier: number;
+  rank: number;
+  number: number | null;
+  subtitle: string | null;
+  days: DayEntry[];
+}
+
+const ALL_KEY = 'all';
+const SLUG_MAX = 48;
+
+/** The 32-bit hash of a title's UTF-16 code units, for titles without a Latin letter or digit. */
+function titleHash(title: string): number {
+  let hash = 5381;
+  for (let i = 0; i < title.length; i++) hash = ((hash * 33) ^ title.charCodeAt(i)) >>> 0;
+  return hash;
+}
+
+function slugOf(title: string): string {
+  const slug = title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+/, '')
+    .slice(0, SLUG_MAX)
+    .replace(/-+$/, '');
+  return slug !== '' ? slug : `x${titleHash(title).toString(36)}`;
+}
+
+/** Arc keys handed out within one call: a title keeps its key, a clash takes "-2", "-3", … */
+class ArcKeys {
+  private readonly byTitle = new Map<string, string>();
+  private readonly taken = new Set<string>();
+
+  keyOf(title: string): string {
+    const known = this.byTitle.get(title);
+    if (known !== undefined) return known;
+    const base = `arc-${slugOf(title)}`;
+    let key = base;
+    for (let n = 2; this.taken.has(key); n++) key = `${base}-${n}`;
+    this.byTitle.set(title, key);
+    this.taken.add(key);
+    return key;
+  }
+}
+
+/** The tiles of one segment, in display order. */
+export function groupTiles(
+  rows: readonly LibraryRow[],
+  segment: string,
+  through?: string | null,
+): Tile[] {
+  const rule = tileRuleOf(segment);
+  const tiles = new Map<string, TileDraft>();
+  const arcKeys = new ArcKeys();
+  const open = (key: string, make: () => Omit<TileDraft, 'key' | 'days' | 'subtitle'>) => {
+    let tile = tiles.get(key);
+    if (!tile) {
+      tile = { key, subtitle: null, days: [], ...make() };
+      tiles.set(key, tile);
+    }
+    return tile;
+  };
+
+  if (rule === 'chapter') {
+    for (let n = 1; n <= PROVERBS_CHAPTERS; n++) {
+      open(`ch-${n}`, () => ({ title: `Proverbs ${n}`, tier: 0, rank: n, number: n }));
+    }
+  }
+
+  const own = rows.filter((r) => r.source === 'day' && r.segment === segment).sort(byDate);
+  const verseWeeks = segment === VERSE_OF_THE_WEEK;
+  for (const row of own) {
+    const needsCard = rule === 'book' || rule === 'chapter' || verseWeeks;
+    const card = needsCard ? parseStoredRecord(row.card_json) : null;
+    const arc = arcTitleOf(row);
+    let tile: TileDraft | null = null;
+    if (rule === 'book') {
+      const book = bookFrom(card, arc, row);
+      if (book) {
+        tile = open(`book-${book.code.toLowerCase()}`, () => ({
+          title: book.name,
+          tier: 0,
+          rank: book.rank,
+          number: null,
+        }));
+      }
+    } else if (rule === 'chapter') {
+      const n = chapterFrom(card, arc, row.air_date);
+      if (n !== null) tile = tiles.get(`ch-${n}`) ?? null;
+    } else if (rule === 'month') {
+      const month = monthTitle(row.air_date);
+      if (month !== null) {
+        tile = open(`month-${row.air_date.slice(0, 7)}`, () => ({
+          title: month,
+          tier: 0,
+          rank: tiles.size,
+          number: null,
+        }));
+      }
+    }
+    if (!tile) {
+      const key = arc ?? keyFromTitle(row);
+      tile =
+        key !== null
+          ? open(arcKeys.keyOf(key), () => ({
+              title: key,
+              tier: rule === 'arc' ? 0 : 1,
+              rank: tiles.size,
+              number: null,
+            }))
+          : open(ALL_KEY, () => ({ title: 'All days', tier: 2, rank: 0, number: null }));
+    }
+    tile.days.push(dayEntryOf(row, through, needsCard ? card : undefined));
+    if (verseWeeks && tile.subtitle === null) tile.subtitle = verseRefOf(card);
+  }
+
+  const ordered = [...tiles.values()].sort((a, b) => a.tier - b.tier || a.rank - b.rank);
+  const todayNumber =
+    rule === 'chapter' && isAirDate(through) ? Number(through.slice(8, 10)) : null;
+  return ordered.map((t) => finishTile(t, ordered.length, todayNumber));
+}
+
+function finishTile(t: TileDraft, tileCount: number, todayNumber: number | null): Tile {
+  const aired = t.days.filter((d) => !d.coming);
+  const heardCount = aired.filter((d) => d.heard).length;
+  const greyed = t.days.length === 0;
+  const count = aired.length > 0 ? counted(aired.length, 'day') : greyed ? '' : 'Coming';
+  const heard = heardCount > 0 ? `${heardCount} heard` : null;
+  const line = greyed
+    ? ''
+    : aired.length > 0
+      ? heard
+        ? `${count} · ${heard}`
+        : count
+      : `Begins ${t.days[0].dayLabel}`;
+  return {
+    key: t.key,
+    title: t.key === ALL_KEY && tileCount > 1 ? 'Other days' : t.title,
+    subtitle: t.subtitle,
+    number: t.number,
+    days: t.days,
+    aired: aired.length,
+    heardCount,
+    greyed,
+    today: todayNumber !== null && t.number === todayNumber,
+    count,
+    heard,
+    line,
+  };
+}
+
+/** The tile with that key, or null. */
+export function tileOf(
+  rows: readonly LibraryRow[],
+  segment: string,
+  key: string,
+  through?: string | null,
+): Tile | null {
+  return groupTiles(rows, segment, through).find((t) => t.key === key) ?? null;
+}
+
+/** The Library's status note, or null when there is nothing to say. */
+export function libraryNote(
+  catalog: CatalogRecord | null | undefined,
+  shelves: number,
+  syncing: boolean,
+): string | null {
+  if (shelves === 0 && syncing) {
+    return 'The first check is still running — the days are on their way.';
+  }
+  if (catalog && (catalog.left > 0 || catalog.stopped)) {
+    return 'Older days are still coming to this phone — the next check brings more.';
+  }
+  if (shelves > 0) return null;
+  return 'Nothing here yet. Tap Check for new days.';
+}

@@ -1,0 +1,368 @@
+import {
+  closeSync,
+  copyFileSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  realpathSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
+import { open, readFile, rename, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { expectedTotal } from '@/platform/downloadTotal';
+import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
+import { UNSAFE_FILE_KEY } from '@/platform/ports';
+
+// The two file roots on Node: plain folders. Every key is checked here, whatever the caller did,
+// and the resolved path must stay inside its root, also through symbolic links already on disk.
+// Metadata calls (stat, realpath, mkdir, rename) and the hash's reads are synchronous: each takes
+// microseconds, where a trip through the thread pool costs far more and a sync run makes several
+// per file. Bytes are always streamed in bounded chunks, never read whole, and a long hash yields
+// to the event loop between chunks.
+
+/** The largest read when hashing a file. */
+const HASH_CHUNK = 1024 * 1024;
+
+export interface NodeFileStoreOptions {
+  cacheDir: string;
+  documentDir: string;
+  /** The transport for downloads; the global fetch when not given. */
+  fetchImpl?: FetchLike;
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function inside(root: string, target: string): boolean {
+  const relative = path.relative(root, target);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/** The path of a recording given as a file:// URI or an absolute path, or null when unusable. */
+function recordingPath(uri: string): string | null {
+  if (typeof uri !== 'string' || uri === '' || uri.includes('\0')) return null;
+  if (uri.startsWith('file:')) {
+    try {
+      return fileURLToPath(uri);
+    } catch {
+      return null;
+    }
+  }
+  return path.isAbsolute(uri) ? uri : null;
+}
+
+/** How many bytes may wait while a write is under way, before reading pauses for it. */
+const WRITE_AHEAD = 1024 * 1024;
+
+/**
+ * Writes chunks in order while the next ones are read: chunks that arrive during a write are
+ * gathered and go out together in one writev. At most WRITE_AHEAD bytes wait at a time.
+ */
+class ChunkWriter {
+  private waiting: Uint8Array[] = [];
+  private waitingBytes = 0;
+  private inFlight: Promise<void> | null = null;
+  private failed = false;
+  private failure: unknown = null;
+
+  constructor(private readonly handle: FileHandle) {}
+
+  /** Takes the chunk; completes once there is room for the next one. */
+  async write(chunk: Uint8Array): Promise<void> {
+    this.check();
+    this.waiting.push(chunk);
+    this.waitingBytes += chunk.byteLength;
+    if (!this.inFlight) this.inFlight = this.drain();
+    if (this.waitingBytes >= WRITE_AHEAD) await this.inFlight;
+    this.check();
+  }
+
+  /** Completes once every chunk taken is written. */
+  async flush(): Promise<void> {
+    while (this.inFlight) await this.inFlight;
+    this.check();
+  }
+
+  /** Waits for a write under way, then closes the file. */
+  async close(): Promise<void> {
+    while (this.inFlight) await this.inFlight;
+    await this.handle.close();
+  }
+
+  private check(): void {
+    if (this.failed) throw this.failure;
+  }
+
+  // Never fails: a failed write is kept, every later write is refused, and the next call throws it.
+  private async drain(): Promise<void> {
+    try {
+      while (this.waiting.length > 0 && !this.failed) {
+        const chunks = this.waiting;
+        this.waiting = [];
+        this.waitingBytes = 0;
+        await writeAll(this.handle, chunks);
+      }
+    } catch (error) {
+      this.failed = true;
+      this.failure = error;
+    } finally {
+      this.inFlight = null;
+    }
+  }
+}
+
+/** Writes the chunks at the file's position, finishing any chunk that a short write left over. */
+async function writeAll(handle: FileHandle, chunks: Uint8Array[]): Promise<void> {
+  let { bytesWritten } = await handle.writev(chunks);
+  for (const chunk of chunks) {
+    if (bytesWritten >= chunk.byteLength) {
+      bytesWritten -= chunk.byteLength;
+      continue;
+    }
+    let offset = bytesWritten;
+    bytesWritten = 0;
+    while (offset < chunk.byteLength) {
+      const result = await handle.write(chunk, offset, chunk.byteLength - offset);
+      offset += result.bytesWritten;
+    }
+  }
+}
+
+export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
+  const roots: Record<FileRoot, string> = {
+    cache: path.resolve(options.cacheDir),
+    document: path.resolve(options.documentDir),
+  };
+  const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  const realRoots: Partial<Record<FileRoot, string>> = {};
+  let spareChunk: Buffer | null = null;
+
+  function realRoot(root: FileRoot): string {
+    let real = realRoots[root];
+    if (real === undefined) {
+      mkdirSync(roots[root], { recursive: true });
+      real = realpathSync.native(roots[root]);
+      realRoots[root] = real;
+    }
+    return real;
+  }
+
+  /** The key's path, once the key and everything already on disk along it keep inside the root. */
+  function resolvePath(root: FileRoot, key: string): string {
+    if (root !== 'cache' && root !== 'document') throw new Error(UNSAFE_FILE_KEY);
+    const segments = fileKeySegments(key);
+    const base = roots[root];
+    const target = path.resolve(base, ...segments);
+    if (!inside(base, target)) throw new Error(UNSAFE_FILE_KEY);
+    const real = realRoot(root);
+    // The deepest part of the path that exists must resolve inside the real root.
+    let probe = target;
+    for (;;) {
+      let resolved: string | null = null;
+      try {
+        resolved = realpathSync.native(probe);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+      if (resolved !== null) {
+        if (resolved !== real && !inside(real, resolved)) throw new Error(UNSAFE_FILE_KEY);
+        break;
+      }
+      // A dangling link at the probe would be followed by a write: refuse it.
+      const link = lstatSync(probe, { throwIfNoEntry: false });
+      if (link?.isSymbolicLink()) throw new Error(UNSAFE_FILE_KEY);
+      if (probe === base) break;
+      probe = path.dirname(probe);
+    }
+    return target;
+  }
+
+  async function resolve(root: FileRoot, key: string): Promise<string> {
+    return resolvePath(root, key);
+  }
+
+  function makeParent(file: string): void {
+    mkdirSync(path.dirname(file), { recursive: true });
+  }
+
+  /** A regular file's size, or null when it is missing or not a file. */
+  function fileSize(file: string): number | null {
+    try {
+      const info = statSync(file, { throwIfNoEntry: false });
+      return info?.isFile() ? info.size : null;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async function replaceWith(file: string, data: Uint8Array): Promise<void> {
+    const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temporary, data);
+      await rename(temporary, file);
+    } catch (error) {
+      await unlink(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  return {
+    async exists(root, key) {
+      return fileSize(await resolve(root, key)) !== null;
+    },
+
+    async download(url, headers, root, key, downloadOptions = {}) {
+      const { signal, onProgress } = downloadOptions;
+      const file = await resolve(root, key);
+      if (signal?.aborted) throw abortError();
+      makeParent(file);
+
+      // An abort settles every wait at once (the answer, the next chunk, a write), whatever the
+      // transport does.
+      let onAbort: (() => void) | null = null;
+      const aborted = new Promise<never>((_, reject) => {
+        onAbort = () => reject(abortError());
+        signal?.addEventListener('abort', onAbort, { once: true });
+      });
+      aborted.catch(() => undefined);
+
+      let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+      let writer: ChunkWriter | null = null;
+      try {
+        const response = await Promise.race([
+          fetchImpl(url, { headers, signal, credentials: 'omit' }),
+          aborted,
+        ]);
+        if (!response.ok) {
+          await response.body?.cancel().catch(() => undefined);
+          throw new Error(`HTTP ${response.status}`);
+        }
+        const total = expectedTotal(response);
+        reader = response.body?.getReader() ?? null;
+        writer = new ChunkWriter(await open(file, 'w'));
+        let written = 0;
+        if (signal?.aborted) throw abortError();
+        while (reader) {
+          const chunk = await Promise.race([reader.read(), aborted]);
+          if (chunk.done) break;
+          if (signal?.aborted) throw abortError();
+          await Promise.race([writer.write(chunk.value), aborted]);
+          written += chunk.value.byteLength;
+          onProgress?.({ bytes: written, total });
+        }
+        await Promise.race([writer.flush(), aborted]);
+        if (signal?.aborted) throw abortError();
+        return written;
+      } catch (error) {
+        reader?.cancel().catch(() => undefined);
+        throw signal?.aborted ? abortError() : error;
+      } finally {
+        if (onAbort) signal?.removeEventListener('abort', onAbort);
+        await writer?.close();
+      }
+    },
+
+    async size(root, key) {
+      return fileSize(await resolve(root, key));
+    },
+
+    async sha256(root, key) {
+      const file = await resolve(root, key);
+      const hash = createHash('sha256');
+      const fd = openSync(file, 'r');
+      // One chunk is kept for the next hash, so that hashing file after file makes no garbage.
+      const chunk = spareChunk ?? Buffer.allocUnsafe(HASH_CHUNK);
+      spareChunk = null;
+      try {
+        for (;;) {
+          const bytesRead = readSync(fd, chunk, 0, chunk.byteLength, null);
+          if (bytesRead === 0) break;
+          hash.update(chunk.subarray(0, bytesRead));
+          // Between full chunks of a large file, let the event loop run.
+          if (bytesRead === chunk.byteLength) await new Promise((next) => setImmediate(next));
+        }
+      } finally {
+        closeSync(fd);
+        spareChunk = chunk;
+      }
+      return hash.digest('hex');
+    },
+
+    async move(root, fromKey, toKey) {
+      const from = await resolve(root, fromKey);
+      const to = await resolve(root, toKey);
+      // A missing source fails here (ENOENT), before any folder is made for the target.
+      statSync(from);
+      makeParent(to);
+      renameSync(from, to);
+    },
+
+    async readText(root, key) {
+      const file = await resolve(root, key);
+      try {
+        return await readFile(file, 'utf8');
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+
+    async bytes(root, key) {
+      const file = await resolve(root, key);
+      try {
+        return new Uint8Array(await readFile(file));
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+
+    async writeBytes(root, key, data) {
+      const file = await resolve(root, key);
+      makeParent(file);
+      await replaceWith(file, data);
+    },
+
+    async localUri(root, key) {
+      return pathToFileURL(await resolve(root, key)).href;
+    },
+
+    async sizeOfUri(uri) {
+      const file = recordingPath(uri);
+      if (file === null) return null;
+      try {
+        const info = await stat(file);
+        return info.isFile() ? info.size : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async adoptUri(uri, root, key) {
+      const target = await resolve(root, key);
+      const source = recordingPath(uri);
+      const info = source === null ? null : await stat(source).catch(() => null);
+      if (source === null || !info?.isFile()) throw new Error(RECORDING_MISSING);
+      makeParent(target);
+      try {
+        renameSync(source, target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+        // Another file system: copy, then remove the original.
+        copyFileSync(source, target);
+        unlinkSync(source);
+      }
+      return (await stat(target)).size;
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { OpenDatabase, SqlHandle, SqlRow, SqlValue } from '@/platform/ports';
+
+// The database on Node (tests, tools): better-sqlite3 over a file in the given folder. It is
+// synchronous, so each call simply completes its promise; SQLite's errors reach the caller as they are.
+
+type Bindable = string | number | null | Buffer;
+
+function toBindable(params: readonly SqlValue[] | undefined): Bindable[] {
+  if (!params) return [];
+  return params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : (value as Bindable),
+  );
+}
+
+// Blobs come back as plain Uint8Array, as on the phone, not as Node Buffers.
+function plainRow<T>(row: unknown): T {
+  if (row && typeof row === 'object') {
+    const record = row as Record<string, unknown>;
+    for (const name of Object.keys(record)) {
+      const value = record[name];
+      if (Buffer.isBuffer(value)) record[name] = new Uint8Array(value);
+    }
+  }
+  return row as T;
+}
+
+function safeDatabaseName(name: string): string {
+  if (
+    typeof name !== 'string' ||
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[/\\\0]/.test(name)
+  ) {
+    throw new Error(`not a database name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** Prepared statements kept by their text: the app sends the same few statements again and again. */
+const STATEMENTS_KEPT = 64;
+
+function statementCache(db: Database.Database): (sql: string) => Database.Statement {
+  const kept = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is the first to go.
+      kept.delete(sql);
+    } else {
+      statement = db.prepare(sql);
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(sql, statement);
+    return statement;
+  };
+}
+
+/**
+ * SQLite's errors as this realm's Error. The native module keeps the error class of the first
+ * context that loaded it, so in a host with several contexts (jest's, for one) its errors may fail
+ * `instanceof Error` everywhere else; the message and SQLite's code are kept.
+ */
+function sqlError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  copy.name = 'SqliteError';
+  if (typeof code === 'string') Object.assign(copy, { code });
+  return copy;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw sqlError(error);
+  }
+}
+
+function nodeHandle(db: Database.Database): SqlHandle {
+  const prepare = statementCache(db);
+  return {
+    async exec(sql) {
+      guarded(() => db.exec(sql));
+    },
+    async run(sql, params) {
+      const result = guarded(() => prepare(sql).run(...toBindable(params)));
+      return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    async first<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
+      return guarded(() => {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...toBindable(params));
+          return null;
+        }
+        const row = statement.get(...toBindable(params));
+        return row === undefined ? null : plainRow<T>(row);
+      });
+    },
+    async all<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
+      return guarded(() => {
+        const statement = prepare(sql);
+        if (!statement.reader) {
+          statement.run(...toBindable(params));
+          return [];
+        }
+        return statement.all(...toBindable(params)).map((row) => plainRow<T>(row));
+      });
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+/** Opens databases as files named `<dir>/<name>`, creating the folder when missing. */
+export function createNodeDatabaseOpener(dir: string): OpenDatabase {
+  return async (name) => {
+    const file = path.join(dir, safeDatabaseName(name));
+    mkdirSync(dir, { recursive: true });
+    return nodeHandle(new Database(file));
+  };
+}
