@@ -1,0 +1,48 @@
+import { useEffect, useState, type DependencyList } from 'react';
+
+import { getCore } from '@/core/appCore';
+import type { Core } from '@/core/createCore';
+import type { SyncState } from '@/sync/schedulers';
+import { useStore } from '@/ui/useStore';
+
+// What screens follow of the process: the sync state and the data version of the one core, and
+// loads from the store whose result is dropped once a newer load or the screen's closing
+// overtakes them.
+
+export function useSyncState(): SyncState {
+  return useStore(getCore().sync.syncState);
+}
+
+export function useDataVersion(): number {
+  return useStore(getCore().sync.dataVersion);
+}
+
+export type Loaded<T> =
+  { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; error: unknown };
+
+/**
+ * Runs the load when the screen first shows and again whenever a dependency changes. A load that
+ * a newer one or the screen's closing overtakes keeps nothing; a failed load keeps the last value
+ * that loaded, as screens show what they had rather than nothing.
+ */
+export function useLoad<T>(load: (core: Core) => Promise<T>, deps: DependencyList): Loaded<T> {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  useEffect(() => {
+    let current = true;
+    load(getCore()).then(
+      (value) => {
+        if (current) setLoaded({ state: 'ready', value });
+      },
+      (error: unknown) => {
+        if (current)
+          setLoaded((before) => (before.state === 'ready' ? before : { state: 'failed', error }));
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // The caller names what the load depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return loaded;
+}
