@@ -29,7 +29,7 @@ export function wavSeconds(header: Uint8Array): number {
     throw new Error('not a WAV file');
   }
   let byteRate = 0;
-  for (let at = 12; at + 8 <= header.byteLength; ) {
+  for (let at = 12; at + 8 <= header.byteLength;) {
     const id = tag(at);
     const size = view.getUint32(at + 4, true);
     if (id === 'fmt ' && at + 20 <= header.byteLength) byteRate = view.getUint32(at + 16, true);
@@ -85,6 +85,8 @@ export interface SimulatedPlayer extends AudioPlayerHandle {
   setPositionReading(mode: PositionReading): void;
   /** A press on the lock screen's controls. */
   press(command: RemoteCommand): void;
+  /** Sends one status now: the current one with these fields over it (a repeated end, say). */
+  report(over: Partial<PlayerStatus>): void;
 }
 
 export interface SimulatedAudio extends AudioPlayerPort {
@@ -338,6 +340,10 @@ function simulatedPlayer(
     },
     press(command) {
       for (const each of [...remote]) each(command);
+    },
+    report(over) {
+      catchUp();
+      listener?.({ ...status(false), ...over });
     },
   };
 }

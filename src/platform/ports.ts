@@ -274,6 +274,9 @@ export interface RouteSubscription {
 export interface AudioRouteModule {
   claimMediaPlayback(player: unknown): Promise<MediaClaim>;
   startWatching(): Promise<RouteSnapshot>;
-  addListener(event: 'onDevicesChanged', handler: (change: DeviceChange) => void): RouteSubscription;
+  addListener(
+    event: 'onDevicesChanged',
+    handler: (change: DeviceChange) => void,
+  ): RouteSubscription;
   addListener(event: 'onBecomingNoisy', handler: (route: RouteSnapshot) => void): RouteSubscription;
 }

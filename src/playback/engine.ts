@@ -234,7 +234,12 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       say(`RETIRE: the lock screen did not let go (${messageOf(error)})`);
     }
     if (item && item.sessionId && typeof item.rev === 'number') {
-      retired = { sessionId: item.sessionId, rev: item.rev, key: item.key ?? null, at: clock.now() };
+      retired = {
+        sessionId: item.sessionId,
+        rev: item.rev,
+        key: item.key ?? null,
+        at: clock.now(),
+      };
     }
     queue = null;
     resetForItem();
@@ -396,7 +401,8 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     try {
       const plan = currentItems(items, options.startIndex ?? 0, revs);
       if (items.length > 0 && plan === null) {
-        const start = items[Math.min(Math.max(Math.trunc(options.startIndex ?? 0) || 0, 0), items.length - 1)];
+        const start =
+          items[Math.min(Math.max(Math.trunc(options.startIndex ?? 0) || 0, 0), items.length - 1)];
         say(
           `START REFUSED ${itemWords(start)}: the phone holds r${heldRev(start)} of it now — the old take never plays`,
         );
