@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- the simulated player reads the file it plays
 import { closeSync, openSync, readSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

@@ -10,8 +10,11 @@ import type { PlayerEvent } from '@/playback/playerState';
 import type { PlayItem } from '@/playback/queue';
 import { cacheUris, dayQueue } from '@/playback/showQueues';
 import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
+import path from 'node:path';
+
 import { createSimulatedAudio, type SimulatedAudio } from '@/platform/audioPlayer';
 import type { SimulatedAudioRoute } from '@/platform/audioRoute';
+import { createNodeFileStore } from '@/platform/files';
 import { createLifecycle, type DrivenLifecycle } from '@/platform/lifecycle';
 import { createManualClock, type ManualClock } from '@/platform/manualClock';
 import type { SessionRow } from '@/store/rows';
@@ -70,16 +73,21 @@ export async function playerPhone(
   const tracker = createShepherdTracker({ engine, getDb: async () => phone.db, reports });
   tracker.start();
   const events: PlayerEvent[] = [];
+  // The phone's own file roots, for the URIs the player opens.
+  const files = createNodeFileStore({
+    cacheDir: path.join(phone.dir, 'cache'),
+    documentDir: path.join(phone.dir, 'document'),
+  });
   engine.onPlayerEvent((event) => events.push(event));
 
   async function itemsOf(sessionIds: readonly string[], mode: 'day' | 'one' = 'one') {
     const rows = await allSessions(phone.db);
-    const uriOf = await cacheUris(phone.io, rows);
+    const uriOf = await cacheUris(files, rows);
     return sessionIds.flatMap((id) => dayQueue(rows, id, mode, uriOf).items);
   }
 
   const rows = (await allSessions(phone.db)).filter((row) => row.air_date === RIG_TODAY);
-  const uriOf = await cacheUris(phone.io, rows);
+  const uriOf = await cacheUris(files, rows);
   const day = rows.length > 0 ? dayQueue(rows, rows[0].session_id, 'day', uriOf).items : [];
   return {
     phone,
