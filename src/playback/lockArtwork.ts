@@ -2,6 +2,7 @@
 // per process through the platform's asset loader.
 
 import { log as appLog, type Log } from '@/config/log';
+import { messageOf } from '@/lib/errors';
 import type { AssetLoader } from '@/platform/ports';
 
 /**
@@ -50,8 +51,7 @@ export function createLockArtwork(deps: LockArtworkDeps): () => Promise<string |
       log('audio', `lock-screen artwork ${url === null ? 'unavailable' : artworkWhere(url)}`);
       return url;
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      log('audio', `lock-screen artwork unavailable: ${message}`);
+      log('audio', `lock-screen artwork unavailable: ${messageOf(error)}`);
       return null;
     }
   }
