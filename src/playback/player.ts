@@ -33,13 +33,11 @@ const engine = () => runtime().engine;
 
 export const playQueue = (items: readonly PlayItem[], options?: PlayOptions) =>
   engine().playQueue(items, options);
-export const playClip = (item: PlayItem, options?: PlayOptions) =>
-  engine().playClip(item, options);
+export const playClip = (item: PlayItem, options?: PlayOptions) => engine().playClip(item, options);
 export const pause = () => engine().pause();
 export const resume = () => engine().resume();
 export const step = (delta: 1 | -1) => engine().step(delta);
-export const seekWithin = (seconds: number, reason: string) =>
-  engine().seekWithin(seconds, reason);
+export const seekWithin = (seconds: number, reason: string) => engine().seekWithin(seconds, reason);
 export const back15 = () => engine().back15();
 export const readPlayerPosition = () => engine().readPlayerPosition();
 export const queueItems = () => engine().queueItems();
