@@ -176,12 +176,16 @@ describe('heard marks and listening reports', () => {
     );
     expect(await p.row(a.sessionId!)).toMatchObject({ heard_rev: a.rev });
 
-    // Heard at this revision already: played again, no second mark.
+    // Heard at this revision already: played again from the same queue (Play after its end) or
+    // from items built afresh, no second mark.
+    expect(p.engine.resume()).toBe(true);
+    await p.run(Math.ceil((audioSec(p, a) / PACE) * 1000) + 1000);
     const [again] = await p.itemsOf([a.sessionId!]);
     expect(again.heardBefore).toBe(true);
     await p.engine.playQueue([again]);
     await p.run(Math.ceil((audioSec(p, a) / PACE) * 1000) + 1000);
     expect(p.outbox.heard).toHaveLength(1);
+    expect(p.events.filter((e) => e.type === 'end')).toHaveLength(3);
 
     // A corrected take starts unheard: its 90 % makes one mark of its own.
     const { rev } = rig.admin.publishRevision(a.sessionId!, 'a corrected verse');

@@ -49,6 +49,12 @@ const ms = (seconds: number) => seconds * 1000;
 
 export function createShepherdTracker(deps: ShepherdTrackerDeps): ShepherdTracker {
   let started = false;
+  // Takes heard in this process: an item built before its take was heard (a queue played again
+  // from its top) still counts as heard before, so a take is counted once.
+  const heardHere = new Set<string>();
+  const takeOf = (at: Tracked) => `${at.sessionId}#${at.rev}`;
+  const heardBefore = (at: Tracked, item: PlayItem) =>
+    item.heardBefore === true || heardHere.has(takeOf(at));
   let track: HeardTrack | null = null;
   let lastBucket = -1;
   let wasActive = false;
@@ -111,17 +117,18 @@ export function createShepherdTracker(deps: ShepherdTrackerDeps): ShepherdTracke
     if (event.type === 'start') {
       lastBucket = -1;
       wasActive = false;
-      track = at ? startTrack(at.sessionId, at.rev, event.item.heardBefore === true) : null;
+      track = at ? startTrack(at.sessionId, at.rev, heardBefore(at, event.item)) : null;
       return;
     }
     if (!at) return;
     savePositions(event, at);
     if (!track || track.sessionId !== at.sessionId || track.rev !== at.rev) {
-      track = startTrack(at.sessionId, at.rev, event.item.heardBefore === true);
+      track = startTrack(at.sessionId, at.rev, heardBefore(at, event.item));
     }
     const result = feed(event, track);
     if (!result) return;
     track = result.track;
+    if (result.becameHeard) heardHere.add(takeOf(at));
     if (event.item.window) {
       if (result.becameHeard) report(() => deps.reports.markHeard(at.sessionId, at.rev));
       const post = result.post;
