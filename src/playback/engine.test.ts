@@ -249,6 +249,33 @@ describe('replaced takes', () => {
     expect(player(p).positionSec).toBe(0);
   });
 
+  test('an on-demand read of an older day that finds a corrected take stops the old one', async () => {
+    const p = await playerPhone(await phone());
+    const sync = p.phone.service({
+      catalog: null,
+      noteCurrentRevisions: (revisions, reason) => p.engine.noteCurrentRevisions(revisions, reason),
+    });
+    // A sync that walks back through older days keeps their rows, without their files.
+    await p.phone.service().syncNow('pull');
+    const older = (await p.phone.db.first<{ session_id: string; air_date: string }>(
+      'SELECT session_id, air_date FROM session_local WHERE air_date < ? ORDER BY air_date DESC LIMIT 1',
+      [RIG_TODAY],
+    ))!;
+    expect((await sync.fetchSessionNow(older.session_id))?.outcome).toBe('ok');
+    const [item] = await p.itemsOf([older.session_id]);
+    await p.engine.playQueue([item]);
+    await p.run(5000);
+    const { rev } = rig.admin.publishRevision(older.session_id, 'a corrected verse');
+    await sync.fetchSessionNow(older.session_id);
+    expect(p.engine.playerSnapshot()).toMatchObject({
+      item: null,
+      retired: { sessionId: older.session_id, rev: item.rev },
+    });
+    expect(audioLines(p).at(-1)).toContain(
+      `— the on-demand read of the day ${older.air_date}: the phone now holds r${rev} of it;`,
+    );
+  });
+
   test('a later item whose session moved on drops out, and the queue ends without it', async () => {
     const p = await playerPhone(await phone());
     const [a, b] = p.day;

@@ -99,6 +99,12 @@ function finiteOr0(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** The start index clamped into the list, as a queue start takes it. */
+function startIndexOf(items: readonly PlayItem[], startIndex: number | undefined): number {
+  const whole = Number.isFinite(startIndex) ? Math.trunc(startIndex ?? 0) : 0;
+  return Math.min(Math.max(whole, 0), items.length - 1);
+}
+
 export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
   const { audio, clock } = deps;
   const log = deps.log ?? appLog;
@@ -401,8 +407,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     try {
       const plan = currentItems(items, options.startIndex ?? 0, revs);
       if (items.length > 0 && plan === null) {
-        const start =
-          items[Math.min(Math.max(Math.trunc(options.startIndex ?? 0) || 0, 0), items.length - 1)];
+        const start = items[startIndexOf(items, options.startIndex)];
         say(
           `START REFUSED ${itemWords(start)}: the phone holds r${heldRev(start)} of it now — the old take never plays`,
         );
