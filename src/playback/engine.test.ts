@@ -432,6 +432,31 @@ describe('lock screen, media claim and audio routes', () => {
       `[orv-audio] ROUTE CHANGE +wired_headphones -> re-bound (plays on wired_headphones; ${at.toFixed(1)}s, back to ${(at - 1).toFixed(1)}s)`,
     );
 
+    // A second change within the gap is held, and the status after the gap re-binds it.
+    const usb = { id: 11, type: 'usb_headset', sink: true };
+    p.clock.advance(500);
+    route.changeDevices({
+      added: [usb],
+      removed: [],
+      devices: [speaker, headset, wired, usb],
+      media: [wired],
+    });
+    expect(audioLines(p).at(-1)).toBe(
+      '[orv-audio] ROUTE CHANGE +usb_headset -> held 1.0s (one re-bind per 1.5 s; the next status re-binds it)',
+    );
+    await p.run(500);
+    expect(audioLines(p).at(-1)).toContain('held 1.0s');
+    await p.run(1000);
+    expect(audioLines(p).at(-1)).toMatch(
+      /^\[orv-audio\] ROUTE CHANGE \+usb_headset -> re-bound \(plays on wired_headphones; /,
+    );
+    route.changeDevices({
+      added: [],
+      removed: [usb],
+      devices: [speaker, headset, wired],
+      media: [wired],
+    });
+
     await p.run(3000);
     route.changeDevices({
       added: [],
