@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { cases as aboutCases } from './about.e2e';
+import { cases as playerCases } from './player.e2e';
 import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
 import { serveStatic } from './staticServer';
@@ -12,7 +13,7 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist', 'web-e2e');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-const ALL: E2eCase[] = [...aboutCases];
+const ALL: E2eCase[] = [...aboutCases, ...playerCases];
 
 function exportWeb(): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;

@@ -1,6 +1,8 @@
 // The shapes in which the app's logic reaches the device. Each port has a Node adapter
 // (the file without a platform extension), an Android adapter (*.native.ts) and a web one (*.web.ts).
 
+import type { DeviceChange, RouteSnapshot } from '@/playback/routeWatch';
+
 // ---- SQL ------------------------------------------------------------------------------
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -173,4 +175,108 @@ export interface Platform {
   links: LinkOpener;
   assets: AssetLoader;
   clock: Clock;
+}
+
+// ---- Audio player, lock-screen session, audio mode ------------------------------------
+
+/** One playback status, as the platform player reports it about once a second. */
+export interface PlayerStatus {
+  /** Seconds into the file. */
+  currentTime: number;
+  /** The file's length in seconds; 0 while not known. */
+  duration: number;
+  playing: boolean;
+  /** True in the status that reports the end of the file. */
+  didJustFinish: boolean;
+  isBuffering: boolean;
+  /** What went wrong, absent when nothing did. */
+  error?: string | null;
+  playbackRate: number;
+  shouldCorrectPitch: boolean;
+}
+
+/** What the lock screen shows of the item playing. */
+export interface LockScreenMetadata {
+  title: string;
+  artist: string;
+  albumTitle: string;
+  artworkUrl?: string | null;
+}
+
+export interface LockScreenOptions {
+  showSeekBackward: boolean;
+  showSeekForward: boolean;
+}
+
+/** A press on the lock screen's (or the browser's media keys') controls. */
+export type RemoteCommand = 'play' | 'pause' | 'previous' | 'next' | 'seekBackward';
+
+/** The one platform player, bound to one file at a time. */
+export interface AudioPlayerHandle {
+  /** Sets the one status listener (a later call replaces it). */
+  onStatus(listener: (status: PlayerStatus) => void): void;
+  /** Loads another file in place of the current one. */
+  replace(uri: string): void;
+  play(): void;
+  pause(): void;
+  /** Completes (or fails) once the player has moved. */
+  seekTo(seconds: number): Promise<void>;
+  /** The pitch-correction switch; a rate change keeps the pitch while it is on. */
+  setPitchCorrection(on: boolean): void;
+  setPlaybackRate(rate: number, quality: 'high'): void;
+  /** The player's own position now; may throw or be a non-finite number. */
+  currentTime(): number;
+  /** The player's own playing flag now; may throw. */
+  isPlaying(): boolean;
+  /** Takes the lock-screen session (or refuses by failing). */
+  activateLockScreen(metadata: LockScreenMetadata, options: LockScreenOptions): void;
+  /** Changes what an active lock-screen session shows. */
+  updateLockScreen(metadata: LockScreenMetadata): void;
+  /** Lets go of the lock-screen session. */
+  deactivateLockScreen(): void;
+  /** Where the platform can tell, follows lock-screen presses; returns the step that stops it. */
+  onRemoteCommand?(listener: (command: RemoteCommand) => void): () => void;
+  /** The player as the platform's own native parts know it (handed to the audio-route module). */
+  readonly native: unknown;
+}
+
+/** The process's audio mode. */
+export interface AudioModeSettings {
+  playsInSilentMode: boolean;
+  shouldPlayInBackground: boolean;
+  interruptionMode: 'mixWithOthers' | 'doNotMix';
+  allowsRecording: boolean;
+  shouldRouteThroughEarpiece: boolean;
+}
+
+export interface AudioPlayerPort {
+  /** A player for a file, with a status about every `updateIntervalMs`. */
+  createPlayer(uri: string, options: { updateIntervalMs: number }): AudioPlayerHandle;
+  setAudioMode(mode: AudioModeSettings): Promise<void>;
+}
+
+// ---- The app's own audio-route module (optional) ---------------------------------------
+
+/** What the media claim set: the platform's numbers for the usage and the content type. */
+export interface MediaClaim {
+  usage: number;
+  contentType: number;
+}
+
+export interface RouteSubscription {
+  remove(): void;
+}
+
+/**
+ * The app's native audio-route module: holds media audio focus for the player and reports the
+ * audio outputs and their changes. Absent on platforms (and builds) without it.
+ */
+export interface AudioRouteModule {
+  claimMediaPlayback(player: unknown): Promise<MediaClaim>;
+  startWatching(): Promise<RouteSnapshot>;
+  addListener(
+    event: 'onDevicesChanged',
+    handler: (change: DeviceChange) => void,
+  ): RouteSubscription;
+  addListener(event: 'onBecomingNoisy', handler: (route: RouteSnapshot) => void): RouteSubscription;
 }

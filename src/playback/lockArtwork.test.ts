@@ -78,6 +78,25 @@ describe('lockArtworkUrl', () => {
     expect(lines).toEqual(['audio lock-screen artwork file:///data/user/0/…/lock-artwork.png']);
   });
 
+  test('a write-out that fails is cached as unavailable, its reason in the line', async () => {
+    const lines: string[] = [];
+    const { assets } = loader(async () => 'asset_lockartwork');
+    const resolve = createLockArtwork({
+      assets: {
+        ...assets,
+        writeOut: async () => {
+          throw new Error("No resource found with the name 'asset_lockartwork'");
+        },
+      },
+      picture: 7,
+      log: (tag, text) => lines.push(`${tag} ${text}`),
+    });
+    expect(await resolve()).toBeNull();
+    expect(lines).toEqual([
+      "audio lock-screen artwork unavailable: No resource found with the name 'asset_lockartwork'",
+    ]);
+  });
+
   test('short data paths are kept whole', () => {
     expect(artworkWhere('file:///data/a/b.png')).toBe('file:///data/a/b.png');
   });

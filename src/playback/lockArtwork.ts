@@ -3,6 +3,7 @@
 
 import { messageOf } from '@/lib/errors';
 import { log as appLog, type Log } from '@/config/log';
+import { messageOf } from '@/lib/errors';
 import type { AssetLoader } from '@/platform/ports';
 
 /**

@@ -1,0 +1,62 @@
+// The records the player engine publishes and sends: the snapshot that screens follow, the events
+// that heard tracking follows, the error of a start on a replaced take, and the audio mode it sets.
+
+import type { PlayItem, RetiredTake } from '@/playback/queue';
+import type { AudioModeSettings } from '@/platform/ports';
+
+/** The published state; a new record at every change, so readers may compare by identity. */
+export interface PlayerSnapshot {
+  item: PlayItem | null;
+  index: number;
+  count: number;
+  positionSec: number;
+  durationSec: number;
+  playing: boolean;
+  done: boolean;
+  retired: RetiredTake | null;
+}
+
+export const EMPTY_SNAPSHOT: PlayerSnapshot = Object.freeze({
+  item: null,
+  index: -1,
+  count: 0,
+  positionSec: 0,
+  durationSec: 0,
+  playing: false,
+  done: false,
+  retired: null,
+});
+
+export type PlayerEvent =
+  | { type: 'start'; item: PlayItem }
+  | {
+      type: 'status';
+      item: PlayItem;
+      positionSec: number;
+      durationSec: number;
+      playing: boolean;
+      buffering: boolean;
+    }
+  | { type: 'end'; item: PlayItem; durationSec: number }
+  | { type: 'leave'; item: PlayItem; positionSec: number; durationSec: number };
+
+export const SUPERSEDED_MESSAGE = 'a new take of this day has just come down — tap Play again';
+
+/** A start whose first item is a take the phone no longer holds. */
+export class SupersededError extends Error {
+  constructor() {
+    super(SUPERSEDED_MESSAGE);
+    this.name = 'SupersededError';
+  }
+}
+
+/** The audio mode: the native module holds the focus when it claimed it, so the player mixes. */
+export function playbackAudioMode(mix: boolean, allowsRecording: boolean): AudioModeSettings {
+  return {
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: mix ? 'mixWithOthers' : 'doNotMix',
+    allowsRecording,
+    shouldRouteThroughEarpiece: false,
+  };
+}
