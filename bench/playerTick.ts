@@ -14,7 +14,7 @@ import type { PlayItem } from '@/playback/queue';
 import { createShepherdTracker } from '@/playback/tracker';
 import { createLifecycle } from '@/platform/lifecycle';
 import type { AudioPlayerHandle, AudioPlayerPort, PlayerStatus, SqlHandle } from '@/platform/ports';
-import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { openDb } from '@/store/db';
 
 const SIZES = [20, 500] as const;

@@ -4,7 +4,8 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import { copyAsync } from 'expo-file-system/legacy';
 
-import { createAssetLoader, writeOutName } from '@/platform/assets.native';
+import { writeOutName } from '@/platform/assetNames';
+import { createAssetLoader } from '@/platform/assets.native';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 jest.mock('expo-file-system/legacy', () => ({ copyAsync: jest.fn() }));

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import { copyAsync } from 'expo-file-system/legacy';
 
+import { writeOutName } from '@/platform/assetNames';
 import type { AssetLoader } from '@/platform/ports';
 
 // Bundled assets through expo-asset. A release build embeds pictures as app resources, named
@@ -12,13 +13,6 @@ import type { AssetLoader } from '@/platform/ports';
 export interface PhoneAssetLoader extends AssetLoader {
   /** Writes a bundled asset out to a file (once) and gives the file's URI. */
   writeOut(asset: number | string): Promise<string | null>;
-}
-
-/** The file a bundled asset is written out to: its hash (or name) and its type, "png" by default. */
-export function writeOutName(asset: Pick<Asset, 'hash' | 'name' | 'type'>): string {
-  const stem = (asset.hash ?? asset.name).replace(/[^A-Za-z0-9_-]/g, '_') || 'asset';
-  const type = (asset.type || 'png').replace(/[^A-Za-z0-9]/g, '') || 'png';
-  return `assets/${stem}.${type}`;
 }
 
 export function createAssetLoader(): PhoneAssetLoader {

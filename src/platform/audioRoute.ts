@@ -1,5 +1,10 @@
-import type { DeviceChange, RouteSnapshot } from '@/playback/routeWatch';
-import type { AudioRouteModule, MediaClaim, RouteSubscription } from '@/platform/ports';
+import type {
+  AudioRouteModule,
+  DeviceChange,
+  MediaClaim,
+  RouteSnapshot,
+  RouteSubscription,
+} from '@/platform/ports';
 
 // The app's own audio-route module is a native part of the phone's build; Node has none. Tests
 // use the simulated module below, which they drive by hand.

@@ -1,8 +1,6 @@
 // The shapes in which the app's logic reaches the device. Each port has a Node adapter
 // (the file without a platform extension), an Android adapter (*.native.ts) and a web one (*.web.ts).
 
-import type { DeviceChange, RouteSnapshot } from '@/playback/routeWatch';
-
 // ---- SQL ------------------------------------------------------------------------------
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -265,6 +263,31 @@ export interface MediaClaim {
 
 export interface RouteSubscription {
   remove(): void;
+}
+
+/** One audio device as the route module reports it. */
+export interface AudioDevice {
+  /** Identifies the device while it is connected. */
+  id: number;
+  /** A short lower-case word for the kind of device. */
+  type: string;
+  /** An output (true) or an input (false). */
+  sink: boolean;
+}
+
+export interface RouteSnapshot {
+  devices: readonly AudioDevice[];
+  /** Where media plays now; absent or empty when the platform does not tell. */
+  media?: readonly AudioDevice[] | null;
+  /** The platform's API level, in the answer to the start of watching. */
+  sdk?: number;
+}
+
+export interface DeviceChange {
+  added: readonly AudioDevice[];
+  removed: readonly AudioDevice[];
+  devices: readonly AudioDevice[];
+  media?: readonly AudioDevice[] | null;
 }
 
 /**

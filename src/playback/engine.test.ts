@@ -3,7 +3,7 @@ import { SupersededError, type PlayerEvent } from '@/playback/playerState';
 import { playerPhone, settle, type PlayerPhone } from '@/playback/playerRig.testkit';
 import { DEFAULT_PACE, PACES, type PlayItem } from '@/playback/queue';
 import { createSimulatedAudioRoute } from '@/platform/audioRoute';
-import { rigWithPhones, RIG_TODAY } from '@/sync/rigHarness.testkit';
+import { rigWithPhones, RIG_TODAY } from '@/core/rigHarness.testkit';
 
 let rig: Rig;
 const phone = rigWithPhones((started) => (rig = started));

@@ -1,7 +1,6 @@
 // The lock-screen picture (the drawn lantern) as a URL the media session can load, resolved once
 // per process through the platform's asset loader.
 
-import { messageOf } from '@/lib/errors';
 import { log as appLog, type Log } from '@/config/log';
 import { messageOf } from '@/lib/errors';
 import type { AssetLoader } from '@/platform/ports';

@@ -1,7 +1,7 @@
 import { createPlayerEngine } from '@/playback/engine';
 import * as player from '@/playback/player';
 import { createShepherdTracker } from '@/playback/tracker';
-import { createSimulatedAudio } from '@/platform/audioPlayer';
+import { createSimulatedAudio } from '@/platform/node/audioPlayer';
 import { createLifecycle } from '@/platform/lifecycle';
 import { createManualClock } from '@/platform/manualClock';
 

@@ -12,14 +12,14 @@ import { cacheUris, dayQueue } from '@/playback/showQueues';
 import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
 import path from 'node:path';
 
-import { createSimulatedAudio, type SimulatedAudio } from '@/platform/audioPlayer';
+import { createSimulatedAudio, type SimulatedAudio } from '@/platform/node/audioPlayer';
 import type { SimulatedAudioRoute } from '@/platform/audioRoute';
-import { createNodeFileStore } from '@/platform/files';
+import { createNodeFileStore } from '@/platform/node/files';
 import { createLifecycle, type DrivenLifecycle } from '@/platform/lifecycle';
 import { createManualClock, type ManualClock } from '@/platform/manualClock';
 import type { SessionRow } from '@/store/rows';
 import { allSessions, getSession } from '@/store/sessions';
-import { PHONE_NOON, RIG_TODAY, type Phone } from '@/sync/rigHarness.testkit';
+import { PHONE_NOON, RIG_TODAY, type Phone } from '@/core/rigHarness.testkit';
 
 export interface PlayerPhone {
   phone: Phone;

@@ -3,30 +3,9 @@
 // on went away and nothing outside the phone is left. Pure decisions over a watch value; the
 // player engine holds the value and carries out the actions.
 
-/** One audio device as the route module reports it. */
-export interface AudioDevice {
-  /** Identifies the device while it is connected. */
-  id: number;
-  /** A short lower-case word for the kind of device. */
-  type: string;
-  /** An output (true) or an input (false). */
-  sink: boolean;
-}
+import type { AudioDevice, DeviceChange, RouteSnapshot } from '@/platform/ports';
 
-export interface RouteSnapshot {
-  devices: readonly AudioDevice[];
-  /** Where media plays now; absent or empty when the platform does not tell. */
-  media?: readonly AudioDevice[] | null;
-  /** The platform's API level, in the answer to the start of watching. */
-  sdk?: number;
-}
-
-export interface DeviceChange {
-  added: readonly AudioDevice[];
-  removed: readonly AudioDevice[];
-  devices: readonly AudioDevice[];
-  media?: readonly AudioDevice[] | null;
-}
+export type { AudioDevice, DeviceChange, RouteSnapshot } from '@/platform/ports';
 
 export interface PendingChange {
   /** The devices the voice played on before the change. */

@@ -4,7 +4,7 @@ import { playerPhone, settle, type PlayerPhone } from '@/playback/playerRig.test
 import { DEFAULT_PACE, type PlayItem } from '@/playback/queue';
 import type { SessionRow } from '@/store/rows';
 import { upsertWindowSession, type SessionFileRef } from '@/store/sessions';
-import { rigWithPhones } from '@/sync/rigHarness.testkit';
+import { rigWithPhones } from '@/core/rigHarness.testkit';
 
 let rig: Rig;
 const phone = rigWithPhones((started) => (rig = started));

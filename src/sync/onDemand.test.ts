@@ -3,7 +3,7 @@ import type { SqlHandle } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
 import { getSession, upsertWindowSession } from '@/store/sessions';
 import { fetchOnDemand, ON_DEMAND_ORDER } from '@/sync/onDemand';
-import { RIG_TODAY, rigWithPhones, type Phone } from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rigWithPhones, type Phone } from '@/core/rigHarness.testkit';
 import type { SyncServiceDeps } from '@/sync/service';
 import { STALE_MS } from '@/sync/watchdog';
 

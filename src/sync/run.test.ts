@@ -6,7 +6,7 @@ import type { SessionRow } from '@/store/rows';
 import { recentSyncLog } from '@/store/syncLog';
 import { CATALOG_WALK } from '@/sync/coverage';
 import { NO_APP_KEY_NOTE } from '@/sync/notes';
-import { RIG_TODAY, rewriteDay, rigWithPhones, type Phone } from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rewriteDay, rigWithPhones, type Phone } from '@/core/rigHarness.testkit';
 import { runSync } from '@/sync/run';
 import type { RunContext, WindowResult } from '@/sync/types';
 

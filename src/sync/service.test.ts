@@ -5,7 +5,7 @@ import { recentSyncLog } from '@/store/syncLog';
 import type { SqlHandle } from '@/platform/ports';
 import { abortError } from '@/service/errors';
 import { NO_APP_KEY_NOTE } from '@/sync/notes';
-import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/core/rigHarness.testkit';
 import { cutLine, QUIET_MS, STALE_MS } from '@/sync/watchdog';
 
 let rig: Rig;

@@ -3,7 +3,7 @@ import { keptBibliographyJson } from '@/catalog/keptBibliography';
 import type { SqlHandle } from '@/platform/ports';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { CATALOG_WALK, coverageJson, readCoverage } from '@/sync/coverage';
-import { RIG_TODAY, rigWithPhones, type Phone } from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rigWithPhones, type Phone } from '@/core/rigHarness.testkit';
 import { syncBibliography, walkCatalog } from '@/sync/walk';
 
 let rig: Rig;
