@@ -21,6 +21,9 @@ export interface RecorderDeps {
 
 const CONTENT_TYPE = 'audio/mp4';
 
+// The native module, read as a value (its recorder class is a member of the module object).
+const nativeAudio: typeof AudioModule = AudioModule;
+
 /** The recorder's own options on Android (expo-audio takes the Android members at the top). */
 function androidOptions(settings: RecorderSettings) {
   return {
@@ -78,7 +81,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     async prepare(settings) {
       letGo();
       interval = settings.updateIntervalMs;
-      const made = new AudioModule.AudioRecorder(androidOptions(settings));
+      const made = new nativeAudio.AudioRecorder(androidOptions(settings));
       recorder = made;
       subscription = made.addListener('recordingStatusUpdate', onStatus);
       await made.prepareToRecordAsync();

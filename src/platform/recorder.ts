@@ -148,11 +148,14 @@ export function createNodeRecorder(options: NodeRecorderOptions): Recorder {
       if (fd === null) throw new Error('the recorder is not recording');
       const ms = clock.now() - startedAt;
       const rate = options.bytesPerSecond ?? (settings?.bitRate ?? 0) / 8;
-      grow(Math.min(settings?.maxFileSize ?? Infinity, HEADER_BYTES + Math.floor((rate * ms) / 1000)));
+      grow(
+        Math.min(settings?.maxFileSize ?? Infinity, HEADER_BYTES + Math.floor((rate * ms) / 1000)),
+      );
       frozenMs = ms;
       close();
     },
-    uri: () => (file !== null && (fd !== null || frozenMs !== null) ? pathToFileURL(file).href : null),
+    uri: () =>
+      file !== null && (fd !== null || frozenMs !== null) ? pathToFileURL(file).href : null,
     currentTimeMs: elapsed,
     contentType: () => CONTENT_TYPE,
     subscribe(listener) {
