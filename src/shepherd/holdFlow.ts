@@ -129,6 +129,8 @@ export interface HoldSheet {
   back(): Promise<boolean>;
   /** The sheet goes away: the recorder is let go and keep-awake turned off. */
   close(): Promise<void>;
+  /** Completes when the recorder's events handed in so far have been handled. */
+  settled(): Promise<void>;
 }
 
 export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet {
@@ -216,9 +218,17 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
     }
   }
 
+  // The recorder's events are handled one after another, each reading the newest state.
+  let handling: Promise<void> = Promise.resolve();
   function onEvent(event: RecorderEvent): void {
+    handling = handling.then(() => handle(event)).catch((error: unknown) => {
+      say(`the recorder's report could not be handled: ${messageOf(error)}`);
+    });
+  }
+
+  async function handle(event: RecorderEvent): Promise<void> {
     if (event.type === 'update') {
-      void onUpdate(event);
+      await onUpdate(event);
       return;
     }
     if (!event.error) return;
@@ -226,12 +236,12 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
     if (event.errorText === null) {
       if (phase !== 'recording') return;
       say(`the recorder stopped ITSELF at its maximum file size (${REASON_STOP_BYTES} bytes)`);
-      void finish(true);
+      await finish(true);
       return;
     }
     say(`the recorder failed: ${event.errorText}`);
-    void deps.keepScreenOn(KEEP_AWAKE_TAG, false);
-    void modeBack();
+    await deps.keepScreenOn(KEEP_AWAKE_TAG, false);
+    await modeBack();
     apply((s) =>
       micRefused(
         s,
@@ -379,5 +389,12 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
       return cancel();
     },
     close,
+    async settled() {
+      let seen: Promise<void> | null = null;
+      while (seen !== handling) {
+        seen = handling;
+        await seen;
+      }
+    },
   };
 }
