@@ -74,3 +74,75 @@ describe('pairing and the window', () => {
     expectNoSecrets(p, credential);
   });
 });
+
+/** A paired phone that has synced once, and a playable window session awaiting approval. */
+async function pairedWithWindow(options?: ShepherdPhoneOptions) {
+  const p = await phone(options);
+  await p.pair();
+  await p.service.syncNow('pair');
+  const rows = await readWindow(p.db);
+  const waiting = rows.filter((r) => r.playable === 1 && r.status === 'awaiting-approval');
+  expect(waiting.length).toBeGreaterThanOrEqual(2);
+  return { p, session: waiting[0], other: waiting[1] };
+}
+
+/** Reports the session heard through, so that the service takes an approve of it. */
+async function hear(p: ShepherdPhone, sessionId: string, rev: number): Promise<void> {
+  await p.runtime.queuePlayed({
+    session_id: sessionId,
+    rev,
+    position_ms: 600000,
+    heard: true,
+    reason: 'heard',
+  });
+  await p.service.flushNow();
+}
+
+describe('the service refusing the credential', () => {
+  test('a revoked credential (401, no code) ends shepherd mode; the window stays as stored', async () => {
+    const { p } = await pairedWithWindow();
+    const stored = await readWindow(p.db);
+    expect(rig.admin.revokeShepherd()).toBe(1);
+    const result = await p.service.syncNow('pull');
+    expect(result!.window).toMatchObject({ unpaired: true });
+    expect(result!.detail).toContain(
+      'window: the service no longer knows this phone as the shepherd — shepherd mode left',
+    );
+    expect(p.runtime.getShepherdState()).toMatchObject({
+      on: false,
+      rowShown: true,
+      notice: NOTICE_REFUSED,
+    });
+    expect(await p.secureStore.getItem(CREDENTIAL_KEY)).toBeNull();
+    expect(await readWindow(p.db)).toEqual(stored);
+
+    // After a restart the notice is still there and the phone stays unpaired.
+    const again = await p.restart();
+    phones.push(again);
+    expect(again.runtime.getShepherdState()).toMatchObject({ on: false, notice: NOTICE_REFUSED });
+  });
+
+  test('a 401 that carries a code refuses the app, not the credential: shepherd mode stays', async () => {
+    const { p } = await pairedWithWindow();
+    rig.admin.addFault({ path: '/v1/shepherd/window', kind: 'status', status: 401, error: 'bad key' });
+    const result = await p.service.syncNow('pull');
+    expect(result!.window).toMatchObject({ unpaired: false, error: 'HTTP 401 bad key' });
+    expect(result!.outcome).toBe('partial');
+    expect(p.runtime.getShepherdState().on).toBe(true);
+  });
+
+  test('a refusal met by the outbox drops the pairing and keeps the report waiting', async () => {
+    const { p, session } = await pairedWithWindow();
+    rig.admin.revokeShepherd();
+    await hear(p, session.session_id, session.rev);
+    expect(p.runtime.getShepherdState()).toMatchObject({ on: false, notice: NOTICE_REFUSED });
+    // The first flush met the refusal; the second found no credential to send with.
+    const waiting = await p.db.all<{ kind: string; tries: number; last_error: string }>(
+      'SELECT kind, tries, last_error FROM outbox WHERE sent_at IS NULL',
+    );
+    expect(waiting).toEqual([{ kind: 'played', tries: 2, last_error: 'not paired' }]);
+    expect(p.lines).toContainEqual(
+      expect.stringMatching(/^\[orv-outbox\] played \S+ #1: retry \(HTTP 401 \(the credential\)\)$/),
+    );
+  });
+});
