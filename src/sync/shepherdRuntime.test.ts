@@ -146,3 +146,100 @@ describe('the service refusing the credential', () => {
     );
   });
 });
+
+describe('approve with undo', () => {
+  const verdictRows = (p: ShepherdPhone) =>
+    p.db.all<{ id: number }>("SELECT id FROM outbox WHERE kind = 'verdict'");
+
+  test('undone before four seconds: nothing is written or sent, the pending approve is gone', async () => {
+    const { p, session } = await pairedWithWindow();
+    await hear(p, session.session_id, session.rev);
+    p.runtime.tapApprove(session.session_id, session.rev);
+    expect(p.runtime.getApproveState()).toMatchObject({ phase: 'undo' });
+    expect(p.runtime.getPending().get(session.session_id)).toEqual({ word: 'approve', rev: session.rev });
+    p.clock.advance(3900);
+    p.runtime.tapUndo();
+    p.clock.advance(10000);
+    await p.runtime.approvesSettled();
+    expect(p.runtime.getApproveState().phase).toBe('idle');
+    expect(p.runtime.getPending().size).toBe(0);
+    expect(await verdictRows(p)).toEqual([]);
+    expect(rig.admin.verdicts()).toEqual([]);
+  });
+
+  test('lapsed: one verdict posted, the window row reads Approved and the day says so', async () => {
+    const { p, session } = await pairedWithWindow();
+    await hear(p, session.session_id, session.rev);
+    const seen: string[] = [];
+    p.runtime.subscribeApprove(() => seen.push(p.runtime.getApproveState().phase));
+    p.runtime.tapApprove(session.session_id, session.rev);
+    p.clock.advance(4000);
+    // A tap on Undo at the deadline is too late.
+    p.runtime.tapUndo();
+    p.clock.advance(20);
+    // The app coming back to the foreground finds nothing more to send.
+    p.runtime.noteAppState('active');
+    await p.runtime.approvesSettled();
+    expect(seen).toEqual(['undo', 'sending', 'done']);
+    expect(p.runtime.getApproveState()).toMatchObject({
+      phase: 'done',
+      outcome: { kind: 'recorded', status: 'accepted' },
+    });
+    expect(rig.admin.verdicts()).toMatchObject([
+      { session_id: session.session_id, rev: session.rev, verdict: 'approve', via: 'shepherd' },
+    ]);
+    expect(await verdictRows(p)).toHaveLength(1);
+    const row = (await readWindow(p.db)).find((r) => r.session_id === session.session_id)!;
+    expect(row.status).toBe('accepted');
+    expect(JSON.parse(row.latest_verdict_json!)).toMatchObject({ verdict: 'approve', via: 'shepherd' });
+    expect(p.runtime.approveSentence(session.session_id)).toMatchObject({ good: true });
+    expect(p.runtime.approveSentence(session.session_id)!.text).toMatch(/^Approved/);
+    expect(p.runtime.getPending().size).toBe(0);
+  });
+
+  test('a tap on another day sends the first at once and gives the second its own four seconds', async () => {
+    const { p, session, other } = await pairedWithWindow();
+    await hear(p, session.session_id, session.rev);
+    await hear(p, other.session_id, other.rev);
+    p.runtime.tapApprove(session.session_id, session.rev);
+    p.clock.advance(1000);
+    p.runtime.tapApprove(other.session_id, other.rev);
+    await p.runtime.approvesSettled();
+    expect(rig.admin.verdicts().map((v) => v.session_id)).toEqual([session.session_id]);
+    expect(p.runtime.getApproveState()).toMatchObject({ phase: 'undo', sessionId: other.session_id });
+    p.clock.advance(3999);
+    expect(p.runtime.getApproveState().phase).toBe('undo');
+    p.clock.advance(100);
+    await p.runtime.approvesSettled();
+    expect(rig.admin.verdicts().map((v) => v.session_id)).toEqual([
+      session.session_id,
+      other.session_id,
+    ]);
+  });
+
+  test('approving offline is saved and queued; the next sync delivers and settles it', async () => {
+    const { p, session } = await pairedWithWindow();
+    await hear(p, session.session_id, session.rev);
+    const fault = rig.admin.addFault({ path: '/v1/shepherd/verdict', kind: 'status', status: 503 });
+    p.runtime.tapApprove(session.session_id, session.rev);
+    p.clock.advance(4100);
+    await p.runtime.approvesSettled();
+    expect(p.runtime.getApproveState()).toMatchObject({ phase: 'queued', outcome: { kind: 'queued' } });
+    expect(p.runtime.approveSentence(session.session_id)!.text).toBe(
+      'Saved — it sends by itself when the phone reaches the service',
+    );
+    expect((await p.runtime.unconfirmedVerdicts()).get(session.session_id)).toEqual({
+      word: 'approve',
+      rev: session.rev,
+    });
+    rig.admin.removeFault(fault);
+    const result = await p.service.syncNow('open');
+    expect(result!.outbox).toMatchObject({ sent: 1, pending: 0 });
+    expect(rig.admin.verdicts()).toHaveLength(1);
+    // The next window read already says accepted; the settling said so on the day as well.
+    expect(p.runtime.approveSentence(session.session_id)!.text).toMatch(/^Approved/);
+    expect(p.lines).toContainEqual(
+      expect.stringContaining(`[orv-verdict] settled ${session.session_id} r${session.rev}: recorded`),
+    );
+  });
+});
