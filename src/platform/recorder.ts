@@ -29,6 +29,11 @@ export interface NodeRecorderOptions {
   meterDb?: (ms: number) => number | null;
   /** A failure of the recorder after this many ms, with its text. */
   failAt?: { ms: number; text: string };
+  /**
+   * False for a recorder that does not stop itself at the maximum file size (the browser's keeps
+   * going until it is told to stop); true when absent.
+   */
+  stopsAtMaxSize?: boolean;
 }
 
 const CONTENT_TYPE = 'audio/mp4';
@@ -110,7 +115,7 @@ export function createNodeRecorder(options: NodeRecorderOptions): Recorder {
       emit({ type: 'finished', error: true, errorText: options.failAt.text });
       return;
     }
-    if (target >= settings.maxFileSize) {
+    if (options.stopsAtMaxSize !== false && target >= settings.maxFileSize) {
       grow(settings.maxFileSize);
       frozenMs = ms;
       close();

@@ -1,5 +1,9 @@
 import type { Rig } from '../../rig';
 import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/credential';
+import { KEEP_AWAKE_TAG, type HoldSheet } from '@/shepherd/holdFlow';
+import { OVERSIZE_SENTENCE } from '@/shepherd/holdClip';
+import type { HoldPart } from '@/shepherd/holdParts';
+import { HELD_BARE, HELD_WITH_REASON } from '@/shepherd/sentences';
 import { readWindow } from '@/shepherd/windowStore';
 import type { SessionRow } from '@/store/rows';
 import {
@@ -57,7 +61,9 @@ describe('pairing and the window', () => {
     expect(window.sessions).toBeGreaterThan(0);
     expect(window.playable).toBeGreaterThan(0);
     expect(window.failed).toBe(0);
-    expect(result!.detail).toContain(`window: ${window.sessions} sessions (${window.playable} playable)`);
+    expect(result!.detail).toContain(
+      `window: ${window.sessions} sessions (${window.playable} playable)`,
+    );
 
     const stored = await readWindow(p.db);
     expect(stored).toHaveLength(window.sessions);
@@ -124,7 +130,12 @@ describe('the service refusing the credential', () => {
 
   test('a 401 that carries a code refuses the app, not the credential: shepherd mode stays', async () => {
     const { p } = await pairedWithWindow();
-    rig.admin.addFault({ path: '/v1/shepherd/window', kind: 'status', status: 401, error: 'bad key' });
+    rig.admin.addFault({
+      path: '/v1/shepherd/window',
+      kind: 'status',
+      status: 401,
+      error: 'bad key',
+    });
     const result = await p.service.syncNow('pull');
     expect(result!.window).toMatchObject({ unpaired: false, error: 'HTTP 401 bad key' });
     expect(result!.outcome).toBe('partial');
@@ -142,7 +153,9 @@ describe('the service refusing the credential', () => {
     );
     expect(waiting).toEqual([{ kind: 'played', tries: 2, last_error: 'not paired' }]);
     expect(p.lines).toContainEqual(
-      expect.stringMatching(/^\[orv-outbox\] played \S+ #1: retry \(HTTP 401 \(the credential\)\)$/),
+      expect.stringMatching(
+        /^\[orv-outbox\] played \S+ #1: retry \(HTTP 401 \(the credential\)\)$/,
+      ),
     );
   });
 });
@@ -156,7 +169,10 @@ describe('approve with undo', () => {
     await hear(p, session.session_id, session.rev);
     p.runtime.tapApprove(session.session_id, session.rev);
     expect(p.runtime.getApproveState()).toMatchObject({ phase: 'undo' });
-    expect(p.runtime.getPending().get(session.session_id)).toEqual({ word: 'approve', rev: session.rev });
+    expect(p.runtime.getPending().get(session.session_id)).toEqual({
+      word: 'approve',
+      rev: session.rev,
+    });
     p.clock.advance(3900);
     p.runtime.tapUndo();
     p.clock.advance(10000);
@@ -191,7 +207,10 @@ describe('approve with undo', () => {
     expect(await verdictRows(p)).toHaveLength(1);
     const row = (await readWindow(p.db)).find((r) => r.session_id === session.session_id)!;
     expect(row.status).toBe('accepted');
-    expect(JSON.parse(row.latest_verdict_json!)).toMatchObject({ verdict: 'approve', via: 'shepherd' });
+    expect(JSON.parse(row.latest_verdict_json!)).toMatchObject({
+      verdict: 'approve',
+      via: 'shepherd',
+    });
     expect(p.runtime.approveSentence(session.session_id)).toMatchObject({ good: true });
     expect(p.runtime.approveSentence(session.session_id)!.text).toMatch(/^Approved/);
     expect(p.runtime.getPending().size).toBe(0);
@@ -206,7 +225,10 @@ describe('approve with undo', () => {
     p.runtime.tapApprove(other.session_id, other.rev);
     await p.runtime.approvesSettled();
     expect(rig.admin.verdicts().map((v) => v.session_id)).toEqual([session.session_id]);
-    expect(p.runtime.getApproveState()).toMatchObject({ phase: 'undo', sessionId: other.session_id });
+    expect(p.runtime.getApproveState()).toMatchObject({
+      phase: 'undo',
+      sessionId: other.session_id,
+    });
     p.clock.advance(3999);
     expect(p.runtime.getApproveState().phase).toBe('undo');
     p.clock.advance(100);
@@ -224,7 +246,10 @@ describe('approve with undo', () => {
     p.runtime.tapApprove(session.session_id, session.rev);
     p.clock.advance(4100);
     await p.runtime.approvesSettled();
-    expect(p.runtime.getApproveState()).toMatchObject({ phase: 'queued', outcome: { kind: 'queued' } });
+    expect(p.runtime.getApproveState()).toMatchObject({
+      phase: 'queued',
+      outcome: { kind: 'queued' },
+    });
     expect(p.runtime.approveSentence(session.session_id)!.text).toBe(
       'Saved — it sends by itself when the phone reaches the service',
     );
@@ -239,7 +264,194 @@ describe('approve with undo', () => {
     // The next window read already says accepted; the settling said so on the day as well.
     expect(p.runtime.approveSentence(session.session_id)!.text).toMatch(/^Approved/);
     expect(p.lines).toContainEqual(
-      expect.stringContaining(`[orv-verdict] settled ${session.session_id} r${session.rev}: recorded`),
+      expect.stringContaining(
+        `[orv-verdict] settled ${session.session_id} r${session.rev}: recorded`,
+      ),
     );
+  });
+});
+
+/** Records for the given length on the phone's clock, in the recorder's 250 ms steps. */
+async function record(p: ShepherdPhone, sheet: HoldSheet, ms: number): Promise<void> {
+  await sheet.tapMic();
+  for (let t = 0; t < ms && sheet.getHoldState().phase === 'recording'; t += 250) {
+    p.clock.advance(250);
+    await sheet.settled();
+  }
+  await sheet.tapDone();
+}
+
+describe('holding a session', () => {
+  const cases: {
+    name: string;
+    typed: string;
+    recordMs: number;
+    part: HoldPart | null;
+    said: string;
+  }[] = [
+    {
+      name: 'typed text only',
+      typed: 'The reading skips verse 4',
+      recordMs: 0,
+      part: 'reading',
+      said: HELD_WITH_REASON,
+    },
+    { name: 'a recording only', typed: '', recordMs: 5000, part: null, said: HELD_WITH_REASON },
+    {
+      name: 'both',
+      typed: 'Listen to the end',
+      recordMs: 3000,
+      part: 'prayer',
+      said: HELD_WITH_REASON,
+    },
+    { name: 'neither', typed: '', recordMs: 0, part: null, said: HELD_BARE },
+  ];
+
+  test.each(cases)('with $name: delivered, the window row reads Held', async (c) => {
+    const { p, session } = await pairedWithWindow();
+    const sheet = p.runtime.openHoldSheet({
+      sessionId: session.session_id,
+      rev: session.rev,
+      dayLabel: 'Sunday',
+      preselected: c.part,
+    });
+    if (c.typed) sheet.typeReason(`  ${c.typed}  `);
+    if (c.recordMs > 0) {
+      await sheet.tapMic();
+      expect(p.keepAwake.held()).toEqual([KEEP_AWAKE_TAG]);
+      for (let t = 0; t < c.recordMs; t += 250) {
+        p.clock.advance(250);
+        await sheet.settled();
+      }
+      await sheet.tapDone();
+      expect(p.keepAwake.held()).toEqual([]);
+      expect(sheet.getHoldState()).toMatchObject({ phase: 'recorded', note: null });
+      expect(sheet.getHoldState().clip!.durationMs).toBe(c.recordMs);
+    }
+    const settled = await sheet.tapHold();
+    expect(settled).toMatchObject({ phase: 'done', result: { text: c.said, good: true } });
+
+    const [verdict] = rig.admin.verdicts();
+    expect(verdict).toMatchObject({
+      session_id: session.session_id,
+      rev: session.rev,
+      verdict: 'hold',
+      part: c.part,
+      reason: c.typed || null,
+      said: c.typed ? `held on the phone: ${c.typed}` : 'held on the phone',
+    });
+    const reasons = rig.admin.reasons();
+    const reasonRows = await p.db.all<{ body: string; result: string }>(
+      "SELECT body, result FROM outbox WHERE kind = 'reason'",
+    );
+    if (c.recordMs > 0) {
+      const body = JSON.parse(reasonRows[0].body) as { key: string; bytes: number };
+      expect(body.key).toMatch(
+        new RegExp(`^reasons/${session.session_id}/r${session.rev}/\\d+\\.m4a$`),
+      );
+      const kept = await p.files.bytes('document', body.key);
+      expect(kept!.byteLength).toBe(body.bytes);
+      // An MPEG-4 file, as the recorder wrote it.
+      expect(Buffer.from(kept!.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+      expect(reasons).toMatchObject([
+        {
+          session_id: session.session_id,
+          rev: session.rev,
+          bytes: body.bytes,
+          content_type: 'audio/mp4',
+        },
+      ]);
+      expect(JSON.parse(reasonRows[0].result)).toEqual({ key: reasons[0].key, bytes: body.bytes });
+    } else {
+      expect(reasonRows).toEqual([]);
+      expect(reasons).toEqual([]);
+    }
+    const row = (await readWindow(p.db)).find((r) => r.session_id === session.session_id)!;
+    expect(row).toMatchObject({ status: 'held', held_by: 'elbrin' });
+    expect(row.held_reason).toMatch(
+      new RegExp(`^held by Elbrin \\(verdict ${verdict.verdict_id}\\): `),
+    );
+    expect(p.runtime.approveSentence(session.session_id)).toMatchObject({
+      text: c.said,
+      good: true,
+    });
+    expect(p.runtime.getPending().size).toBe(0);
+    expect(await p.db.first('SELECT id FROM outbox WHERE sent_at IS NULL')).toBeNull();
+  });
+
+  test('a recording over 2 MiB is refused before anything is sent; the hold goes without it', async () => {
+    // A recorder that does not stop itself at the size line and writes fast enough to pass 2 MiB
+    // between two updates.
+    const { p, session } = await pairedWithWindow({
+      recorder: { stopsAtMaxSize: false, bytesPerSecond: 8_400_000 },
+    });
+    const sheet = p.runtime.openHoldSheet({
+      sessionId: session.session_id,
+      rev: session.rev,
+      dayLabel: 'Sunday',
+      preselected: null,
+    });
+    await record(p, sheet, 1000);
+    expect(sheet.getHoldState()).toMatchObject({
+      phase: 'ready',
+      clip: null,
+      note: OVERSIZE_SENTENCE,
+    });
+    expect(sheet.getHoldState().recordBytes).toBeGreaterThan(2097152);
+    const settled = await sheet.tapHold();
+    expect(settled.result).toEqual({ text: HELD_BARE, good: true });
+    expect(rig.admin.reasons()).toEqual([]);
+    expect(p.calls).not.toContain('POST /v1/shepherd/reason');
+    expect(rig.admin.verdicts()).toMatchObject([{ verdict: 'hold', reason: null }]);
+  });
+
+  test('a recording the service refuses as too large is dropped; the hold still goes, saying so', async () => {
+    const { p, session } = await pairedWithWindow();
+    rig.admin.addFault({
+      path: '/v1/shepherd/reason',
+      kind: 'status',
+      status: 413,
+      error: 'too large',
+    });
+    const sheet = p.runtime.openHoldSheet({
+      sessionId: session.session_id,
+      rev: session.rev,
+      dayLabel: 'Sunday',
+      preselected: null,
+    });
+    await record(p, sheet, 2000);
+    const settled = await sheet.tapHold();
+    expect(settled.result).toEqual({
+      text: 'Held — but the recording did not go (over 2 MB); say why to Tolvan',
+      good: true,
+    });
+    const reasonRow = await p.db.first<{
+      sent_at: number | null;
+      last_error: string;
+      result: string;
+    }>("SELECT sent_at, last_error, result FROM outbox WHERE kind = 'reason'");
+    expect(reasonRow).toMatchObject({ last_error: 'refused: over 2 MB' });
+    expect(reasonRow!.sent_at).not.toBeNull();
+    expect(JSON.parse(reasonRow!.result)).toEqual({ error: 'over 2 MB' });
+    expect(rig.admin.verdicts()).toHaveLength(1);
+  });
+
+  test('cancel with typed words says Discarded on the day and sends nothing', async () => {
+    const { p, session } = await pairedWithWindow();
+    const sheet = p.runtime.openHoldSheet({
+      sessionId: session.session_id,
+      rev: session.rev,
+      dayLabel: 'Sunday',
+      preselected: null,
+    });
+    sheet.typeReason('not sure yet');
+    await sheet.tapMic();
+    expect(await sheet.cancel()).toBe(true);
+    expect(p.keepAwake.held()).toEqual([]);
+    expect(p.runtime.approveSentence(session.session_id)).toMatchObject({
+      text: 'Not sent — your reason was discarded.',
+      good: false,
+    });
+    expect(await p.db.first('SELECT id FROM outbox')).toBeNull();
   });
 });
