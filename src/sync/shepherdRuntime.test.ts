@@ -1,5 +1,7 @@
 import type { Rig } from '../../rig';
+import { approveBody, playedBody } from '@/shepherd/bodies';
 import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/credential';
+import { enqueue } from '@/shepherd/outbox';
 import { KEEP_AWAKE_TAG, type HoldSheet } from '@/shepherd/holdFlow';
 import { OVERSIZE_SENTENCE } from '@/shepherd/holdClip';
 import type { HoldPart } from '@/shepherd/holdParts';
@@ -453,5 +455,79 @@ describe('holding a session', () => {
       good: false,
     });
     expect(await p.db.first('SELECT id FROM outbox')).toBeNull();
+  });
+});
+
+describe('the outbox against the service', () => {
+  const waitingRows = (p: ShepherdPhone) =>
+    p.db.all<{ id: number; kind: string; session_id: string; tries: number }>(
+      'SELECT id, kind, session_id, tries FROM outbox WHERE sent_at IS NULL ORDER BY id',
+    );
+
+  test('the service down during a flush: the report waits and the next sync sends it', async () => {
+    const { p, session } = await pairedWithWindow();
+    const fault = rig.admin.addFault({ path: '/v1/shepherd/played', kind: 'status', status: 503 });
+    await hear(p, session.session_id, session.rev);
+    expect(await waitingRows(p)).toMatchObject([{ kind: 'played', tries: 2 }]);
+    expect(rig.admin.played()).toEqual([]);
+    rig.admin.removeFault(fault);
+    const result = await p.service.syncNow('open');
+    expect(result!.outbox).toEqual({ sent: 1, dropped: 0, pending: 0, stopped: false });
+    expect(result!.detail).toContain('outbox: 1 sent, 0 dropped, 0 waiting');
+    expect(rig.admin.played()).toMatchObject([
+      { session_id: session.session_id, rev: session.rev, heard: true },
+    ]);
+    expect(await waitingRows(p)).toEqual([]);
+  });
+
+  test('per-session order: a failed report holds back the later ones of its session only', async () => {
+    const { p, session, other } = await pairedWithWindow();
+    // Rows, in order: played S (its post fails once), approve S, played T.
+    rig.admin.addFault({ path: '/v1/shepherd/played', kind: 'status', status: 500, times: 1 });
+    const now = p.clock.now();
+    const S = session.session_id;
+    const T = other.session_id;
+    await enqueue(p.db, 'played', S, playedBody(S, session.rev, 600000, true, now), now, rig.base);
+    await enqueue(p.db, 'verdict', S, approveBody(S, session.rev), now, rig.base);
+    await enqueue(p.db, 'played', T, playedBody(T, other.rev, 1000, false, now), now, rig.base);
+    const first = await p.service.flushNow();
+    expect(first).toMatchObject({ sent: 1, pending: 2 });
+    expect(rig.admin.played().map((r) => r.session_id)).toEqual([T]);
+    expect(await waitingRows(p)).toMatchObject([
+      { kind: 'played', session_id: S, tries: 1 },
+      { kind: 'verdict', session_id: S, tries: 0 },
+    ]);
+    // The next flush sends S's play report before its approve, so the service takes the approve.
+    const second = await p.service.flushNow();
+    expect(second).toMatchObject({ sent: 2, pending: 0 });
+    expect(rig.admin.played().map((r) => r.session_id)).toEqual([T, S]);
+    expect(rig.admin.verdicts()).toMatchObject([{ session_id: S, verdict: 'approve' }]);
+  });
+
+  test('a row written for another service is dropped and never sent anywhere', async () => {
+    const { p, session } = await pairedWithWindow();
+    const now = p.clock.now();
+    const S = session.session_id;
+    const body = playedBody(S, session.rev, 1000, false, now);
+    await enqueue(p.db, 'played', S, body, now, 'https://127.0.0.1:1');
+    await enqueue(p.db, 'played', S, body, now, null);
+    p.calls.length = 0;
+    expect(await p.service.flushNow()).toMatchObject({ sent: 0, dropped: 2, pending: 0 });
+    expect(p.calls).toEqual([]);
+    const rows = await p.db.all<{ last_error: string; tries: number }>(
+      'SELECT last_error, tries FROM outbox ORDER BY id',
+    );
+    expect(rows).toEqual([
+      { last_error: 'made for another service — never sent there or here', tries: 1 },
+      { last_error: 'made for another service — never sent there or here', tries: 1 },
+    ]);
+
+    // A row written while the phone talked to the rig is not sent once it is set for another.
+    await enqueue(p.db, 'played', S, body, now, rig.base);
+    const moved = await p.restart({ base: 'https://localhost:9999' });
+    phones.push(moved);
+    expect(await moved.service.flushNow()).toMatchObject({ dropped: 1, pending: 0 });
+    expect(moved.calls).toEqual([]);
+    expect(rig.admin.played()).toEqual([]);
   });
 });
