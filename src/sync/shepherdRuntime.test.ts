@@ -1,4 +1,5 @@
 import type { Rig } from '../../rig';
+import type { FetchLike } from '@/platform/ports';
 import { approveBody, playedBody } from '@/shepherd/bodies';
 import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/credential';
 import { enqueue } from '@/shepherd/outbox';
@@ -529,5 +530,132 @@ describe('the outbox against the service', () => {
     expect(await moved.service.flushNow()).toMatchObject({ dropped: 1, pending: 0 });
     expect(moved.calls).toEqual([]);
     expect(rig.admin.played()).toEqual([]);
+  });
+});
+
+/** A transport that hands one path's answer body to an edit on its way to the phone. */
+function rewriting(pathname: string, edit: (text: string) => string) {
+  return (inner: FetchLike): FetchLike =>
+    async (input, init) => {
+      const response = await inner(input, init);
+      const url = new URL(typeof input === 'string' ? input : (input as Request).url);
+      if (url.pathname !== pathname) return response;
+      return new Response(edit(await response.text()), {
+        status: response.status,
+        headers: response.headers,
+      });
+    };
+}
+
+describe('answers the phone does not expect', () => {
+  const windowCases: { name: string; edit: (text: string) => string; error: string }[] = [
+    {
+      name: 'malformed JSON',
+      edit: (t) => t.slice(0, t.length >> 1),
+      error: 'window: not an object',
+    },
+    {
+      name: 'another schema',
+      edit: (t) => JSON.stringify({ ...JSON.parse(t), schema: 2 }),
+      error: 'window: schema 2 (this app reads 1)',
+    },
+    {
+      name: 'sessions that are not a list',
+      edit: (t) => JSON.stringify({ ...JSON.parse(t), sessions: {} }),
+      error: 'window: sessions',
+    },
+  ];
+
+  test.each(windowCases)(
+    'a window answer with $name is refused and changes nothing stored',
+    async (c) => {
+      let edit = false;
+      const { p } = await pairedWithWindow({
+        transport: rewriting('/v1/shepherd/window', (t) => (edit ? c.edit(t) : t)),
+      });
+      const windowBefore = await readWindow(p.db);
+      const sessionsBefore = await p.db.all('SELECT * FROM session_local ORDER BY session_id');
+      edit = true;
+      const result = await p.service.syncNow('pull');
+      expect(result!.window).toMatchObject({ error: c.error, unpaired: false });
+      expect(result!.detail).toContain(`window: ${c.error}`);
+      expect(await readWindow(p.db)).toEqual(windowBefore);
+      expect(await p.db.all('SELECT * FROM session_local ORDER BY session_id')).toEqual(
+        sessionsBefore,
+      );
+      expect(p.runtime.getShepherdState().on).toBe(true);
+    },
+  );
+
+  test('a window entry listed playable without a revision stays, not playable, and is not kept for playing', async () => {
+    let target = '';
+    const p = await phone({
+      transport: rewriting('/v1/shepherd/window', (t) => {
+        const body = JSON.parse(t) as { sessions: Record<string, unknown>[] };
+        const entry = body.sessions.find((s) => s.playable === true)!;
+        target = entry.session_id as string;
+        delete entry.rev;
+        return JSON.stringify(body);
+      }),
+    });
+    await p.pair();
+    const result = await p.service.syncNow('pair');
+    expect(result!.window!.problems).toContain(`${target}: listed playable without a revision`);
+    expect(result!.detail).toMatch(/window: .*, 1 refused/);
+    const row = (await readWindow(p.db)).find((r) => r.session_id === target)!;
+    expect(row).toMatchObject({ rev: 0, playable: 0, files_json: null });
+    expect(
+      await p.db.first(
+        "SELECT session_id FROM session_local WHERE session_id = ? AND source = 'window'",
+        [target],
+      ),
+    ).toBeNull();
+  });
+
+  test('a verdict answered 200 with something unreadable is dropped, refused, and marks no row', async () => {
+    const { p, session } = await pairedWithWindow({
+      transport: rewriting('/v1/shepherd/verdict', () => '{"recorded": "yes", '),
+    });
+    await hear(p, session.session_id, session.rev);
+    const outcome = await p.runtime.sendApprove(session.session_id, session.rev);
+    expect(outcome).toEqual({ kind: 'refused', code: '', detail: '' });
+    const row = (await readWindow(p.db)).find((r) => r.session_id === session.session_id)!;
+    expect(row.status).toBe('awaiting-approval');
+    expect(
+      await p.db.first(
+        "SELECT last_error FROM outbox WHERE kind = 'verdict' AND sent_at IS NOT NULL",
+      ),
+    ).toEqual({ last_error: 'refused: no reason' });
+    expect(p.runtime.approveSentence(session.session_id)).toMatchObject({
+      text: 'The service said no (no reason given)',
+      good: false,
+    });
+  });
+
+  test('a reason answer without a proper key drops the recording; the hold goes and says so', async () => {
+    const { p, session } = await pairedWithWindow({
+      transport: rewriting('/v1/shepherd/reason', () =>
+        JSON.stringify({ key: '../../etc/passwd' }),
+      ),
+    });
+    const sheet = p.runtime.openHoldSheet({
+      sessionId: session.session_id,
+      rev: session.rev,
+      dayLabel: 'Sunday',
+      preselected: null,
+    });
+    await record(p, sheet, 1000);
+    const settled = await sheet.tapHold();
+    expect(settled.result!.text).toBe(
+      'Held — but the recording did not go (the service answered without a key); say why to Tolvan',
+    );
+    expect(rig.admin.verdicts()).toMatchObject([{ verdict: 'hold' }]);
+    const reason = await p.db.first<{ last_error: string }>(
+      "SELECT last_error FROM outbox WHERE kind = 'reason'",
+    );
+    expect(reason!.last_error).toBe(
+      'reason: the service answered without a key of the right shape',
+    );
+    expectNoSecrets(p, await p.secureStore.getItem(CREDENTIAL_KEY));
   });
 });
