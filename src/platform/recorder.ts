@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, truncateSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -153,11 +153,13 @@ export function createNodeRecorder(options: NodeRecorderOptions): Recorder {
       if (fd === null) throw new Error('the recorder is not recording');
       const ms = clock.now() - startedAt;
       const rate = options.bytesPerSecond ?? (settings?.bitRate ?? 0) / 8;
-      grow(
-        Math.min(settings?.maxFileSize ?? Infinity, HEADER_BYTES + Math.floor((rate * ms) / 1000)),
-      );
+      const cap = options.stopsAtMaxSize !== false ? (settings?.maxFileSize ?? Infinity) : Infinity;
+      grow(Math.min(cap, HEADER_BYTES + Math.floor((rate * ms) / 1000)));
       frozenMs = ms;
+      const empty = written === HEADER_BYTES;
       close();
+      // Stopped before any sound was written: the recorder leaves an empty file.
+      if (empty && file !== null) truncateSync(file, 0);
     },
     uri: () =>
       file !== null && (fd !== null || frozenMs !== null) ? pathToFileURL(file).href : null,
