@@ -6,6 +6,8 @@ import type { Clock, TimerHandle } from '@/platform/ports';
 export interface ManualClock extends Clock {
   /** Moves the time on, firing every timer that falls due on the way, in order. */
   advance(ms: number): void;
+  /** Moves the time on without firing anything, as for a process the system kept asleep. */
+  jump(ms: number): void;
   /** How many timers are set. */
   timers(): number;
 }
@@ -51,6 +53,9 @@ export function createManualClock(start: number): ManualClock {
         due.fn();
       }
       now = until;
+    },
+    jump(ms) {
+      now += ms;
     },
     timers: () => timers.size,
   };
