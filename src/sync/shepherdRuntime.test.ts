@@ -1,4 +1,12 @@
+import path from 'node:path';
+
 import type { Rig } from '../../rig';
+import { createFileSecureStore } from '@/platform/secureStore';
+import { createNodeDatabaseOpener } from '@/platform/sql';
+import { createClient } from '@/service/client';
+import { openDb } from '@/store/db';
+import { makeTempDir, removeTempDirs } from '@/store/testDirs.testkit';
+import { pairWithCodeHeadless, shepherdSummaryLines } from '@/sync/shepherdRuntime';
 import type { FetchLike } from '@/platform/ports';
 import { approveBody, playedBody } from '@/shepherd/bodies';
 import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/credential';
@@ -34,6 +42,7 @@ async function phone(options?: ShepherdPhoneOptions): Promise<ShepherdPhone> {
 afterEach(async () => {
   rig.admin.reset();
   while (phones.length) await phones.pop()!.close();
+  removeTempDirs();
 });
 
 /** No log line names a secret in full. */
@@ -657,5 +666,55 @@ describe('answers the phone does not expect', () => {
       'reason: the service answered without a key of the right shape',
     );
     expectNoSecrets(p, await p.secureStore.getItem(CREDENTIAL_KEY));
+  });
+});
+
+describe('the headless tool’s pieces', () => {
+  test('a data folder paired with a code, then synced in a new process, holds the window checked', async () => {
+    const dir = makeTempDir('headless');
+    const secureStore = createFileSecureStore(path.join(dir, 'secure-store.json'));
+    const db = await openDb(createNodeDatabaseOpener(dir));
+    const cfg = {
+      base: rig.base,
+      appKey: rig.appKey,
+      installId: INSTALL_ID,
+      versionCode: 1,
+      fetchImpl: rig.fetch,
+    };
+    const lines: string[] = [];
+    const paired = await pairWithCodeHeadless(
+      {
+        getDb: async () => db,
+        secureStore,
+        callContext: async () => ({ client: createClient(cfg) }),
+        clock: { now: () => Date.now() },
+        log: (tag, text) => lines.push(`[orv-${tag}] ${text}`),
+      },
+      rig.admin.mintPairCode().toLowerCase(),
+    );
+    expect(paired.ok).toBe(true);
+    await db.close();
+
+    // The next run of the tool: everything built afresh over the same folder.
+    const p = await phone({ dir, secureStore });
+    const result = await p.service.syncNow('pair');
+    const lines2 = shepherdSummaryLines(result!);
+    expect(lines2).toHaveLength(2);
+    expect(lines2[0]).toMatch(
+      /^window: \d+ sessions \(\d+ playable\), \d+ files down \(\d+ bytes\)/,
+    );
+    expect(lines2[1]).toBe('outbox: 0 sent, 0 dropped, 0 waiting');
+    const playable = (await readWindow(p.db)).filter((r) => r.playable === 1);
+    expect(playable.length).toBe(result!.window!.playable);
+    for (const row of playable) {
+      const session = await p.db.first<SessionRow>(
+        'SELECT * FROM session_local WHERE session_id = ?',
+        [row.session_id],
+      );
+      expect(await p.files.sha256('cache', session!.audio_key!)).toBe(session!.audio_sha256);
+      expect(session!.transcript_done).toBe(1);
+    }
+    expect(shepherdSummaryLines({ window: null, outbox: null })).toEqual([]);
+    for (const line of [...lines, ...p.lines]) expect(line).not.toContain(rig.appKey);
   });
 });
