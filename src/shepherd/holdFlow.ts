@@ -221,9 +221,11 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
   // The recorder's events are handled one after another, each reading the newest state.
   let handling: Promise<void> = Promise.resolve();
   function onEvent(event: RecorderEvent): void {
-    handling = handling.then(() => handle(event)).catch((error: unknown) => {
-      say(`the recorder's report could not be handled: ${messageOf(error)}`);
-    });
+    handling = handling
+      .then(() => handle(event))
+      .catch((error: unknown) => {
+        say(`the recorder's report could not be handled: ${messageOf(error)}`);
+      });
   }
 
   async function handle(event: RecorderEvent): Promise<void> {

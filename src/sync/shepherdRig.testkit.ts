@@ -108,7 +108,11 @@ export async function startShepherdPhone(
     log,
     files,
     makeRecorder: () =>
-      createNodeRecorder({ dir: path.join(dir, 'cache', 'recordings'), clock, ...options.recorder }),
+      createNodeRecorder({
+        dir: path.join(dir, 'cache', 'recordings'),
+        clock,
+        ...options.recorder,
+      }),
     keepAwake: options.keepAwake === false ? null : keepAwake,
     sync: () => {
       if (!service) throw new Error('the sync service is not built yet');
