@@ -48,7 +48,7 @@ test('back before the deadline, the approve keeps counting and is sent on time',
   expect(sent).toEqual(['S r2']);
 });
 
-test('the Undo bar counts down on its 250 ms redraw, never below 0, and stops redrawing after', async () => {
+test('the Undo bar counts down on its 250 ms redraw, never below 0, and hides its result after six seconds', async () => {
   const { c, clock } = controller();
   const shown: string[] = [];
   const redraw = () => {
@@ -67,8 +67,25 @@ test('the Undo bar counts down on its 250 ms redraw, never below 0, and stops re
     'Approving Sunday … 1',
     'Approving Sunday … 0',
   ]);
+  // The result shows, and one more redraw after its six seconds hides it.
+  const views: string[] = [];
+  const stopResult = c.followUndoBar(() =>
+    views.push(
+      undoBarView(c.getApproveState(), c.approveSentence('S'), clock.now(), () => 'Sunday').kind,
+    ),
+  );
+  expect(
+    undoBarView(c.getApproveState(), c.approveSentence('S'), clock.now(), () => 'Sunday'),
+  ).toEqual({
+    kind: 'result',
+    text: 'Sunday: Approved',
+    good: true,
+  });
+  clock.advance(6100);
+  expect(views).toEqual(['none']);
   expect(clock.timers()).toBe(0);
   stop();
+  stopResult();
 });
 
 test('a failed send says why on the day, in the warning tone', async () => {

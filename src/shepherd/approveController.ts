@@ -4,6 +4,7 @@ import { messageOf } from '@/lib/errors';
 import type { Clock, TimerHandle } from '@/platform/ports';
 import {
   IDLE,
+  RESULT_SHOW_MS,
   settleApprove,
   startApprove,
   tickApprove,
@@ -22,6 +23,8 @@ import type { VerdictOutcome } from '@/shepherd/verdictOutcome';
 const LAPSE_SLACK_MS = 20;
 /** How often the Undo bar redraws while it counts down. */
 export const UNDO_BAR_REFRESH_MS = 250;
+/** The redraw that hides a result comes this long after the result's time is over. */
+const RESULT_HIDE_SLACK_MS = 50;
 
 export interface ApproveControllerDeps {
   clock: Clock;
@@ -160,21 +163,41 @@ export function createApproveController(deps: ApproveControllerDeps): ApproveCon
     },
     followUndoBar(redraw) {
       let handle: TimerHandle | null = null;
+      let hide: TimerHandle | null = null;
       const follow = () => {
-        const counting = state.get().phase === 'undo';
+        const current = state.get();
+        const counting = current.phase === 'undo';
         if (counting && handle === null) {
           handle = clock.setInterval(redraw, UNDO_BAR_REFRESH_MS);
         } else if (!counting && handle !== null) {
           clock.clearInterval(handle);
           handle = null;
         }
+        // A result shows for a while; one more redraw once that is over hides it.
+        if (hide !== null) clock.clearTimeout(hide);
+        hide = null;
+        const said = current.sessionId !== null ? pending.getSaid(current.sessionId) : null;
+        if ((current.phase === 'done' || current.phase === 'queued') && said !== null) {
+          const wait = said.at + RESULT_SHOW_MS + RESULT_HIDE_SLACK_MS - clock.now();
+          hide = clock.setTimeout(
+            () => {
+              hide = null;
+              redraw();
+            },
+            Math.max(0, wait),
+          );
+        }
       };
       follow();
-      const off = state.subscribe(follow);
+      const offState = state.subscribe(follow);
+      const offRedraw = redraws.subscribe(follow);
       return () => {
-        off();
+        offState();
+        offRedraw();
         if (handle !== null) clock.clearInterval(handle);
+        if (hide !== null) clock.clearTimeout(hide);
         handle = null;
+        hide = null;
       };
     },
   };

@@ -175,8 +175,9 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
       } catch (error) {
         say(`stop: ${messageOf(error)} (the recorder had already stopped)`);
       }
-      const uri = path ?? recorder.uri();
-      const finalUri = recorder.uri() ?? uri;
+      // The file named when recording started, else the recorder's own (the browser's comes
+      // only once it has stopped).
+      const finalUri = path ?? recorder.uri();
       const bytes = finalUri ? await deps.fileSize(finalUri) : null;
       const durationMs = Math.max(state.get().recordMs, Math.round(recorder.currentTimeMs()));
       await modeBack();
