@@ -16,6 +16,9 @@ module.exports = {
       // The node preset would pick a platform module's *.web.ts; logic runs over the Node adapter.
       moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
       setupFiles: ['<rootDir>/jest/loopbackOnly.js'],
+      // Integration tests sync whole days against the local service; on a loaded machine that can
+      // take longer than jest's default 5 s without anything being wrong.
+      testTimeout: 30000,
     },
     {
       displayName: 'screens',

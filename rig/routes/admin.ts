@@ -43,6 +43,11 @@ export type RigAdmin = {
     verdict: string;
     via: string;
     at: string;
+    part: string | null;
+    reason: string | null;
+    said: string | null;
+    /** The service's transcript of the spoken reason, when one went with the verdict. */
+    reason_transcribed: string | null;
   }[];
   reasons(): {
     key: string;
@@ -90,6 +95,10 @@ export function createAdmin(svc: Service, faults: Faults, startToday: string | n
         verdict: v.verdict,
         via: v.via,
         at: v.at,
+        part: v.part,
+        reason: v.reason,
+        said: v.said,
+        reason_transcribed: v.reason_transcribed,
       })),
     reasons: () =>
       svc.desk.reasons().map((r) => ({

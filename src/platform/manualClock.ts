@@ -6,6 +6,8 @@ import type { Clock, TimerHandle } from '@/platform/ports';
 export interface ManualClock extends Clock {
   /** Moves the time on, firing every timer that falls due on the way. */
   advance(ms: number): void;
+  /** Moves the time on without firing anything, as for a process the system kept asleep. */
+  jump(ms: number): void;
   /** The number of timers waiting. */
   pending(): number;
 }
@@ -60,6 +62,9 @@ export function createManualClock(start = 1_800_000_000_000): ManualClock {
         timer.fn();
       }
       now = until;
+    },
+    jump(ms) {
+      now += Math.max(0, ms);
     },
     pending: () => timers.size,
   };

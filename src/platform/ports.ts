@@ -303,3 +303,66 @@ export interface AudioRouteModule {
   ): RouteSubscription;
   addListener(event: 'onBecomingNoisy', handler: (route: RouteSnapshot) => void): RouteSubscription;
 }
+
+// ---- Recorder and keep-awake ----------------------------------------------------------
+
+/** How a spoken reason is recorded: AAC in an MPEG-4 ".m4a" file, one channel. */
+export interface RecorderSettings {
+  /** The file name's ending, with its dot (".m4a"). */
+  extension: string;
+  sampleRate: number;
+  channels: number;
+  bitRate: number;
+  meteringEnabled: boolean;
+  /** The recorder stops itself once the file reaches this many bytes. */
+  maxFileSize: number;
+  /** How often the recorder reports its duration and level. */
+  updateIntervalMs: number;
+}
+
+export interface MicPermission {
+  granted: boolean;
+  /** The platform's word for the answer ("granted", "denied", "undetermined", …). */
+  status: string;
+}
+
+/** What a recorder reports while it runs, and once when it ends by itself. */
+export type RecorderEvent =
+  | { type: 'update'; durationMs: number; meterDb: number | null }
+  | {
+      type: 'finished';
+      /** True when it did not end on a stop: the size limit (no text) or a failure (a text). */
+      error: boolean;
+      errorText: string | null;
+    };
+
+/** One microphone recorder; prepare it, record, stop, then read its file. */
+export interface Recorder {
+  requestPermission(): Promise<MicPermission>;
+  prepare(settings: RecorderSettings): Promise<void>;
+  record(): Promise<void>;
+  /** Ends the recording; may fail when the recorder already stopped itself. */
+  stop(): Promise<void>;
+  /** The file being written (a URI or path in the cache), or null before it is known. */
+  uri(): string | null;
+  /** The length recorded so far, in milliseconds. */
+  currentTimeMs(): number;
+  /**
+   * The bytes written so far, for a recorder that keeps its file in memory until it stops (the
+   * browser's); absent where the file system can tell the file's size.
+   */
+  bytesSoFar?(): number | null;
+  /** The content type of the finished file, as an upload carries it. */
+  contentType(): string;
+  subscribe(listener: (event: RecorderEvent) => void): () => void;
+  /** Lets go of the microphone and every timer; the file stays. */
+  release(): void;
+}
+
+/** Keeps the screen on while something (a live microphone) needs it, named by a tag. */
+export interface KeepAwake {
+  /** False when the build has no keep-awake facility. */
+  available(): Promise<boolean>;
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
