@@ -1,5 +1,8 @@
 // Two projects: logic over the Node adapters, and screens under jest-expo.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// The preset's list of packages to transform, plus the ESM-only hash library.
+const [firstIgnore, ...otherIgnores] = require('jest-expo/jest-preset').transformIgnorePatterns;
+const transformIgnorePatterns = [firstIgnore.replace('(?!(', '(?!(@noble|'), ...otherIgnores];
 
 module.exports = {
   projects: [
@@ -13,6 +16,7 @@ module.exports = {
         '<rootDir>/tools/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
+      transformIgnorePatterns,
       // The node preset would pick a platform module's *.web.ts; logic runs over the Node adapter.
       moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
       setupFiles: ['<rootDir>/jest/loopbackOnly.js'],
@@ -22,6 +26,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
+      transformIgnorePatterns,
       // Screens run over the Node adapters too: a screen test reads a real SQLite file.
       moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
       setupFiles: ['<rootDir>/jest/loopbackOnly.js', '<rootDir>/jest/screens.setup.js'],

@@ -1,6 +1,6 @@
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { HASH_CHUNK, sha256OfPieces } from '@/platform/chunkedSha256';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
@@ -37,12 +37,6 @@ function statusOf(error: unknown): number | null {
   const message = error instanceof Error ? error.message : String(error);
   const match = /(?:status:?|HTTP)\s*(\d{3})\b/i.exec(message);
   return match ? Number(match[1]) : null;
-}
-
-function hex(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
-  return text;
 }
 
 /** A recording's file from a file:// URI or an absolute path, or null when unusable. */
@@ -111,11 +105,14 @@ export function createFileStore(): FileStore {
       return file.exists ? (file.size ?? 0) : null;
     },
 
-    // Over the file's bytes in memory: the files are audio clips of a few megabytes at most.
+    // Read through a file handle a piece at a time, so that a large file is never whole in memory.
     async sha256(root, key) {
-      const file = fileAt(root, key);
-      const data = await file.bytes();
-      return hex(new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, data)));
+      const handle = fileAt(root, key).open();
+      try {
+        return await sha256OfPieces(() => handle.readBytes(HASH_CHUNK));
+      } finally {
+        handle.close();
+      }
     },
 
     async move(root, fromKey, toKey) {
