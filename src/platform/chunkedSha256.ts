@@ -13,7 +13,8 @@ export function chunkRanges(size: number, chunk: number = HASH_CHUNK): [number, 
   if (!Number.isSafeInteger(size) || size < 0) throw new Error(`not a file size: ${size}`);
   if (!Number.isSafeInteger(chunk) || chunk <= 0) throw new Error(`not a chunk size: ${chunk}`);
   const ranges: [number, number][] = [];
-  for (let start = 0; start < size; start += chunk) ranges.push([start, Math.min(size, start + chunk)]);
+  for (let start = 0; start < size; start += chunk)
+    ranges.push([start, Math.min(size, start + chunk)]);
   return ranges;
 }
 
