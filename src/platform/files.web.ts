@@ -22,7 +22,7 @@ export interface OpfsFileStoreOptions {
   fetchImpl?: FetchLike;
 }
 
-/** `move` of the origin private file system (Chromium, Firefox, Safari); not yet in the DOM types. */
+/** `move` of a file in the origin private file system; not yet in the DOM types. */
 type MovableHandle = FileSystemFileHandle & {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 };

@@ -1,5 +1,8 @@
-import { WEB_STORAGE_PROBLEM } from '@/platform/storageSupport';
-import { storageGapsOf, type StorageFeatures } from '@/platform/web/storageGaps';
+import {
+  storageGapsOf,
+  WEB_STORAGE_PROBLEM,
+  type StorageFeatures,
+} from '@/platform/web/storageGaps';
 
 // What the browser must offer for the app to keep its data: the origin private file system (files
 // and the database, written through streams), IndexedDB and WebCrypto (the secure store), and a
@@ -22,7 +25,7 @@ function pageFeatures(): StorageFeatures {
     secureContext: g.isSecureContext === true,
     opfs: typeof storage?.getDirectory === 'function',
     writableFiles: hasMethod('FileSystemFileHandle', 'createWritable'),
-    movableFiles: hasMethod('FileSystemHandle', 'move'),
+    movableFiles: hasMethod('FileSystemFileHandle', 'move'),
     indexedDb: typeof g.indexedDB !== 'undefined',
     webCrypto: typeof g.crypto?.subtle?.encrypt === 'function',
     sharedMemory: typeof g.SharedArrayBuffer === 'function' && g.crossOriginIsolated === true,

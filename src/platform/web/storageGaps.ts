@@ -1,5 +1,9 @@
 // The browser features the app's storage needs, and how each missing one is named in the log.
 
+/** The one sentence a browser that cannot keep the app's data shows in place of the app. */
+export const WEB_STORAGE_PROBLEM =
+  'This browser can’t keep the app’s data, so the app can’t start here: open it in an up-to-date Chrome, Edge or Firefox at its https address.';
+
 export interface StorageFeatures {
   secureContext: boolean;
   opfs: boolean;
