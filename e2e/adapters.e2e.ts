@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startRig, type Rig } from '../rig/index';
 import { call } from '../rig/testkit';
 import { HOSTILE_KEYS } from '../src/platform/fileKeys.testkit';
-import { WEB_STORAGE_PROBLEM } from '../src/platform/web/storageGaps';
+import { WEB_DATABASE_IN_OTHER_TAB, WEB_STORAGE_PROBLEM } from '../src/platform/web/storageGaps';
 import { check, e2eCase } from './harness';
 
 const TODAY = '2026-10-05';
@@ -433,6 +433,24 @@ export function adapterCases(root: string) {
         }
       },
     ),
+
+    e2eCase('A second tab is told the first holds the database, until it closes', async (ctx) => {
+      await withRig(webRoot(), async (_rig, origin) => {
+        const open = `async (name) => window.__orvAdapters.platform.openDatabase(name).then(() => 'opened', (e) => e.message)`;
+        const first = await ctx.newPage();
+        await openDevPage(first, origin);
+        check((await inPage<string>(first, open, KEPT.db)) === 'opened', 'the first tab');
+        const second = await ctx.newPage();
+        await openDevPage(second, origin);
+        const refused = await inPage<string>(second, open, KEPT.db);
+        check(refused === WEB_DATABASE_IN_OTHER_TAB, `the second tab: ${refused}`);
+        await first.close();
+        await second.reload();
+        await openDevPage(second, origin);
+        const reopened = await inPage<string>(second, open, KEPT.db);
+        check(reopened === 'opened', `once the first tab is closed: ${reopened}`);
+      });
+    }),
 
     e2eCase('Web share copies where there is no share sheet; links open apart', async (ctx) => {
       await withRig(webRoot(), async (_rig, origin) => {

@@ -3,7 +3,11 @@
 import { createVisibilityLifecycle, type VisibilitySource } from '@/platform/lifecycle.web';
 import { createPersistenceAsker, type PersistableStorage } from '@/platform/persistence.web';
 import { clipboardText, createWebShare, type ShareNavigator } from '@/platform/share.web';
-import { storageGapsOf, type StorageFeatures } from '@/platform/web/storageGaps';
+import {
+  isHeldByAnotherTab,
+  storageGapsOf,
+  type StorageFeatures,
+} from '@/platform/web/storageGaps';
 
 function page(initial: DocumentVisibilityState) {
   const target = new EventTarget();
@@ -146,4 +150,16 @@ test('missing storage features are named for the log; none when all are there', 
     'the origin private file system',
     'SharedArrayBuffer (a cross-origin-isolated page)',
   ]);
+});
+
+test.each([
+  [
+    "Error: NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+    true,
+  ],
+  ['NoModificationAllowedError', true],
+  ['Failed to initialize wa-sqlite', false],
+  ['SQLITE_CORRUPT: database disk image is malformed', false],
+])('a database that will not open (%s) is another tab’s: %p', (message, held) => {
+  expect(isHeldByAnotherTab(new Error(message))).toBe(held);
 });

@@ -4,6 +4,21 @@
 export const WEB_STORAGE_PROBLEM =
   'This browser can’t keep the app’s data, so the app can’t start here: open it in an up-to-date Chrome, Edge or Firefox at its https address.';
 
+/** What opening the database fails with while another tab of the app holds it. */
+export const WEB_DATABASE_IN_OTHER_TAB =
+  'The app is already open in another tab of this browser: close that tab, then reload this one.';
+
+/**
+ * Whether a failure to open the database is another tab's hold on it: the browser gives one page
+ * at a time the database file's access handle.
+ */
+export function isHeldByAnotherTab(error: unknown): boolean {
+  const text = `${(error as { name?: unknown } | null)?.name ?? ''} ${
+    error instanceof Error ? error.message : String(error)
+  }`;
+  return /NoModificationAllowedError|createSyncAccessHandle|another open Access Handle/i.test(text);
+}
+
 export interface StorageFeatures {
   secureContext: boolean;
   opfs: boolean;
