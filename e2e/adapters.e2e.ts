@@ -379,31 +379,48 @@ export function adapterCases(root: string) {
       });
     }),
 
-    e2eCase('With the service stopped, a reload opens the app and its data', async (ctx) => {
-      const page = await ctx.newPage();
-      let origin = '';
-      await withRig(webRoot(), async (_rig, at) => {
-        origin = at;
+    e2eCase(
+      'The app installs, and with the service stopped a reload opens it and its data',
+      async (ctx) => {
+        const page = await ctx.newPage();
+        let origin = '';
+        await withRig(webRoot(), async (_rig, at) => {
+          origin = at;
+          await openDevPage(page, origin);
+          await workerControls(page);
+          // Installable: a manifest the browser reads without complaint, and nothing else missing
+          // (a test context is always a private window, which no browser installs from).
+          const cdp = await page.context().newCDPSession(page);
+          const manifest = (await cdp.send('Page.getAppManifest' as never)) as {
+            errors: unknown[];
+            data?: string;
+          };
+          check(manifest.errors.length === 0, `manifest: ${JSON.stringify(manifest.errors)}`);
+          check(manifest.data?.includes('Elbrin’s Daily Lumina'), 'the manifest names the app');
+          const { installabilityErrors } = (await cdp.send(
+            'Page.getInstallabilityErrors' as never,
+          )) as { installabilityErrors: { errorId: string }[] };
+          const blocking = installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+          check(blocking.length === 0, `not installable: ${JSON.stringify(blocking)}`);
+          await inPage(page, STORE_ALL, { ...KEPT, secret: 'inst_offline_000001' });
+        });
+        // The service (and the app's own server) is gone now.
+        await page.reload();
         await openDevPage(page, origin);
-        await workerControls(page);
-        await inPage(page, STORE_ALL, { ...KEPT, secret: 'inst_offline_000001' });
-      });
-      // The service (and the app's own server) is gone now.
-      await page.reload();
-      await openDevPage(page, origin);
-      const read = await inPage<Record<string, unknown>>(page, READ_ALL, KEPT);
-      sameList(read.words as unknown[], KEPT.words, 'rows offline');
-      check(read.note === KEPT.note && read.secret === 'inst_offline_000001', 'data offline');
-      // Another address of the app opens from the worker too.
-      await page.goto(`${origin}/about`);
-      await page.getByText('The voices are computer-generated.').waitFor({ timeout: 20000 });
-      const cached = await page.evaluate(
-        `caches.keys().then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys())))).then((lists) => lists.flat().map((r) => new URL(r.url).pathname))`,
-      );
-      const paths = cached as string[];
-      check(paths.length > 0, 'nothing precached');
-      check(!paths.some((p) => p.startsWith('/v1/')), `service answers cached: ${paths}`);
-    }),
+        const read = await inPage<Record<string, unknown>>(page, READ_ALL, KEPT);
+        sameList(read.words as unknown[], KEPT.words, 'rows offline');
+        check(read.note === KEPT.note && read.secret === 'inst_offline_000001', 'data offline');
+        // Another address of the app opens from the worker too.
+        await page.goto(`${origin}/about`);
+        await page.getByText('The voices are computer-generated.').waitFor({ timeout: 20000 });
+        const cached = await page.evaluate(
+          `caches.keys().then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys())))).then((lists) => lists.flat().map((r) => new URL(r.url).pathname))`,
+        );
+        const paths = cached as string[];
+        check(paths.length > 0, 'nothing precached');
+        check(!paths.some((p) => p.startsWith('/v1/')), `service answers cached: ${paths}`);
+      },
+    ),
 
     e2eCase(
       'A browser without cross-origin isolation is told why the app cannot start',
