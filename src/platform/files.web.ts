@@ -191,44 +191,50 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
       placeOf(root, key);
       if (signal?.aborted) throw abortError();
 
-      // An abort settles every wait at once (the answer, the next piece, a write).
+      // The browser's fetch ends both the answer and its body's reads on an abort; cancelling the
+      // reader as well ends a read of a transport that does not. Each wait is on its own promise:
+      // a race against one long-lived abort promise would keep every piece alive until the end.
+      let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
       let onAbort: (() => void) | null = null;
       const aborted = new Promise<never>((_, reject) => {
-        onAbort = () => reject(abortError());
+        onAbort = () => {
+          reject(abortError());
+          reader?.cancel().catch(() => undefined);
+        };
         signal?.addEventListener('abort', onAbort, { once: true });
       });
       aborted.catch(() => undefined);
 
-      let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-      const readPiece = () => (reader as ReadableStreamDefaultReader<Uint8Array>).read();
       try {
         const response = await Promise.race([
           fetchImpl(url, { headers, signal, credentials: 'omit', cache: 'no-store' }),
           aborted,
         ]);
+        if (signal?.aborted) throw abortError();
         if (!response.ok) {
           await response.body?.cancel().catch(() => undefined);
           throw new Error(`HTTP ${response.status}`);
         }
         const total = expectedTotal(response);
-        reader = response.body?.getReader() ?? null;
-        const hasBody = reader !== null;
+        const body = response.body;
         return await writeWhole(root, key, async (writable) => {
+          if (!body) return 0;
+          const pieces = body.getReader();
+          reader = pieces;
           let written = 0;
-          while (hasBody) {
+          for (;;) {
+            const piece = await pieces.read();
             if (signal?.aborted) throw abortError();
-            const piece = await Promise.race([readPiece(), aborted]);
             if (piece.done) break;
+            await writable.write(piece.value as Uint8Array<ArrayBuffer>);
             if (signal?.aborted) throw abortError();
-            await Promise.race([writable.write(piece.value as Uint8Array<ArrayBuffer>), aborted]);
             written += piece.value.byteLength;
             onProgress?.({ bytes: written, total });
           }
-          if (signal?.aborted) throw abortError();
           return written;
         });
       } catch (error) {
-        if (reader) (reader as ReadableStreamDefaultReader<Uint8Array>).cancel().catch(() => {});
+        (reader as ReadableStreamDefaultReader<Uint8Array> | null)?.cancel().catch(() => {});
         throw signal?.aborted ? abortError() : error;
       } finally {
         if (onAbort) signal?.removeEventListener('abort', onAbort);
