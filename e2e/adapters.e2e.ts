@@ -93,10 +93,11 @@ async function bigFileServer(size: number) {
 /** The rig's first audio object of the day, with what Node reads of it. */
 async function rigObject(rig: Rig) {
   const day = await call(rig, `/v1/day/${TODAY}`);
-  const sessions = day.json?.sessions as { audio: { url: string } }[];
-  const url = sessions[0].audio.url;
+  const sessions = day.json?.sessions as { audio: { url: string; ms: number } }[];
+  const { url, ms } = sessions[0].audio;
   const bytes = (await call(rig, url)).bytes;
-  return { url, key: url.slice('/v1/o/'.length), size: bytes.length, digest: sha256Hex(bytes) };
+  const key = url.slice('/v1/o/'.length);
+  return { url, key, ms, size: bytes.length, digest: sha256Hex(bytes) };
 }
 
 const FILE_CHECKS = `async (arg) => {
@@ -116,6 +117,10 @@ const FILE_CHECKS = `async (arg) => {
   out.objectSize = await files.size('cache', arg.object.key);
   out.objectSha = await files.sha256('cache', arg.object.key);
   out.partLeft = await files.exists('cache', arg.object.key + '.part');
+  // The player's URL of the stored audio plays in an audio element.
+  const audio = new Audio(await files.localUri('cache', arg.object.key));
+  await new Promise((ok, no) => { audio.onloadedmetadata = ok; audio.onerror = () => no(new Error('the audio element refused the URL')); });
+  out.audioSeconds = audio.duration;
 
   // A large download, streamed across origins.
   const bigProgress = [];
@@ -303,6 +308,8 @@ export function adapterCases(root: string) {
           check(progress.at(-1)?.bytes === object.size, 'the last progress is the whole object');
           check(out.objectSize === object.size && !out.partLeft, 'the object moved into place');
           check(out.objectSha === object.digest, `object sha256 ${String(out.objectSha)}`);
+          const seconds = out.audioSeconds as number;
+          check(Math.abs(seconds - object.ms / 1000) < 0.05, `the audio plays ${seconds} s`);
           check(out.bigSha === big.digest, `large download sha256 ${String(out.bigSha)}`);
           check((out.bigProgressCount as number) > 1 && out.bigProgressRising === true, 'progress');
           const aborted = out.aborted as { name?: string };
