@@ -38,7 +38,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png', output: 'single' },
+  // The installable web app: its manifest is written at export time (tools/exportWeb.ts) from
+  // these, with the look's linen behind it and its deep sage as the browser's theme.
+  web: {
+    favicon: './assets/favicon.png',
+    output: 'single',
+    name: 'Elbrin’s Daily Lumina',
+    shortName: 'Daily Lumina',
+    description: 'The daily Bible-teaching show, kept on this computer to play and read along.',
+    backgroundColor: '#F2F1EA',
+    themeColor: '#3F6446',
+  },
   plugins: [
     'expo-router',
     [

@@ -4,29 +4,32 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { cases as aboutCases } from './about.e2e';
-import { cases as playerCases } from './player.e2e';
+import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
+import { cases as playerCases } from './player.e2e';
 import { serveStatic } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist', 'web-e2e');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-const ALL: E2eCase[] = [...aboutCases, ...playerCases];
+const ALL: E2eCase[] = [...aboutCases, ...adapterCases(OUT), ...playerCases];
 
 function exportWeb(): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+  // A rig build (its development pages), with the manifest and the offline worker.
+  const result = spawnSync('npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', OUT], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
       ...process.env,
       CI: '1',
+      LUMINA_RIG: '1',
       LUMINA_VERSION_NAME: process.env.LUMINA_VERSION_NAME ?? '0.1.0',
     },
   });
-  if (result.status !== 0) throw new Error('expo export --platform web failed');
+  if (result.status !== 0) throw new Error('the web export failed');
 }
 
 async function main(): Promise<number> {

@@ -40,15 +40,12 @@ async function main(): Promise<void> {
 
   if (!args.options.has('skip-build')) {
     console.log(`Building the web app against ${origin} …`);
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: { ...process.env, LUMINA_API: origin, LUMINA_APP_KEY: appKey, LUMINA_RIG: '1' },
-      },
-    );
+    // The export adds the manifest and the offline worker to Expo's web build.
+    const built = spawnSync('npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist/web'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, LUMINA_API: origin, LUMINA_APP_KEY: appKey, LUMINA_RIG: '1' },
+    });
     if (built.status !== 0) {
       console.error('The web build failed; nothing was started.');
       process.exit(built.status ?? 1);

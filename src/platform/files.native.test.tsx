@@ -1,6 +1,5 @@
 // The phone's file roots over jest-expo's in-memory expo-file-system. Downloads are the mock's own
-// (it writes a fixed text), so only what this adapter adds is checked there; SHA-256 needs the real
-// expo-crypto and is left to the device.
+// (it writes a fixed text), so only what this adapter adds is checked there.
 import { File, Paths } from 'expo-file-system';
 
 import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
@@ -103,4 +102,23 @@ test('keys that could leave the root are refused by every operation', async () =
   expect(spy).not.toHaveBeenCalled();
   expect(await files.readText('cache', 'ok')).toBe('ok');
   spy.mockRestore();
+});
+
+test('sha256 reads the file in pieces and gives the digest of the whole', async () => {
+  // Past one piece, so that the running hash spans more than one read.
+  const size = 1024 * 1024 + 1234;
+  const data = new Uint8Array(size).map((_, i) => (i * 31 + (i >> 9)) & 0xff);
+  await files.writeBytes('cache', 'h/big.bin', data);
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  const whole = jest.spyOn(File.prototype, 'bytes');
+  expect(await files.sha256('cache', 'h/big.bin')).toBe(
+    createHash('sha256').update(data).digest('hex'),
+  );
+  expect(whole).not.toHaveBeenCalled();
+  whole.mockRestore();
+  await files.writeBytes('cache', 'h/empty.bin', new Uint8Array(0));
+  expect(await files.sha256('cache', 'h/empty.bin')).toBe(
+    'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+  );
+  await expect(files.sha256('cache', 'h/missing.bin')).rejects.toThrow();
 });

@@ -1,7 +1,6 @@
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { toHex as hex } from '@/lib/hex';
+import { HASH_CHUNK, sha256OfPieces } from '@/platform/chunkedSha256';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
@@ -106,11 +105,14 @@ export function createFileStore(): FileStore {
       return file.exists ? (file.size ?? 0) : null;
     },
 
-    // Over the file's bytes in memory: the files are audio clips of a few megabytes at most.
+    // Read through a file handle a piece at a time, so that a large file is never whole in memory.
     async sha256(root, key) {
-      const file = fileAt(root, key);
-      const data = await file.bytes();
-      return hex(new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, data)));
+      const handle = fileAt(root, key).open();
+      try {
+        return await sha256OfPieces(() => handle.readBytes(HASH_CHUNK));
+      } finally {
+        handle.close();
+      }
     },
 
     async move(root, fromKey, toKey) {

@@ -44,3 +44,8 @@ export function getPlatform(): Platform {
 export function installPlatform(platform: Platform | null): void {
   installed = platform;
 }
+
+// What the app asks of the running platform besides its ports: whether it can keep the app's
+// data at all, and (in the browser) that the stored data be kept from eviction.
+export { askPersistentStorage, type PersistAnswer } from '@/platform/persistence';
+export { WEB_STORAGE_PROBLEM, webStorageGaps, webStorageProblem } from '@/platform/storageSupport';

@@ -1,2 +1,8 @@
-// The browser's app state comes through react-native-web's AppState, as on the phone.
-export { createLifecycle } from '@/platform/lifecycle.native';
+import type { Lifecycle } from '@/platform/ports';
+import { createVisibilityLifecycle } from '@/platform/web/visibilityLifecycle';
+
+// The page's visibility as the app's state.
+
+export function createLifecycle(): Lifecycle {
+  return createVisibilityLifecycle(document);
+}

@@ -4,8 +4,7 @@ import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileK
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
-// File roots held in memory: the web's stand-in until it keeps files in the origin private file
-// system, and a quick store for tests. The same keys are refused as on disk.
+// File roots held in memory: a quick store for tests. The same keys are refused as on disk.
 
 export interface MemoryFileStoreOptions {
   fetchImpl?: FetchLike;

@@ -133,8 +133,14 @@ export interface ShareContent {
   url?: string;
 }
 
+/**
+ * How a share went: handed to the system's share sheet, copied to the clipboard where there is no
+ * sheet (the web; the app then says "Copied"), or dismissed by the person.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
 export interface SharePort {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface LinkOpener {

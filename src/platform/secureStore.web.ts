@@ -1,13 +1,8 @@
-import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import type { SecureStore } from '@/platform/ports';
+import { createIdbSecureStore } from '@/platform/web/idbSecureStore';
 
-// A stand-in for the browser: values last for the page's life only. Sealing them in IndexedDB
-// under a non-extractable WebCrypto key comes later.
-
-export function createInMemoryStandInSecureStore(): SecureStore {
-  return createMemorySecureStore();
-}
+// The browser's secure key store: values sealed under a key that cannot leave the browser.
 
 export function createSecureStore(): SecureStore {
-  return createInMemoryStandInSecureStore();
+  return createIdbSecureStore();
 }

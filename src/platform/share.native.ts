@@ -2,11 +2,11 @@ import { Share } from 'react-native';
 
 import type { SharePort } from '@/platform/ports';
 
-/** The system share sheet (on the web, react-native-web's Web Share). A dismissal is not an error. */
+/** The system share sheet. A dismissal is not an error. */
 export function createShare(): SharePort {
   return {
     async share(content) {
-      await Share.share(
+      const result = await Share.share(
         {
           message: content.message,
           ...(content.title !== undefined ? { title: content.title } : {}),
@@ -14,6 +14,7 @@ export function createShare(): SharePort {
         },
         content.title !== undefined ? { dialogTitle: content.title, subject: content.title } : {},
       );
+      return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     },
   };
 }

@@ -11,6 +11,7 @@ export function createShare(): RecordingShare {
     shared,
     async share(content) {
       shared.push({ ...content });
+      return 'shared';
     },
   };
 }

@@ -1,2 +1,8 @@
-// The browser shares through react-native-web's Share, as on the phone.
-export { createShare } from '@/platform/share.native';
+import type { SharePort } from '@/platform/ports';
+import { createWebShare } from '@/platform/web/webShare';
+
+// The Web Share API where the browser has it, else the clipboard.
+
+export function createShare(): SharePort {
+  return createWebShare(navigator);
+}

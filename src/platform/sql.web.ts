@@ -1,7 +1,30 @@
 import type { OpenDatabase } from '@/platform/ports';
 import { createExpoDatabaseOpener } from '@/platform/sqlExpo';
+import { webStorageGaps } from '@/platform/storageSupport.web';
+import {
+  isHeldByAnotherTab,
+  WEB_DATABASE_IN_OTHER_TAB,
+  WEB_STORAGE_PROBLEM,
+} from '@/platform/web/storageGaps';
 
-/** The running platform's opener: expo-sqlite's web build, kept in the origin private file system. */
+/**
+ * The running platform's opener: expo-sqlite's web build, kept in the origin private file system.
+ * In a browser that lacks what that needs, opening fails with the one sentence the app shows; so
+ * it does while another tab of the app holds the database.
+ */
 export function createDatabaseOpener(dir?: string): OpenDatabase {
-  return createExpoDatabaseOpener(dir);
+  const open = createExpoDatabaseOpener(dir);
+  return async (name) => {
+    const gaps = webStorageGaps();
+    if (gaps.length > 0) {
+      console.warn(`[orv-app] storage: this browser lacks ${gaps.join(', ')}`);
+      throw new Error(WEB_STORAGE_PROBLEM);
+    }
+    try {
+      return await open(name);
+    } catch (error) {
+      if (isHeldByAnotherTab(error)) throw new Error(WEB_DATABASE_IN_OTHER_TAB);
+      throw error;
+    }
+  };
 }

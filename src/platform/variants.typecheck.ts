@@ -53,19 +53,15 @@ type SameNames<A, B, Extra extends PropertyKey = ExtraNames<A, B>> = [Extra] ext
   : { differsBy: Extra };
 type Holds<T extends true> = T;
 
-// The web's stand-in stores (until its own adapters come) are the only names the web file adds.
-type FilesWebSeam = Omit<typeof FilesWeb, 'createInMemoryStandInFileStore'>;
-type SecureWebSeam = Omit<typeof SecureWeb, 'createInMemoryStandInSecureStore'>;
-
 // Each default (Node) file and each web file exports what the phone's file exports and no more,
 // so no Node-only or web-only name is ever reachable through a port's module.
 export type SameNameChecks = [
   Holds<SameNames<typeof SqlNode, typeof SqlNative>>,
   Holds<SameNames<typeof SqlWeb, typeof SqlNative>>,
   Holds<SameNames<typeof FilesNode, typeof FilesNative>>,
-  Holds<SameNames<FilesWebSeam, typeof FilesNative>>,
+  Holds<SameNames<typeof FilesWeb, typeof FilesNative>>,
   Holds<SameNames<typeof SecureNode, typeof SecureNative>>,
-  Holds<SameNames<SecureWebSeam, typeof SecureNative>>,
+  Holds<SameNames<typeof SecureWeb, typeof SecureNative>>,
   Holds<SameNames<typeof CryptoNode, typeof CryptoNative>>,
   Holds<SameNames<typeof CryptoWeb, typeof CryptoNative>>,
   Holds<SameNames<typeof HttpNode, typeof HttpNative>>,
