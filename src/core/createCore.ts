@@ -3,19 +3,28 @@ import { buildCallContext, type CallContext } from '@/config/callContext';
 import { createInstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
+import { createPlayerEngine, type PlayerEngine } from '@/playback/engine';
+import { createHeardReports } from '@/playback/heardReports';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
+import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
+import { heardBody } from '@/shepherd/bodies';
+import { enqueue } from '@/shepherd/outbox';
 import { createDbKeeper } from '@/store/db';
 import { createFileOps, type FileOps } from '@/store/fileIO';
 import type { WalkSettings } from '@/sync/coverage';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
+import { createShepherdRuntime, type ShepherdRuntime } from '@/sync/shepherdRuntime';
 
 // The composition root: every process-wide object of the app, built once over one platform.
 // The app builds one before its first route renders; tools, benchmarks and tests build their own
-// over the Node platform. Pieces still to come (the player engine, the outbox line and flush, the
-// shepherd state, the window sync) plug in through the options and reach the sync service here.
+// over the Node platform. The player engine and heard tracker, the shepherd's runtime (its state,
+// outbox, window sync, approve and hold) and the sync service are wired to each other here and
+// nowhere else; a test may put its own pieces in their place through the options.
 
 export interface CoreOptions {
   log?: Log;
+  /** False leaves the shepherd's runtime out of the sync runs (runs then skip window and outbox). */
+  review?: boolean;
   /** The shepherd credential's reader and its drop, for the runs' shepherd steps. */
   shepherd?: SyncServiceDeps['shepherd'];
   /** One outbox flush on the sync service's outbox line. */
@@ -43,6 +52,12 @@ export interface Core {
   /** The lock-screen picture's URL, or null when the platform cannot give one. */
   lockArtworkUrl(): Promise<string | null>;
   readonly sync: SyncService;
+  /** The process's one player engine. */
+  readonly player: PlayerEngine;
+  /** Heard tracking over the engine's events; the root starts it once. */
+  readonly tracker: ShepherdTracker;
+  /** The shepherd's state and acts: pairing, the window, approve, hold, the outbox. */
+  readonly shepherd: ShepherdRuntime;
   /** What the sync service was built from, so that a test can build another beside it. */
   readonly syncDeps: SyncServiceDeps;
   /** Closes the database if it was opened (tools and tests end with it). */
@@ -72,19 +87,75 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
       clock: platform.clock,
     });
   const files = createFileOps(platform.files);
+  // The sync service is built last, from the pieces below; they reach it only once it exists.
+  let sync: SyncService | null = null;
+  const syncService = (): SyncService => {
+    if (!sync) throw new Error('the sync service is not built yet');
+    return sync;
+  };
 
+  const player = createPlayerEngine({
+    audio: platform.audio,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    log,
+    route: platform.audioRoute,
+  });
+
+  const shepherd = createShepherdRuntime({
+    getDb,
+    secureStore: platform.secureStore,
+    callContext,
+    clock: platform.clock,
+    log,
+    files: platform.files,
+    makeRecorder: platform.makeRecorder,
+    keepAwake: platform.keepAwake,
+    sync: syncService,
+    setRecordingMode: (allowsRecording) => player.setPlayerAudioMode(allowsRecording),
+    player: { isPlaying: () => player.playerSnapshot().playing, pause: () => player.pause() },
+  });
+
+  const tracker = createShepherdTracker({
+    engine: player,
+    getDb,
+    reports: createHeardReports({
+      getDb,
+      clock: platform.clock,
+      log,
+      bumpData: () => syncService().bumpData(),
+      enqueueHeard: async (db, mark, at) =>
+        enqueue(db, 'heard', mark.session_id, heardBody(mark), at, (await callContext()).cfg.base),
+      flushNow: () => syncService().flushNow(),
+      queuePlayed: (post) => shepherd.queuePlayed(post),
+    }),
+  });
+
+  const review = options.review ?? true;
   const syncDeps: SyncServiceDeps = {
     clock: platform.clock,
     log,
     getDb,
     callContext,
     io: files.io,
-    shepherd: options.shepherd,
-    flushOutbox: options.flushOutbox,
-    syncWindow: options.syncWindow,
-    noteCurrentRevisions: options.noteCurrentRevisions,
+    shepherd: options.shepherd ?? (review ? shepherd.shepherd : undefined),
+    flushOutbox: options.flushOutbox ?? (review ? shepherd.flushOutbox : undefined),
+    syncWindow: options.syncWindow ?? (review ? shepherd.syncWindow : undefined),
+    noteCurrentRevisions:
+      options.noteCurrentRevisions ??
+      ((revisions, reason) => player.noteCurrentRevisions(revisions, reason)),
     ...(options.catalog !== undefined ? { catalog: options.catalog } : {}),
   };
+  sync = createSyncService(syncDeps);
+
+  // Once the phone holds synced data, ask that it be kept (the browser may otherwise evict it).
+  let askedToKeep = false;
+  const stopAskingToKeep = sync.syncState.subscribe((state) => {
+    const outcome = state.last?.outcome;
+    if (askedToKeep || (outcome !== 'ok' && outcome !== 'partial')) return;
+    askedToKeep = true;
+    platform.keepStoredData(log).catch(() => undefined);
+  });
 
   return {
     platform,
@@ -95,9 +166,13 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     callContext,
     files,
     lockArtworkUrl: createLockArtworkUrl(platform.assets, log),
-    sync: createSyncService(syncDeps),
+    sync,
+    player,
+    tracker,
+    shepherd,
     syncDeps,
     async close() {
+      stopAskingToKeep();
       const handle = opened;
       opened = null;
       if (!handle) return;

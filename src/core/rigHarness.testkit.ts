@@ -53,6 +53,8 @@ export interface PhoneOptions {
   rewrite?: (path: string, response: Response) => Promise<Response>;
   /** The client's time-out in place of the 20 s one, for tests of answers that never come. */
   timeoutMs?: number;
+  /** True wires the shepherd's runtime (window sync and outbox flush) into the runs. */
+  review?: boolean;
 }
 
 /**
@@ -121,7 +123,11 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
     build: { extra: { api: rig.base, appKey: rig.appKey, versionCode: 1 }, version: '1.0.0' },
     clock: { ...systemClock, now: () => clock.now() },
   });
-  const core = createCore(platform, { log, catalog: CATALOG_WALK });
+  const core = createCore(platform, {
+    log,
+    catalog: CATALOG_WALK,
+    review: options.review ?? false,
+  });
   const db = await core.getDb();
   const io = core.files.io;
   const cfg: ClientConfig = {

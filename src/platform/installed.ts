@@ -1,12 +1,17 @@
 import { createAssetLoader } from '@/platform/assets';
+import { askPersistentStorage } from '@/platform/persistence';
+import { createAudioPlayerPort } from '@/platform/audioPlayer';
+import { findAudioRoute } from '@/platform/audioRoute';
 import { readBuildSettings } from '@/platform/build';
 import { systemClock } from '@/platform/clock';
 import { createCrypto } from '@/platform/crypto';
 import { createFileStore } from '@/platform/files';
 import { createFetch } from '@/platform/http';
+import { createKeepAwake } from '@/platform/keepAwake';
 import { createLifecycle } from '@/platform/lifecycle';
 import { createLinkOpener } from '@/platform/links';
 import type { Platform } from '@/platform/ports';
+import { createRecorder } from '@/platform/recorder';
 import { createSecureStore } from '@/platform/secureStore';
 import { createShare } from '@/platform/share';
 import { createDatabaseOpener } from '@/platform/sql';
@@ -32,6 +37,11 @@ function buildPlatform(): Platform {
     links: createLinkOpener(),
     assets: createAssetLoader(),
     clock: systemClock,
+    audio: createAudioPlayerPort(),
+    audioRoute: findAudioRoute(),
+    makeRecorder: () => createRecorder({ clock: systemClock }),
+    keepAwake: createKeepAwake(),
+    keepStoredData: askPersistentStorage,
   };
 }
 

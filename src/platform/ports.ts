@@ -179,6 +179,19 @@ export interface Platform {
   links: LinkOpener;
   assets: AssetLoader;
   clock: Clock;
+  /** The audio player the engine plays through. */
+  audio: AudioPlayerPort;
+  /** The app's own audio-route module, or null when the build carries none. */
+  audioRoute: AudioRouteModule | null;
+  /** A fresh recorder for each spoken reason. */
+  makeRecorder: () => Recorder;
+  /** Null in a build without keep-awake. */
+  keepAwake: KeepAwake | null;
+  /**
+   * Asks that the app's stored data never be evicted (only the browser may evict it); the app asks
+   * once, after its first successful sync. Shows nothing; a refusal is only logged.
+   */
+  keepStoredData: (log: (tag: string, text: string) => void) => Promise<unknown>;
 }
 
 // ---- Audio player, lock-screen session, audio mode ------------------------------------

@@ -1,14 +1,18 @@
-import { playerSnapshot, subscribePlayer } from '@/playback/player';
+import { useSyncExternalStore } from 'react';
+
+import { getCore } from '@/core/appCore';
 import type { PlayerSnapshot } from '@/playback/playerState';
-import { useStore, type Followable } from '@/ui/useStore';
 
 // A screen's view of the player: it re-renders whenever the engine publishes a new snapshot.
 
-const followed: Followable<PlayerSnapshot> = {
-  get: () => playerSnapshot(),
-  subscribe: (listener) => subscribePlayer(() => listener(playerSnapshot())),
-};
+function subscribe(onChange: () => void): () => void {
+  return getCore().player.subscribePlayer(onChange);
+}
+
+function snapshot(): PlayerSnapshot {
+  return getCore().player.playerSnapshot();
+}
 
 export function usePlayerSnapshot(): PlayerSnapshot {
-  return useStore(followed);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

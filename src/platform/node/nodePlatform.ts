@@ -1,6 +1,9 @@
 import path from 'node:path';
 
 import { createAssetLoader } from '@/platform/assets';
+import { createKeepAwake } from '@/platform/keepAwake';
+import { createSimulatedAudio } from '@/platform/node/audioPlayer';
+import { createNodeRecorder } from '@/platform/node/recorder';
 import { nodeBuildSettings } from '@/platform/node/build';
 import { systemClock } from '@/platform/clock';
 import { nodeCrypto } from '@/platform/node/crypto';
@@ -14,7 +17,8 @@ import { createShare } from '@/platform/share';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 
 // A whole Node platform in one folder, for tests and tools: the database under "db", the file
-// roots under "cache" and "document", keys in memory. Any part can be given instead.
+// roots under "cache" and "document", keys in memory, the simulated player and recorder (its
+// recordings under "cache/recordings"). Any part can be given instead.
 
 export interface NodePlatformOptions extends Partial<Platform> {
   /** The transport for the service and for downloads. */
@@ -40,6 +44,15 @@ export function createNodePlatform(dir: string, options: NodePlatformOptions = {
     links: createLinkOpener(),
     assets: createAssetLoader(),
     clock: systemClock,
+    audio: createSimulatedAudio({ clock: parts.clock ?? systemClock }),
+    audioRoute: null,
+    makeRecorder: () =>
+      createNodeRecorder({
+        clock: parts.clock ?? systemClock,
+        dir: path.join(dir, 'cache', 'recordings'),
+      }),
+    keepAwake: createKeepAwake(),
+    keepStoredData: async () => 'not-needed',
     ...parts,
   };
 }
