@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startRig, type Rig } from '../rig';
 import { NOT_USABLE_BASE } from '@/service/client';
+import { CREDENTIAL_KEY } from '@/shepherd/credential';
+import { PAIR_CODE_REFUSED, PAIRED_SENTENCE } from '@/shepherd/pairTexts';
 
 import { main } from './sync';
 import { SECURE_STORE_FILE } from './syncRun';
@@ -125,5 +128,95 @@ describe('the sync tool against the local service', () => {
     const run = await tool(args(dir), { LUMINA_APP_KEY: rig.appKey });
     expect(run.code).toBe(1);
     expect(run.err).toEqual(['sync: could not run (file is not a database)']);
+  });
+});
+
+type WindowEntry = {
+  session_id: string;
+  playable: boolean;
+  audio: { url: string; sha256: string } | null;
+  transcript: { url: string; sha256: string } | null;
+};
+
+function sha256Of(file: string): string {
+  return createHash('sha256').update(readFileSync(file)).digest('hex');
+}
+
+describe('pairing a folder as the shepherd phone', () => {
+  afterEach(() => rig.admin.reset());
+
+  test('--pair keeps the credential in the folder, syncs the window and its playable files', async () => {
+    const dir = phoneDir();
+    const run = await tool(args(dir, '--pair', rig.admin.mintPairCode().toLowerCase()), {
+      LUMINA_APP_KEY: rig.appKey,
+    });
+    expect(run.err).toEqual([]);
+    expect(run.code).toBe(0);
+    expect(run.out).toContain(`pair: ${PAIRED_SENTENCE}`);
+    expect(run.out).toContainEqual(expect.stringMatching(/^\[orv-shepherd\] PAIRED at /));
+    expect(run.out).toContainEqual(expect.stringMatching(/^\[orv-sync\] pair: ok · /));
+    const windowLine = run.out.find((l) => l.startsWith('  window    '));
+    expect(windowLine).toMatch(
+      /^ {2}window {4}\d+ sessions \(\d+ playable\), \d+ files down \(\d+ bytes\)( — timing \d+ kept)?, 0 failed$/,
+    );
+    expect(run.out).toContain('  outbox    0 sent, 0 dropped, 0 waiting');
+    expect(rig.admin.pairings()).toBe(1);
+
+    // The credential sits beside the install id, in the owner-only key file, and is never printed.
+    const keyFile = path.join(dir, SECURE_STORE_FILE);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const kept = JSON.parse(readFileSync(keyFile, 'utf8')) as Record<string, string>;
+    expect(kept[CREDENTIAL_KEY]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect([...run.out, ...run.err].join('\n')).not.toContain(kept[CREDENTIAL_KEY]);
+
+    // Every playable session of the service's window is on disk with the service's own digests.
+    const entries = (rig.admin.window() as { sessions: WindowEntry[] }).sessions;
+    const playable = entries.filter((e) => e.playable);
+    expect(playable.length).toBeGreaterThan(0);
+    expect(windowLine).toContain(`(${playable.length} playable)`);
+    for (const entry of playable) {
+      // Audio in the cache root, the transcript (text the phone keeps) in the document root.
+      for (const [root, ref] of [
+        ['cache', entry.audio!],
+        ['document', entry.transcript!],
+      ] as const) {
+        const file = path.join(dir, root, ref.url.replace(/^\/v1\/o\//, ''));
+        expect(sha256Of(file)).toBe(ref.sha256);
+      }
+    }
+
+    // The next plain run of the folder is a shepherd's run too: the window again, nothing new.
+    const again = await tool(args(dir), { LUMINA_APP_KEY: rig.appKey });
+    expect(again.code).toBe(0);
+    expect(again.out).toContainEqual(
+      expect.stringMatching(
+        /^ {2}window {4}\d+ sessions \(\d+ playable\), 0 files down \(0 bytes\)/,
+      ),
+    );
+    expect(again.out).toContain('  outbox    0 sent, 0 dropped, 0 waiting');
+  });
+
+  test('a code the service refuses gives the pairing’s words, exit 1, and no run', async () => {
+    const code = rig.admin.mintPairCode();
+    const first = await tool(args(phoneDir(), '--pair', code), { LUMINA_APP_KEY: rig.appKey });
+    expect(first.code).toBe(0);
+
+    const dir = phoneDir();
+    const used = await tool(args(dir, '--pair', code), { LUMINA_APP_KEY: rig.appKey });
+    expect(used.code).toBe(1);
+    expect(used.err).toEqual([`pair: ${PAIR_CODE_REFUSED}`]);
+    expect(used.out.some((l) => l.startsWith('sync: ') || l.startsWith('[orv-sync]'))).toBe(false);
+    const kept = JSON.parse(readFileSync(path.join(dir, SECURE_STORE_FILE), 'utf8')) as Record<
+      string,
+      string
+    >;
+    expect(kept[CREDENTIAL_KEY]).toBeUndefined();
+  });
+
+  test('a folder that was never paired has no window line, and still flushes its outbox', async () => {
+    const run = await tool(args(phoneDir()), { LUMINA_APP_KEY: rig.appKey });
+    expect(run.code).toBe(0);
+    expect(run.out.some((l) => l.startsWith('  window '))).toBe(false);
+    expect(run.out).toContain('  outbox    0 sent, 0 dropped, 0 waiting');
   });
 });

@@ -4,6 +4,8 @@ import { readSyncArgs } from './syncArgs';
 
 const BASE = ['--data', '/tmp/phone', '--api', 'https://127.0.0.1:8443'];
 
+const KEY = { LUMINA_APP_KEY: 'key' };
+
 describe('reading the sync tool’s command line', () => {
   test('the plain form, the "=" form, the environment’s app key and the defaults', () => {
     expect(readSyncArgs([...BASE, '--app-key', 'k'.repeat(20)], {})).toEqual({
@@ -14,6 +16,7 @@ describe('reading the sync tool’s command line', () => {
         appKey: 'k'.repeat(20),
         trigger: 'pull',
         ca: null,
+        pair: null,
       },
     });
     expect(
@@ -28,8 +31,20 @@ describe('reading the sync tool’s command line', () => {
         appKey: 'from-env',
         trigger: 'open',
         ca: 'c.pem',
+        pair: null,
       },
     });
+  });
+
+  test('--pair takes the code as typed and syncs with the trigger pair', () => {
+    for (const argv of [
+      [...BASE, '--pair', 'abcd efgh'],
+      [...BASE, '--pair=ABCD-EFGH', '--trigger', 'pair'],
+    ]) {
+      const read = readSyncArgs(argv, KEY);
+      expect(read.kind === 'run' && read.args).toMatchObject({ trigger: 'pair' });
+      expect(read.kind === 'run' && read.args.pair).toMatch(/^abcd efgh$|^ABCD-EFGH$/);
+    }
   });
 
   test('the option wins over the environment', () => {
@@ -41,7 +56,6 @@ describe('reading the sync tool’s command line', () => {
     expect(readSyncArgs(['--api', 'nonsense', '--help'], {})).toEqual({ kind: 'help' });
   });
 
-  const KEY = { LUMINA_APP_KEY: 'key' };
   test.each<[string, string[], Record<string, string>, string]>([
     ['no folder', ['--api', 'https://127.0.0.1:8443'], KEY, '--data DIR is missing'],
     ['no base', ['--data', 'd'], KEY, '--api URL is missing'],
@@ -88,6 +102,24 @@ describe('reading the sync tool’s command line', () => {
     ['an empty "=" value', [...BASE, '--ca='], KEY, '--ca needs a value'],
     ['an option at the end without its value', [...BASE, '--ca'], KEY, '--ca needs a value'],
     ['an option given twice', [...BASE, '--data', 'other'], KEY, '--data is given twice'],
+    [
+      'a pair code of the wrong length',
+      [...BASE, '--pair', 'ABCD-EFG'],
+      KEY,
+      '--pair: That is 7 characters — the code has 8.',
+    ],
+    [
+      'a pair code with a look-alike',
+      [...BASE, '--pair', 'ABCD-EFG0'],
+      KEY,
+      '--pair: The codes never use O, 0, I or 1 — read the code again.',
+    ],
+    [
+      'a pair code with another trigger',
+      [...BASE, '--pair', 'ABCD-EFGH', '--trigger', 'open'],
+      KEY,
+      '--pair syncs with the trigger pair, not open',
+    ],
   ])('%s is refused', (_name, argv, env, message) => {
     expect(readSyncArgs(argv, env)).toEqual({ kind: 'refused', message });
   });

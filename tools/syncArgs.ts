@@ -1,4 +1,5 @@
 import { isUsableBase, NOT_USABLE_BASE } from '@/service/client';
+import { pairCodeProblem } from '@/shepherd/pairCode';
 import type { SyncTrigger } from '@/store/rows';
 
 // The sync tool's command line, read without touching anything: every refusal is a message for
@@ -17,10 +18,16 @@ export const USAGE = `One sync of the app's data, headless, on the Node adapters
     --app-key KEY     the app key (or set LUMINA_APP_KEY, which keeps it out of the process list)
     --ca FILE         a PEM certificate to trust besides the system's (the local service's cert.pem)
     --trigger WORD    why the run starts: ${TOOL_TRIGGERS.join(', ')} (${DEFAULT_TRIGGER})
+    --pair CODE       first pair the folder as the shepherd phone with a one-time code
+                      (npm run rig -- pair-code mints one), then sync with the trigger pair;
+                      the credential is kept beside the install id
     --help            this text
 
-  Exit status: 0 when the run finished, whatever its outcome; 1 when it could not run;
-  2 for arguments it cannot use.`;
+  A paired folder's run syncs the review window too (the summary's window line); every run
+  sends what the folder's outbox holds (its outbox line).
+
+  Exit status: 0 when the run finished, whatever its outcome; 1 when it could not run or the
+  service refused the pairing; 2 for arguments it cannot use.`;
 
 export interface SyncToolArgs {
   data: string;
@@ -29,12 +36,14 @@ export interface SyncToolArgs {
   trigger: SyncTrigger;
   /** The certificate file to trust, or null for the system's trust alone. */
   ca: string | null;
+  /** A pair code to pair the folder with before the run, or null to sync as it is. */
+  pair: string | null;
 }
 
 export type ReadArgs =
   { kind: 'run'; args: SyncToolArgs } | { kind: 'help' } | { kind: 'refused'; message: string };
 
-const VALUED = ['data', 'api', 'app-key', 'ca', 'trigger'] as const;
+const VALUED = ['data', 'api', 'app-key', 'ca', 'trigger', 'pair'] as const;
 type Valued = (typeof VALUED)[number];
 
 function isValued(name: string): name is Valued {
@@ -79,16 +88,27 @@ export function readSyncArgs(
   const api = given.get('api');
   if (api === undefined) return { kind: 'refused', message: '--api URL is missing' };
   if (!isUsableBase(api)) return { kind: 'refused', message: NOT_USABLE_BASE };
-  const trigger = given.get('trigger') ?? DEFAULT_TRIGGER;
+  const pair = given.get('pair') ?? null;
+  if (pair !== null) {
+    const problem = pairCodeProblem(pair);
+    if (problem !== null) return { kind: 'refused', message: `--pair: ${problem}` };
+  }
+  const trigger = given.get('trigger') ?? (pair !== null ? 'pair' : DEFAULT_TRIGGER);
   if (!isTrigger(trigger)) {
     return {
       kind: 'refused',
       message: `--trigger must be one of ${TOOL_TRIGGERS.join(', ')}, not ${trigger}`,
     };
   }
+  if (pair !== null && trigger !== 'pair') {
+    return { kind: 'refused', message: `--pair syncs with the trigger pair, not ${trigger}` };
+  }
   const appKey = given.get('app-key') ?? env.LUMINA_APP_KEY ?? '';
   if (appKey === '') {
     return { kind: 'refused', message: 'no app key: give --app-key KEY or set LUMINA_APP_KEY' };
   }
-  return { kind: 'run', args: { data, api, appKey, trigger, ca: given.get('ca') ?? null } };
+  return {
+    kind: 'run',
+    args: { data, api, appKey, trigger, ca: given.get('ca') ?? null, pair },
+  };
 }

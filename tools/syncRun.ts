@@ -14,13 +14,15 @@ import type { FetchLike } from '@/platform/ports';
 import { createFileSecureStore } from '@/platform/node/secureStore';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { CATALOG_WALK } from '@/sync/coverage';
+import { shepherdSummaryLines } from '@/sync/shepherdRuntime';
 import type { RunResult } from '@/sync/types';
 
 import type { SyncToolArgs } from './syncArgs';
 
 // One sync run on the Node adapters, into a phone folder on disk: the database "lumina.db", the
-// file roots "cache" and "document", and the install id in a key file only its owner can read.
-// Every log line goes to the output as it happens; the run's summary follows at the end.
+// file roots "cache" and "document", and the install id (and, once paired, the shepherd
+// credential) in a key file only its owner can read. Every log line goes to the output as it
+// happens; the run's summary follows at the end.
 
 export const SECURE_STORE_FILE = 'secure-store.json';
 
@@ -74,6 +76,11 @@ export function summaryLines(
         (c.stopped ? ` · stopped at ${c.stopped}` : ''),
     );
   }
+  // "window: …" and "outbox: …" set out in the summary's column, for a paired folder's run.
+  for (const line of shepherdSummaryLines(result)) {
+    const colon = line.indexOf(': ');
+    lines.push(`  ${line.slice(0, colon).padEnd(10)}${line.slice(colon + 2)}`);
+  }
   lines.push(
     `  service   ${facts.base}`,
     `  phone     ${facts.dataDir} (install ${installIdPrefix(facts.installId)})`,
@@ -110,13 +117,23 @@ export async function runSyncTool(
       build,
       clock: { ...systemClock, now },
     }),
-    { catalog: CATALOG_WALK },
+    // Review on: a paired folder's runs refresh the window, download its playable sessions and
+    // flush the outbox, as the shepherd phone's do.
+    { catalog: CATALOG_WALK, review: true },
   );
   const service = core.sync;
 
   // The app's one log, to this output, for as long as the run lasts.
   const restoreLog = setLogSink(output.out);
   try {
+    if (args.pair !== null) {
+      const paired = await core.shepherd.pairWithCode(args.pair);
+      if (!paired.ok) {
+        output.err(`pair: ${paired.message}`);
+        return EXIT_FAILED;
+      }
+      output.out(`pair: ${paired.message}`);
+    }
     const result = await service.syncNow(args.trigger);
     if (!result) {
       const state = service.getSyncState();
