@@ -6,7 +6,8 @@ import { INSTALL_ID_KEY } from '@/config/installId';
 import { createCore, type Core } from '@/core/createCore';
 import { systemClock } from '@/platform/clock';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
-import type { FetchLike, SqlHandle } from '@/platform/ports';
+import type { ManualClock } from '@/platform/manualClock';
+import type { FetchLike, Platform, SqlHandle } from '@/platform/ports';
 import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { buildHeaders, createClient, type ClientConfig } from '@/service/client';
 import { makeTempDir, removeTempDir } from '@/platform/node/testDirs.testkit';
@@ -55,6 +56,13 @@ export interface PhoneOptions {
   timeoutMs?: number;
   /** True wires the shepherd's runtime (window sync and outbox flush) into the runs. */
   review?: boolean;
+  /**
+   * A clock that moves only when told, for the whole phone (its platform and the returned
+   * `clock`), in place of real time from noon; start it inside the rig's today.
+   */
+  manualClock?: ManualClock;
+  /** Parts of the phone's platform in place of the Node ones (the simulated player, say). */
+  platform?: Partial<Omit<Platform, 'fetch' | 'build' | 'clock'>>;
 }
 
 /**
@@ -109,19 +117,23 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
   const fetchImpl = recordingFetch(rig.fetch, calls, options.rewrite);
   const startedReal = Date.now();
   let moved = 0;
-  const clock: PhoneClock = {
-    now: () => PHONE_NOON + (Date.now() - startedReal) + moved,
-    advance(ms) {
-      moved += ms;
-    },
-  };
+  const manual = options.manualClock;
+  const clock: PhoneClock = manual
+    ? { now: () => manual.now(), advance: (ms) => manual.advance(ms) }
+    : {
+        now: () => PHONE_NOON + (Date.now() - startedReal) + moved,
+        advance(ms) {
+          moved += ms;
+        },
+      };
   const lines: string[] = [];
   const log = (tag: string, text: string) => lines.push(`[orv-${tag}] ${text}`);
   const platform = createNodePlatform(dir, {
     fetchImpl,
     secureStore: createMemorySecureStore({ [INSTALL_ID_KEY]: INSTALL_ID }),
     build: { extra: { api: rig.base, appKey: rig.appKey, versionCode: 1 }, version: '1.0.0' },
-    clock: { ...systemClock, now: () => clock.now() },
+    clock: manual ?? { ...systemClock, now: () => clock.now() },
+    ...options.platform,
   });
   const core = createCore(platform, {
     log,
