@@ -169,6 +169,9 @@ export async function startShepherdPhone(
     },
     async close() {
       if (handedOver) return;
+      // A sync the phone asked for by itself (after a verdict's answer) ends here, not in the
+      // next test over a closed database and a reset rig.
+      await service?.idle();
       if (!closed) await opened.close().catch(() => undefined);
       closed = true;
       if (ownDir) removeTempDir(dir);

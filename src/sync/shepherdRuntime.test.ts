@@ -293,6 +293,34 @@ async function record(p: ShepherdPhone, sheet: HoldSheet, ms: number): Promise<v
   await sheet.tapDone();
 }
 
+/**
+ * A transport that, once shut, holds every window request until opened again: a verdict's answer
+ * asks for a sync at once, and that sync's window refresh puts the service's own wording over
+ * what the phone settled; the gate lets a test read each in its turn.
+ */
+function windowGate() {
+  let shut = false;
+  const held: (() => void)[] = [];
+  return {
+    transport:
+      (inner: FetchLike): FetchLike =>
+      async (input, init) => {
+        const url = new URL(typeof input === 'string' ? input : (input as Request).url);
+        if (shut && url.pathname === '/v1/shepherd/window') {
+          await new Promise<void>((resolve) => held.push(resolve));
+        }
+        return inner(input, init);
+      },
+    shut() {
+      shut = true;
+    },
+    open() {
+      shut = false;
+      for (const resolve of held.splice(0)) resolve();
+    },
+  };
+}
+
 describe('holding a session', () => {
   const cases: {
     name: string;
@@ -320,7 +348,9 @@ describe('holding a session', () => {
   ];
 
   test.each(cases)('with $name: delivered, the window row reads Held', async (c) => {
-    const { p, session } = await pairedWithWindow();
+    const gate = windowGate();
+    const { p, session } = await pairedWithWindow({ transport: gate.transport });
+    gate.shut();
     const sheet = p.runtime.openHoldSheet({
       sessionId: session.session_id,
       rev: session.rev,
@@ -378,7 +408,10 @@ describe('holding a session', () => {
       expect(reasonRows).toEqual([]);
       expect(reasons).toEqual([]);
     }
-    const row = (await readWindow(p.db)).find((r) => r.session_id === session.session_id)!;
+    const windowRow = async () =>
+      (await readWindow(p.db)).find((r) => r.session_id === session.session_id)!;
+    // Settled on the phone from the service's answer, before any refresh.
+    const row = await windowRow();
     expect(row).toMatchObject({ status: 'held', held_by: 'elbrin' });
     expect(row.held_reason).toMatch(
       new RegExp(`^held by Elbrin \\(verdict ${verdict.verdict_id}\\): `),
@@ -389,6 +422,15 @@ describe('holding a session', () => {
     });
     expect(p.runtime.getPending().size).toBe(0);
     expect(await p.db.first('SELECT id FROM outbox WHERE sent_at IS NULL')).toBeNull();
+
+    // The sync the answer asked for brings the service's own record of the hold.
+    gate.open();
+    await p.service.idle();
+    expect(await windowRow()).toMatchObject({
+      status: 'held',
+      held_by: 'elbrin',
+      held_reason: c.typed || 'held on the phone',
+    });
   });
 
   test('a recording over 2 MiB is refused before anything is sent; the hold goes without it', async () => {
