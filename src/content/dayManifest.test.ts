@@ -162,6 +162,17 @@ describe('reading a manifest', () => {
     expect(() => parseDayManifest(value)).toThrow(new Error(message));
   });
 
+  test('a card nested thousands of levels deep costs its word alone, never the day', () => {
+    const deep = JSON.parse(`${'{"w":'.repeat(3000)}1${'}'.repeat(3000)}`);
+    const day = parseDayManifest(
+      manifest({
+        sessions: [session({ card: { word: deep, references: ['JHN.3.16'] } }), session()],
+      }),
+    );
+    expect(day.sessions).toHaveLength(2);
+    expect(day.sessions[0].card).toMatchObject({ word: null, references: ['JHN.3.16'] });
+  });
+
   test('file references and series on their own', () => {
     expect(parseFileRef(file('guides/g.json', { bytes: 3.5 }), 'x')).toEqual({
       url: '/v1/o/guides/g.json',
