@@ -107,6 +107,11 @@ describe('reading a manifest', () => {
     ['schema 2', manifest({ schema: 2 }), 'day: schema 2 (this app reads 1)'],
     ['schema as text', manifest({ schema: '1' }), 'day: schema "1" (this app reads 1)'],
     ['no schema', manifest({ schema: undefined }), 'day: schema missing (this app reads 1)'],
+    [
+      'schema nested too deep to write out',
+      manifest({ schema: JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`) }),
+      'day: schema a list (this app reads 1)',
+    ],
     ['a date that is no day', manifest({ air_date: '2026-02-30' }), 'day: air_date'],
     ['sessions not a list', manifest({ sessions: {} }), 'day: sessions'],
     ['a session that is text', manifest({ sessions: ['s'] }), 'sessions[0]: not an object'],
