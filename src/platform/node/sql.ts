@@ -9,8 +9,14 @@ import type { OpenDatabase, SqlHandle, SqlRow, SqlValue } from '@/platform/ports
 
 type Bindable = string | number | null | Buffer;
 
-function toBindable(params: readonly SqlValue[] | undefined): Bindable[] {
-  if (!params) return [];
+const NO_PARAMS: readonly Bindable[] = [];
+
+function toBindable(params: readonly SqlValue[] | undefined): readonly Bindable[] {
+  if (!params) return NO_PARAMS;
+  // Most statements bind no blob: their parameters go as they are, without a copy.
+  if (!params.some((value) => value instanceof Uint8Array && !Buffer.isBuffer(value))) {
+    return params as readonly Bindable[];
+  }
   return params.map((value) =>
     value instanceof Uint8Array && !Buffer.isBuffer(value)
       ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
