@@ -10,6 +10,18 @@ import { join } from 'node:path';
 export const native = { prepared: [] as string[], finalized: [] as string[] };
 
 const hop = () => new Promise((next) => setImmediate(next));
+
+/**
+ * SQLite's failure as the native module gives it: an Error of this realm with SQLite's message
+ * (better-sqlite3 keeps the error class of the first jest context that loaded it).
+ */
+function asNative<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw new Error((error as { message?: string }).message ?? String(error));
+  }
+}
 type Row = Record<string, unknown>;
 
 class Statement {
@@ -30,7 +42,7 @@ class Statement {
     if (this.finalized) throw new Error('Access to closed resource');
     this.close();
     if (!this.statement.reader) {
-      const done = this.statement.run(...params);
+      const done = asNative(() => this.statement.run(...params));
       return {
         changes: done.changes,
         lastInsertRowId: Number(done.lastInsertRowid),
@@ -39,9 +51,9 @@ class Statement {
         resetAsync: async () => undefined,
       };
     }
-    const cursor = this.statement.iterate(...params) as Iterator<Row>;
+    const cursor = asNative(() => this.statement.iterate(...params) as Iterator<Row>);
     this.cursor = cursor;
-    const first = cursor.next();
+    const first = asNative(() => cursor.next());
     if (first.done) this.cursor = null;
     const firstRow = first.done ? null : first.value;
     return {
