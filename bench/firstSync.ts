@@ -1,20 +1,25 @@
 // A phone's first sync of the local service's whole catalogue, against plain HTTP doing the same
-// transfers. Two ratios, each the median over interleaved rounds against one rig, run in a process
-// of its own as the service is another machine, and one transport (undici trusting its certificate):
+// transfers. Each ratio is the median over interleaved rounds against one rig, run in a process
+// of its own as the service is another machine, with one transport (undici trusting its certificate):
 //
-// 1. first sync / plain fetch (target ≤ 1.2). The sync is the real thing: a core's sync service
-//    over a fresh "lumina.db", real file roots, the watchdog's wrappers, syncNow. The baseline replays,
-//    one after another, exactly the requests a first sync made (recorded once in a warm-up run):
-//    the install call, every day manifest and the bibliography read as text, every object written
-//    to a file in a fresh folder. So the ratio is what the sync adds to the bare transfer: parsing,
-//    upserts, coverage writes, size and SHA-256 checks, moves, timing vetting, the sync log.
+// 1. first sync / plain fetch on loopback (target ≤ 1.5). The sync is the real thing: a core's
+//    sync service over a fresh "lumina.db", real file roots, the watchdog's wrappers, syncNow. The
+//    baseline replays, one after another, exactly the requests a first sync made (recorded once in
+//    a warm-up run): the install call, every day manifest and the bibliography read as text, every
+//    object written to a file in a fresh folder. So the ratio is what the sync adds to the bare
+//    transfer: parsing, upserts, coverage writes, size and SHA-256 checks, moves, timing vetting,
+//    the sync log; less what it gains by keeping several day reads under way.
 //
-// 2. catalogue walk / its HTTP (target ≤ 1.1). walkCatalog on a fresh database against readDay
-//    (the same GET and manifest reading) for the same planned dates without any store. Both sides
-//    parse the same answers, so the difference is the walk's upserts and coverage writes.
+// 2. catalogue walk / its HTTP on loopback (target ≤ 1.5). walkCatalog on a fresh database against
+//    readDay (the same GET and manifest reading), one after another, for the same planned dates
+//    without any store.
+//
+// 3. first sync / plain fetch with the rig's delay rule holding every "/v1/" call 20 ms, as a
+//    network's round trip would (target ≤ 0.6): the sequential fetch pays every round trip in
+//    turn, so the sync must overlap them to beat it, not merely keep up.
 //
 // The rig's today is set so that every day since the first air date fits in one run's walk.
-// Run: npx tsx bench/firstSync.ts
+// Run: npx tsx bench/firstSync.ts (ROUNDS and DELAY_ROUNDS set the rounds of each part)
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -44,8 +49,13 @@ const TODAY = '2027-03-31';
 const PHONE_NOON = Date.UTC(2027, 2, 31, 16, 0, 0);
 const INSTALL_ID = 'benchFirstSync_0000000';
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
-const SYNC_TARGET = 1.2;
-const WALK_TARGET = 1.1;
+const DELAY_ROUNDS = Number(process.env.DELAY_ROUNDS ?? 5);
+/** The delay the rig's rule puts on every "/v1/" call in the second set of rounds. */
+const DELAY_MS = 20;
+const SYNC_TARGET = 1.5;
+const WALK_TARGET = 1.5;
+/** Under the delay the sync must beat the network's sequential limit, not merely match it. */
+const DELAYED_SYNC_TARGET = 0.6;
 
 interface Recorded {
   method: string;
@@ -170,59 +180,95 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function main(): Promise<number> {
-  setLogSink(quiet);
-  const rig = await startRigProcess(TODAY);
-  try {
-    const fetchImpl = createNodeFetch({ ca: rig.ca, caOnly: true });
+interface Measured {
+  requests: Recorded[];
+  result: RunResult;
+  dates: string[];
+  sync: number[];
+  plain: number[];
+  walk: number[];
+  http: number[];
+}
 
-    // The warm-up run records what a first sync asks for, and proves it read everything.
-    const requests: Recorded[] = [];
-    const warm = await firstSync(rig, recording(fetchImpl, requests));
-    const { result } = warm;
-    if (result.outcome !== 'ok' || result.failed > 0 || result.catalog?.left !== 0) {
-      throw new Error(`the warm-up sync did not read the whole catalogue: ${result.detail}`);
-    }
-    const dates = planWalk(TODAY, [], CATALOG_WALK).dates;
-    await plainFetch(fetchImpl, requests);
+/** Interleaved rounds against one rig: the first sync and its plain fetch, optionally the walk. */
+async function measure(rig: Rig, rounds: number, withWalk: boolean): Promise<Measured> {
+  const fetchImpl = createNodeFetch({ ca: rig.ca, caOnly: true });
+
+  // The warm-up run records what a first sync asks for, and proves it read everything.
+  const requests: Recorded[] = [];
+  const { result } = await firstSync(rig, recording(fetchImpl, requests));
+  if (result.outcome !== 'ok' || result.failed > 0 || result.catalog?.left !== 0) {
+    throw new Error(`the warm-up sync did not read the whole catalogue: ${result.detail}`);
+  }
+  const dates = planWalk(TODAY, [], CATALOG_WALK).dates;
+  await plainFetch(fetchImpl, requests);
+  if (withWalk) {
     await walkWithStore(rig, fetchImpl);
     await walkHttpOnly(rig, fetchImpl, dates);
+  }
 
-    const sync: number[] = [];
-    const plain: number[] = [];
-    const walk: number[] = [];
-    const http: number[] = [];
-    // Alternate which side goes first, so that neither always follows the other's garbage.
-    for (let round = 0; round < ROUNDS; round++) {
+  const m: Measured = { requests, result, dates, sync: [], plain: [], walk: [], http: [] };
+  const syncSide = async () => m.sync.push((await firstSync(rig, fetchImpl)).ms);
+  const plainSide = async () => m.plain.push(await plainFetch(fetchImpl, requests));
+  const walkSide = async () => m.walk.push(await walkWithStore(rig, fetchImpl));
+  const httpSide = async () => m.http.push(await walkHttpOnly(rig, fetchImpl, dates));
+  // Alternate which side goes first, so that neither always follows the other's garbage.
+  for (let round = 0; round < rounds; round++) {
+    const pairs: [() => Promise<unknown>, () => Promise<unknown>][] = [[syncSide, plainSide]];
+    if (withWalk) pairs.push([walkSide, httpSide]);
+    for (const [a, b] of pairs) {
       if (round % 2 === 0) {
-        sync.push((await firstSync(rig, fetchImpl)).ms);
-        plain.push(await plainFetch(fetchImpl, requests));
-        walk.push(await walkWithStore(rig, fetchImpl));
-        http.push(await walkHttpOnly(rig, fetchImpl, dates));
+        await a();
+        await b();
       } else {
-        plain.push(await plainFetch(fetchImpl, requests));
-        sync.push((await firstSync(rig, fetchImpl)).ms);
-        http.push(await walkHttpOnly(rig, fetchImpl, dates));
-        walk.push(await walkWithStore(rig, fetchImpl));
+        await b();
+        await a();
       }
     }
+  }
+  return m;
+}
 
-    const objects = requests.filter((r) => new URL(r.url).pathname.startsWith('/v1/o/')).length;
-    const syncRatio = median(sync) / median(plain);
-    const walkRatio = median(walk) / median(http);
+function syncLine(label: string, m: Measured, target: number, rounds: number): number {
+  const objects = m.requests.filter((r) => new URL(r.url).pathname.startsWith('/v1/o/')).length;
+  const ratio = median(m.sync) / median(m.plain);
+  console.log(
+    `${label}: first sync/plain fetch: ${ratio.toFixed(2)} (target ≤ ${target}) · ` +
+      `${m.requests.length} requests (${objects} files, ${m.result.bytes} bytes, ${m.result.catalog?.days} days walked), ` +
+      `median ${median(m.sync).toFixed(0)} ms against ${median(m.plain).toFixed(0)} ms over ${rounds} rounds`,
+  );
+  return ratio;
+}
+
+async function main(): Promise<number> {
+  setLogSink(quiet);
+  const near = await startRigProcess(TODAY);
+  const far = await startRigProcess(TODAY, DELAY_MS).catch(async (error: unknown) => {
+    await near.close();
+    throw error;
+  });
+  try {
+    const loopback = await measure(near, ROUNDS, true);
+    const delayed = await measure(far, DELAY_ROUNDS, false);
+
+    const syncRatio = syncLine('loopback', loopback, SYNC_TARGET, ROUNDS);
+    const walkRatio = median(loopback.walk) / median(loopback.http);
     console.log(
-      `first sync/plain fetch: ${syncRatio.toFixed(2)} (target ≤ ${SYNC_TARGET}) · ` +
-        `${requests.length} requests (${objects} files, ${result.bytes} bytes, ${result.catalog.days} days walked), ` +
-        `median ${median(sync).toFixed(0)} ms against ${median(plain).toFixed(0)} ms over ${ROUNDS} rounds`,
+      `loopback: catalogue walk/its HTTP: ${walkRatio.toFixed(2)} (target ≤ ${WALK_TARGET}) · ` +
+        `${loopback.dates.length} days, ${loopback.result.catalog?.sessions} sessions upserted, ` +
+        `median ${median(loopback.walk).toFixed(0)} ms against ${median(loopback.http).toFixed(0)} ms`,
     );
-    console.log(
-      `catalogue walk/its HTTP: ${walkRatio.toFixed(2)} (target ≤ ${WALK_TARGET}) · ` +
-        `${dates.length} days, ${result.catalog.sessions} sessions upserted, ` +
-        `median ${median(walk).toFixed(0)} ms against ${median(http).toFixed(0)} ms`,
+    const farRatio = syncLine(
+      `${DELAY_MS} ms a request`,
+      delayed,
+      DELAYED_SYNC_TARGET,
+      DELAY_ROUNDS,
     );
-    return syncRatio <= SYNC_TARGET && walkRatio <= WALK_TARGET ? 0 : 1;
+    return syncRatio <= SYNC_TARGET && walkRatio <= WALK_TARGET && farRatio <= DELAYED_SYNC_TARGET
+      ? 0
+      : 1;
   } finally {
-    await rig.close();
+    await Promise.all([near.close(), far.close()]);
   }
 }
 

@@ -16,9 +16,13 @@ export interface RigPeer {
 
 const CHILD = path.join(__dirname, 'rigChild.ts');
 
-/** Starts a rig with the given today in a child process and waits until it answers. */
-export function startRigProcess(today: string): Promise<RigPeer> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', CHILD, today], {
+/**
+ * Starts a rig with the given today in a child process and waits until it answers. With
+ * `delayMs`, the rig's delay rule holds every "/v1/" call that long before answering.
+ */
+export function startRigProcess(today: string, delayMs = 0): Promise<RigPeer> {
+  const args = ['--import', 'tsx', CHILD, today, ...(delayMs > 0 ? [String(delayMs)] : [])];
+  const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -112,7 +112,7 @@ const REF_RE = new RegExp(
 
 /** A machine reference parsed into its two points, or null when it is not one. */
 export function parseRef(text: unknown): ParsedRef | null {
-  const m = REF_RE.exec(String(text ?? '').trim());
+  const m = REF_RE.exec(typeof text === 'string' ? text.trim() : '');
   if (!m) return null;
   const [, book, sc, sv, endBook, endChapter, endVerse] = m;
   if (!BY_CODE.has(book)) return null;

@@ -143,6 +143,10 @@ describe('parseBibliography', () => {
     [[], 'references: not an object'],
     [{ schema: 2, entries: [] }, 'references: schema 2 (this app reads 1)'],
     [{ schema: '1', entries: [] }, 'references: schema 1 (this app reads 1)'],
+    [
+      { schema: { toString: 1 }, entries: [] },
+      'references: schema {"toString":1} (this app reads 1)',
+    ],
     [{ schema: 1 }, 'references: entries'],
   ])('refuses %j', (value, message) => {
     expect(() => parseBibliography(value)).toThrow(new Error(message));

@@ -2,7 +2,7 @@
 // author. This module reads the service's answer; the sort, the copy kept on the phone and the
 // words the screens show have their own modules beside it.
 
-import { isRecord, trimmedText, trimmedTextOrNull } from '@/lib/json';
+import { isRecord, trimmedText, trimmedTextOrNull, valueWords } from '@/lib/json';
 import { isAirDate } from '@/calendar/eastern';
 import { sortEntries } from '@/catalog/bibliographySort';
 import { compareText } from '@/catalog/segments';
@@ -103,7 +103,7 @@ export function parseEntry(value: unknown): BibliographyEntry | null {
 export function parseBibliography(answer: unknown): Bibliography {
   if (!isRecord(answer)) throw new Error('references: not an object');
   if (answer.schema !== 1) {
-    throw new Error(`references: schema ${String(answer.schema)} (this app reads 1)`);
+    throw new Error(`references: schema ${valueWords(answer.schema)} (this app reads 1)`);
   }
   if (!Array.isArray(answer.entries)) throw new Error('references: entries');
   const seen = new Set<string>();

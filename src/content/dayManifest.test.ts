@@ -107,6 +107,11 @@ describe('reading a manifest', () => {
     ['schema 2', manifest({ schema: 2 }), 'day: schema 2 (this app reads 1)'],
     ['schema as text', manifest({ schema: '1' }), 'day: schema "1" (this app reads 1)'],
     ['no schema', manifest({ schema: undefined }), 'day: schema missing (this app reads 1)'],
+    [
+      'schema nested too deep to write out',
+      manifest({ schema: JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`) }),
+      'day: schema a list (this app reads 1)',
+    ],
     ['a date that is no day', manifest({ air_date: '2026-02-30' }), 'day: air_date'],
     ['sessions not a list', manifest({ sessions: {} }), 'day: sessions'],
     ['a session that is text', manifest({ sessions: ['s'] }), 'sessions[0]: not an object'],
@@ -160,6 +165,17 @@ describe('reading a manifest', () => {
     ],
   ])('%s fails with %p', (_, value, message) => {
     expect(() => parseDayManifest(value)).toThrow(new Error(message));
+  });
+
+  test('a card nested thousands of levels deep costs its word alone, never the day', () => {
+    const deep = JSON.parse(`${'{"w":'.repeat(3000)}1${'}'.repeat(3000)}`);
+    const day = parseDayManifest(
+      manifest({
+        sessions: [session({ card: { word: deep, references: ['JHN.3.16'] } }), session()],
+      }),
+    );
+    expect(day.sessions).toHaveLength(2);
+    expect(day.sessions[0].card).toMatchObject({ word: null, references: ['JHN.3.16'] });
   });
 
   test('file references and series on their own', () => {

@@ -1,6 +1,6 @@
 import { isAirDate } from '@/calendar/eastern';
 import { parseDayKind, type DayKind } from '@/content/dayKinds';
-import { finiteOrNull, isRecord, textOrNull } from '@/lib/json';
+import { finiteOrNull, isRecord, textOrNull, valueWords } from '@/lib/json';
 import { parseCard, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import type { ServiceClient } from '@/service/client';
@@ -145,10 +145,7 @@ export function parseDaySession(value: unknown, i: number): DaySession {
 
 function schemaText(value: unknown): string {
   if (value === undefined) return 'missing';
-  if (typeof value === 'string' || isRecord(value) || Array.isArray(value)) {
-    return JSON.stringify(value);
-  }
-  return String(value);
+  return typeof value === 'string' ? JSON.stringify(value) : valueWords(value);
 }
 
 export function parseDayManifest(value: unknown): DayManifest {

@@ -116,11 +116,20 @@ function verseOf(value: unknown): CardVerse | null {
   return { ref: textOrNull(value.ref), text: textOrNull(value.text) };
 }
 
+/** The word study as it came, tags stripped; one nested past all reason drops out alone. */
+function wordOf(value: unknown): unknown {
+  try {
+    return stripScriptTagsDeep(value === undefined ? null : value);
+  } catch {
+    return null;
+  }
+}
+
 export function parseCard(value: unknown): StudyCard | null {
   if (!isRecord(value)) return null;
   const card: StudyCard = {
     verse: verseOf(value.verse),
-    word: stripScriptTagsDeep(value.word === undefined ? null : value.word),
+    word: wordOf(value.word),
     references: textElements(value.references),
     sources: textElements(value.sources),
   };

@@ -1,6 +1,11 @@
 import { angleLabel, parseDayKind, storedDayKind, verseDayOf } from '@/content/dayKinds';
 import { httpsUrl, parseReference, referenceLines } from '@/content/references';
-import { stripScriptTags, stripScriptTagsDeep } from '@/content/scriptTags';
+import {
+  MAX_KEPT_DEPTH,
+  stripScriptTags,
+  stripScriptTagsDeep,
+  TOO_DEEP,
+} from '@/content/scriptTags';
 import { parseActivity, parseCard, parseStudy } from '@/content/studyCard';
 import { parseGuide } from '@/content/studyGuide';
 
@@ -29,6 +34,45 @@ describe('script tags', () => {
     expect(Object.getPrototypeOf(word)).toBe(Object.prototype);
     expect((word as { lemma?: unknown }).lemma).toBeUndefined();
     expect(JSON.stringify(word)).toBe('{"__proto__":{"lemma":"x"},"gloss":"g"}');
+  });
+});
+
+describe('deep, wide and hostile values kept as they came', () => {
+  /** n objects nested, as the service's JSON would carry them, with a tagged text at the bottom. */
+  const deepObject = (n: number) => JSON.parse(`${'{"w":'.repeat(n)}"[[c]]x"${'}'.repeat(n)}`);
+  const deepList = (n: number) => JSON.parse(`${'['.repeat(n)}"[[c]]x"${']'.repeat(n)}`);
+  const wide = JSON.parse(
+    `{${Array.from({ length: 100_000 }, (_, i) => `"m${i}":"[[q]]t${i}"`).join(',')}}`,
+  ) as Record<string, string>;
+  const long = Array.from({ length: 100_000 }, (_, i) => `[[p]]${i}`);
+
+  test.each<[string, unknown, boolean]>([
+    ['3 000 objects deep (about 6 KB)', deepObject(3000), false],
+    ['100 000 lists deep', deepList(100_000), false],
+    ['one level past the limit', deepObject(MAX_KEPT_DEPTH + 1), false],
+    ['exactly at the limit', deepObject(MAX_KEPT_DEPTH), true],
+    ['100 000 members wide', wide, true],
+    ['a list of 100 000 texts', long, true],
+    [
+      'members named like the prototype’s',
+      JSON.parse('{"constructor":"[[c]]a","toString":{"valueOf":"[[c]]b"},"__proto__":[1]}'),
+      true,
+    ],
+  ])('a word %s leaves the card standing, the word kept or dropped alone', (_name, word, kept) => {
+    if (!kept) expect(() => stripScriptTagsDeep(word)).toThrow(TOO_DEEP);
+    const card = parseCard({
+      verse: { ref: 'JHN.3.16', text: 't' },
+      word,
+      references: ['ROM.5.8'],
+    });
+    expect(card).toMatchObject({ verse: { ref: 'JHN.3.16' }, references: ['ROM.5.8'] });
+    if (!kept) {
+      expect(card?.word).toBeNull();
+      return;
+    }
+    const text = JSON.stringify(card?.word);
+    expect(text).not.toContain('[[');
+    expect(text).toBe(JSON.stringify(word).replace(/\[\[\/?[qcp]\]\]/g, ''));
   });
 });
 

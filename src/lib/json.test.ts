@@ -1,4 +1,10 @@
-import { finiteOrNull, parseStoredRecord, trimmedText, trimmedTextOrNull } from '@/lib/json';
+import {
+  finiteOrNull,
+  parseStoredRecord,
+  trimmedText,
+  trimmedTextOrNull,
+  valueWords,
+} from '@/lib/json';
 
 describe('the forgiving JSON readers', () => {
   test.each([
@@ -31,5 +37,26 @@ describe('the forgiving JSON readers', () => {
     ['3', null],
   ])('finiteOrNull(%p) is %p', (value, expected) => {
     expect(finiteOrNull(value)).toBe(expected);
+  });
+});
+
+describe('a value as words for a refusal', () => {
+  const deep = JSON.parse(`${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`);
+  test.each<[string, unknown, string]>([
+    ['text as it is', 'orv.timing.v0', 'orv.timing.v0'],
+    ['a number', 2, '2'],
+    ['null', null, 'null'],
+    ['nothing', undefined, 'undefined'],
+    ['an object that will not turn into text', { toString: 1 }, '{"toString":1}'],
+    ['a list', [1, { valueOf: 'x' }], '[1,{"valueOf":"x"}]'],
+    ['an object too deep to write out', deep, 'an object'],
+    ['long text, cut', 'x'.repeat(100), `${'x'.repeat(60)}…`],
+    [
+      'a long object, cut',
+      { list: Array.from({ length: 50 }, (_, i) => i) },
+      `{"list":[${Array.from({ length: 50 }, (_, i) => i).join(',')}`.slice(0, 60) + '…',
+    ],
+  ])('%s', (_name, value, words) => {
+    expect(valueWords(value)).toBe(words);
   });
 });

@@ -54,3 +54,27 @@ export function parseStoredRecord(text: string | null | undefined): JsonRecord |
   const value = parseStoredJson(text);
   return isRecord(value) ? value : null;
 }
+
+/** The most characters of a value that a refusal's words carry. */
+const WORDS_MAX = 60;
+
+function cutWords(text: string): string {
+  return text.length > WORDS_MAX ? `${text.slice(0, WORDS_MAX)}…` : text;
+}
+
+/**
+ * A member's value written as text for a refusal's words, never failing: text, numbers and the
+ * other plain values as they read, an object or a list as its JSON (or as "an object" / "a list"
+ * when even that cannot be written), cut to 60 characters.
+ */
+export function valueWords(value: unknown): string {
+  if (typeof value === 'string') return cutWords(value);
+  if (typeof value !== 'object' || value === null) return String(value);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  return cutWords(text ?? (Array.isArray(value) ? 'a list' : 'an object'));
+}

@@ -4,6 +4,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
 import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
+import { createManualClock } from '@/platform/manualClock.testkit';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 const files = createFileStore();
@@ -58,11 +59,41 @@ test.each([
   ['Unable to download a file: response has status: 404', 'HTTP 404'],
   ['HTTP 503', 'HTTP 503'],
   ['socket closed', 'socket closed'],
+  // The platform's own HTTP client gives up on a silent socket: that reads as a stall.
+  ['java.net.SocketTimeoutException: timeout', 'timed out'],
 ])('a download failing with %j fails with %j', async (message, expected) => {
   const spy = jest.spyOn(File, 'downloadFileAsync').mockRejectedValue(new Error(message));
   await expect(files.download('https://127.0.0.1:1/o', {}, 'cache', 'e.part')).rejects.toThrow(
     expected,
   );
+  spy.mockRestore();
+});
+
+test('a download that gets no bytes for the quiet time fails "timed out" and lets the platform go', async () => {
+  const clock = createManualClock();
+  const store = createFileStore({ clock, stallMs: 1000 });
+  let given: { signal?: AbortSignal; onProgress?: (p: object) => void } = {};
+  const spy = jest
+    .spyOn(File, 'downloadFileAsync')
+    .mockImplementation(async (_url, _to, options) => {
+      given = (options ?? {}) as typeof given;
+      return new Promise<File>(() => undefined);
+    });
+  const progress: unknown[] = [];
+  const pending = store.download('https://127.0.0.1:1/o', {}, 'cache', 's.part', {
+    onProgress: (p) => progress.push(p),
+  });
+  pending.catch(() => undefined);
+  await Promise.resolve();
+  for (let i = 1; i <= 5; i++) {
+    clock.advance(900);
+    given.onProgress?.({ bytesWritten: i, totalBytes: -1 });
+  }
+  expect(given.signal?.aborted).toBe(false);
+  clock.advance(1000);
+  await expect(pending).rejects.toMatchObject({ name: 'TimeoutError', message: 'timed out' });
+  expect(given.signal?.aborted).toBe(true);
+  expect(progress.at(-1)).toEqual({ bytes: 5, total: null });
   spy.mockRestore();
 });
 

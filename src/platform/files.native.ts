@@ -2,7 +2,9 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { HASH_CHUNK, sha256OfPieces } from '@/platform/chunkedSha256';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
-import type { DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
+import { systemClock } from '@/platform/clock';
+import type { Clock, DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
+import { createStallGuard, STALL_MS, stalledError } from '@/platform/stallGuard';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 // The two file roots on the phone: the app's cache and document folders, through expo-file-system.
@@ -60,45 +62,71 @@ function existingRecording(uri: string): File | null {
   }
 }
 
+/** The transport's own time-out ("java.net.SocketTimeoutException: timeout", "Read timed out"). */
+function isTransportTimeout(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /SocketTimeoutException|\btimeout\b|timed out/i.test(message);
+}
+
+export interface NativeFileStoreOptions {
+  /** The timers of the stall rule; the system's when not given. */
+  clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  /** How long a download may go without a byte; STALL_MS when not given. */
+  stallMs?: number;
+}
+
+// The platform's download reports progress (at most every 100 ms while bytes come), which is
+// what the stall rule counts as bytes; its own HTTP client also gives up on a socket that stays
+// silent for 10 s, and that failure reads as a stall too.
 async function download(
   url: string,
   headers: Record<string, string>,
   root: FileRoot,
   key: string,
-  options: DownloadOptions = {},
+  options: DownloadOptions,
+  stall: Required<NativeFileStoreOptions>,
 ): Promise<number> {
   const { signal, onProgress } = options;
   const file = fileAt(root, key);
   if (signal?.aborted) throw abortError();
   makeParent(file);
+  const guard = createStallGuard({ clock: stall.clock, signal, ms: stall.stallMs });
   try {
-    await File.downloadFileAsync(url, file, {
-      headers,
-      idempotent: true,
-      ...(signal ? { signal } : {}),
-      ...(onProgress
-        ? {
-            onProgress: ({ bytesWritten, totalBytes }) =>
-              onProgress({ bytes: bytesWritten, total: totalBytes >= 0 ? totalBytes : null }),
-          }
-        : {}),
-    });
+    await guard.race(
+      File.downloadFileAsync(url, file, {
+        headers,
+        idempotent: true,
+        signal: guard.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          guard.tick();
+          onProgress?.({ bytes: bytesWritten, total: totalBytes >= 0 ? totalBytes : null });
+        },
+      }),
+    );
   } catch (error) {
-    if (signal?.aborted || (error as Error | null)?.name === 'AbortError') throw abortError();
+    if (signal?.aborted) throw abortError();
+    const failure = guard.failure(error);
+    if (failure !== error) throw failure;
+    if (isTransportTimeout(error)) throw stalledError();
+    if ((error as Error | null)?.name === 'AbortError') throw abortError();
     const status = statusOf(error);
     if (status !== null) throw new Error(`HTTP ${status}`);
     throw error;
+  } finally {
+    guard.dispose();
   }
   return new File(file.uri).size ?? 0;
 }
 
-export function createFileStore(): FileStore {
+export function createFileStore(options: NativeFileStoreOptions = {}): FileStore {
+  const stall = { clock: options.clock ?? systemClock, stallMs: options.stallMs ?? STALL_MS };
   return {
     async exists(root, key) {
       return fileAt(root, key).exists;
     },
 
-    download,
+    download: (url, headers, root, key, downloadOptions = {}) =>
+      download(url, headers, root, key, downloadOptions, stall),
 
     async size(root, key) {
       const file = fileAt(root, key);

@@ -35,6 +35,14 @@ describe('parseTiming', () => {
       file({ schema: 'orv.timing.v0' }),
       'timing: schema orv.timing.v0 (this app reads orv.timing.v1)',
     ],
+    [
+      file({ schema: { toString: 1 } }),
+      'timing: schema {"toString":1} (this app reads orv.timing.v1)',
+    ],
+    [
+      file({ schema: [null, { valueOf: 'x' }] }),
+      'timing: schema [null,{"valueOf":"x"}] (this app reads orv.timing.v1)',
+    ],
     [file({ session_id: '' }), 'timing: session_id'],
     [file({ rev: 0 }), 'timing: rev'],
     [file({ rev: 1.5 }), 'timing: rev'],

@@ -2,7 +2,7 @@
 // its audio, read and vetted against the files it belongs to. The lit index built from it is
 // litIndex.ts.
 
-import { isFiniteNumber, isRecord } from '@/lib/json';
+import { isFiniteNumber, isRecord, valueWords } from '@/lib/json';
 import { SHA256_HEX_RE } from '@/service/objectKeys';
 
 export const TIMING_SCHEMA = 'orv.timing.v1';
@@ -48,7 +48,7 @@ function shaOf(value: unknown, name: string): string {
 export function parseTiming(value: unknown): TimingFile {
   if (!isRecord(value)) throw new Error('timing: not an object');
   if (value.schema !== TIMING_SCHEMA) {
-    throw new Error(`timing: schema ${String(value.schema)} (this app reads ${TIMING_SCHEMA})`);
+    throw new Error(`timing: schema ${valueWords(value.schema)} (this app reads ${TIMING_SCHEMA})`);
   }
   const sessionId = value.session_id;
   if (typeof sessionId !== 'string' || sessionId === '') throw new Error('timing: session_id');

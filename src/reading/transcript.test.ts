@@ -39,6 +39,11 @@ describe('parseTranscript refuses what is not a transcript', () => {
       'transcript: schema orv.transcript.v2 (this app reads orv.transcript.v1)',
     ],
     [{ parts: [] }, 'transcript: schema undefined (this app reads orv.transcript.v1)'],
+    // A member that will not turn into text gets the reader's own words, never a TypeError.
+    [
+      { schema: { toString: 1 }, parts: [] },
+      'transcript: schema {"toString":1} (this app reads orv.transcript.v1)',
+    ],
     [{ schema: SCHEMA, parts: {} }, 'transcript: no parts'],
   ])('%j', (value, message) => {
     expect(() => parseTranscript(value)).toThrow(message);

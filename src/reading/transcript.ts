@@ -2,7 +2,7 @@
 // positions for every paragraph when the file carries its word list and sentence ranges.
 
 import { displayRef } from '@/catalog/bibleBooks';
-import { isFiniteNumber, isRecord } from '@/lib/json';
+import { isFiniteNumber, isRecord, valueWords } from '@/lib/json';
 import {
   flowOf,
   groupSentenceIndices,
@@ -94,7 +94,7 @@ export function parseTranscript(value: unknown): Transcript {
   if (!isRecord(value)) throw new Error('transcript: not an object');
   if (value.schema !== TRANSCRIPT_SCHEMA) {
     throw new Error(
-      `transcript: schema ${String(value.schema)} (this app reads ${TRANSCRIPT_SCHEMA})`,
+      `transcript: schema ${valueWords(value.schema)} (this app reads ${TRANSCRIPT_SCHEMA})`,
     );
   }
   if (!Array.isArray(value.parts)) throw new Error('transcript: no parts');

@@ -49,6 +49,15 @@ function readOne(value: unknown) {
   return { session, problems };
 }
 
+test('a session whose card nests thousands of levels deep loses its word, not the window', () => {
+  const deep = JSON.parse(`${'['.repeat(3000)}"[[c]]x"${']'.repeat(3000)}`);
+  const read = windows.parseWindow(
+    window([entry({ card: { word: deep, sources: ['A source'] } }), entry({ session_id: 'b-2' })]),
+  );
+  expect(read.sessions.map((s) => s.session_id)).toEqual(['2026-10-05-witw', 'b-2']);
+  expect(read.sessions[0].card).toMatchObject({ word: null, sources: ['A source'] });
+});
+
 describe('parseWindow', () => {
   test.each([
     [[1, 2], 'window: not an object'],

@@ -3,7 +3,14 @@
 
 import { isAirDate } from '@/calendar/eastern';
 import { parseSeries, type Series } from '@/content/dayManifest';
-import { finiteOrNull, isRecord, parseStoredJson, textOrNull, type JsonRecord } from '@/lib/json';
+import {
+  finiteOrNull,
+  isRecord,
+  parseStoredJson,
+  textOrNull,
+  valueWords,
+  type JsonRecord,
+} from '@/lib/json';
 import { parseCard, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import { isRevision, isShepherdSessionId, SEGMENT_RE } from '@/shepherd/shapes';
@@ -77,8 +84,7 @@ function textOr(value: unknown, fallback: string): string {
 
 function valueText(value: unknown): string {
   if (value === undefined) return 'missing';
-  if (typeof value === 'string' || typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return typeof value === 'string' ? JSON.stringify(value) : valueWords(value);
 }
 
 /** A file reference by the window's rules; null (with a problem line) when it is left out. */

@@ -95,8 +95,16 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
     const tomorrow = addDays(today, 1);
     result.today = today;
     result.tomorrow = tomorrow;
-    for (const date of [today, tomorrow]) {
-      const day = await fetchDay(client, date);
+    // Both days are asked for at once; they are stored in order, today first.
+    const dates = [today, tomorrow];
+    const answers = dates.map((date) => {
+      const answer = fetchDay(client, date);
+      // Tomorrow's answer is not waited for when today's fails.
+      answer.catch(() => undefined);
+      return answer;
+    });
+    for (const [i, date] of dates.entries()) {
+      const day = await answers[i];
       if (!day) {
         notes.push(`${date}: not released`);
         continue;

@@ -97,6 +97,100 @@ describe('the catalogue walk', () => {
     });
   });
 
+  /** Holds the answer to one path until the answers to the others have come in. */
+  function holdUntil(held: string, others: string[]) {
+    const arrived = new Set<string>();
+    const wake: (() => void)[] = [];
+    return async (path: string, response: Response) => {
+      if (path === held) {
+        while (!others.every((other) => arrived.has(other))) {
+          await new Promise<void>((resolve) => wake.push(resolve));
+        }
+      }
+      arrived.add(path);
+      for (const resolve of wake.splice(0)) resolve();
+      return response;
+    };
+  }
+
+  test('reads run up to four ahead, yet days are kept, marked and logged in the planned order', async () => {
+    let finished = 0;
+    let most = 0;
+    const hold = holdUntil('/v1/day/2026-10-24', [
+      '/v1/day/2026-10-23',
+      '/v1/day/2026-10-22',
+      '/v1/day/2026-10-21',
+    ]);
+    const p = await phone({
+      rewrite: async (path, response) => {
+        most = Math.max(most, dayReads(p).length - finished);
+        const answer = await hold(path, response);
+        finished += 1;
+        return answer;
+      },
+    });
+    const kept: string[] = [];
+    const walk = await walkCatalog(
+      p.runContext({ onRevisions: (_revisions, label) => void kept.push(label) }),
+      RIG_TODAY,
+      CATALOG_WALK,
+    );
+    expect(most).toBe(4);
+    expect(walk).toMatchObject({ asked: 21, days: 21, stopped: null });
+    const planned = dayReads(p).map((call) => `the day ${call.slice('GET /v1/day/'.length)}`);
+    expect(kept).toEqual(planned);
+    expect(planned[0]).toBe('the day 2026-10-24');
+    expect(planned.at(-1)).toBe('the day 2026-10-04');
+  });
+
+  test('one read at a time and four at once give the same result, log and coverage', async () => {
+    rig.admin.addFault({ path: '/v1/day/2026-10-20', kind: 'status', status: 404 });
+    const rewrite = async (path: string, response: Response) =>
+      path === '/v1/day/2026-10-15' ? Response.json({ schema: 2 }) : response;
+    const outcomes = [];
+    for (const inFlight of [1, 4]) {
+      const p = await phone({ rewrite });
+      const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK, { inFlight });
+      outcomes.push({
+        walk,
+        lines: p.lines,
+        read: readCoverage(await getMeta(p.db, META.catalogRead), rig.base),
+        rows: await p.db.all('SELECT session_id, rev, air_date FROM session_local ORDER BY 1'),
+      });
+    }
+    expect(outcomes[0].walk).toMatchObject({ asked: 21, days: 19, notReleased: 1 });
+    expect(outcomes[0].walk.refused).toEqual(['2026-10-15: day: schema 2 (this app reads 1)']);
+    expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+
+  test('a failed day stops the walk: answers that already came for later days are dropped', async () => {
+    rig.admin.addFault({ path: '/v1/day/2026-10-22', kind: 'status', status: 500 });
+    const p = await phone({
+      rewrite: holdUntil('/v1/day/2026-10-22', [
+        '/v1/day/2026-10-21',
+        '/v1/day/2026-10-20',
+        '/v1/day/2026-10-19',
+      ]),
+    });
+    const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({
+      asked: 3,
+      days: 2,
+      stopped: '2026-10-22 (HTTP 500 injected_fault)',
+    });
+    // Four under way at most: the day after the last one already asked for was never asked.
+    expect(dayReads(p)).toHaveLength(6);
+    expect(readCoverage(await getMeta(p.db, META.catalogRead), rig.base)).toEqual([
+      ['2026-10-23', '2026-10-24'],
+    ]);
+    expect(await p.db.all('SELECT DISTINCT air_date FROM session_local ORDER BY air_date')).toEqual(
+      [{ air_date: '2026-10-23' }, { air_date: '2026-10-24' }],
+    );
+    expect(p.lines.at(-1)).toMatch(
+      /^\[orv-sync\] catalog: 2 days read \(\d+ sessions; 3 re-checked\), stopped at 2026-10-22 \(HTTP 500 injected_fault\) — the rest next sync · asked 2026-10-24 back to 2026-10-04$/,
+    );
+  });
+
   test('a store that fails stops the walk and names the store', async () => {
     const p = await phone();
     const db: SqlHandle = {

@@ -15,31 +15,77 @@ import {
   readKeptBibliography,
 } from '@/sync/deps';
 import { pluralS as plural } from '@/lib/text';
+import { nextTurn } from '@/lib/turn';
+import type { ServiceClient } from '@/service/client';
 import { errText } from '@/sync/errText';
-import { keepDay, markRead, readDay } from '@/sync/steps';
+import { keepDay, markRead, readDay, type DayRead } from '@/sync/steps';
 import type { BibliographyResult, RunContext } from '@/sync/types';
 
 // The walk back through older days, a bounded number per run, and the once-a-day bibliography.
+// Up to WALK_READS_IN_FLIGHT day reads are under way at once, so that the network's round trips
+// overlap; their answers are still taken strictly in the planned order, newest first, so that
+// keeping, marking, counting and every log line are those of one read after another.
+
+/** How many day reads the walk keeps under way at once. */
+export const WALK_READS_IN_FLIGHT = 4;
 
 type WalkContext = Pick<RunContext, 'db' | 'client' | 'clock' | 'log' | 'onRevisions'>;
+
+export interface WalkOptions {
+  /** Day reads under way at once, 1 or more; WALK_READS_IN_FLIGHT when not given. */
+  inFlight?: number;
+}
+
+/** The client with every request also following the walk's own stop. */
+function stoppable(client: ServiceClient, stop: AbortSignal): ServiceClient {
+  return {
+    ...client,
+    cfg: client.cfg,
+    request: (method, path, options = {}) =>
+      client.request(method, path, { ...options, signal: options.signal ?? stop }),
+  };
+}
+
+function inFlightOf(options: WalkOptions): number {
+  const n = options.inFlight;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 1
+    ? Math.floor(n)
+    : WALK_READS_IN_FLIGHT;
+}
 
 export async function walkCatalog(
   ctx: WalkContext,
   today: string,
   settings: WalkSettings,
+  options: WalkOptions = {},
 ): Promise<WalkResult> {
   const walk = emptyWalk();
   const { client, db, log } = ctx;
   if (!client) return walk;
   const base = client.cfg.base;
+  // Fired when the walk ends: reads still under way after a stop are let go, never kept.
+  const stop = new AbortController();
+  const reader = stoppable(client, stop.signal);
+  const depth = inFlightOf(options);
   try {
     const plan = planWalk(today, readCoverage(await getMeta(db, META.catalogRead), base), settings);
     walk.left = plan.left;
     const windowStart = recheckStart(today, settings);
-    for (const date of plan.dates) {
+    const reads: Promise<DayRead>[] = [];
+    const startReadsUpTo = (end: number) => {
+      while (reads.length < Math.min(end, plan.dates.length)) {
+        const read = readDay(reader, plan.dates[reads.length]);
+        // Reads never fail, they give "failed"; one dropped after a stop is not waited for.
+        read.catch(() => undefined);
+        reads.push(read);
+      }
+    };
+    startReadsUpTo(depth);
+    for (let i = 0; i < plan.dates.length; i++) {
+      const date = plan.dates[i];
       walk.asked += 1;
       if (date >= windowStart) walk.recheck += 1;
-      const read = await readDay(client, date);
+      const read = await reads[i];
       if (read.kind === 'failed') {
         walk.stopped = `${date} (${read.why})`;
         break;
@@ -55,6 +101,10 @@ export async function walkCatalog(
         walk.days += 1;
         walk.sessions += read.day.sessions.length;
       }
+      // The next read joins those under way, and the loop takes a turn so that it leaves now
+      // and the answers that came in meanwhile are read, rather than after the next day's writes.
+      startReadsUpTo(i + 1 + depth);
+      await nextTurn();
     }
     const span =
       plan.dates.length > 0
@@ -64,6 +114,8 @@ export async function walkCatalog(
   } catch (error) {
     walk.stopped = `the store (${errText(error)})`;
     log('sync', `catalog: stopped (${errText(error)}) — the rest next sync`);
+  } finally {
+    stop.abort();
   }
   return walk;
 }

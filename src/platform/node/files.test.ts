@@ -15,7 +15,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { createManualClock } from '@/platform/manualClock.testkit';
 import { createNodeFileStore } from '@/platform/node/files';
+import { STALL_MS } from '@/platform/stallGuard';
 import { RECORDING_MISSING } from '@/platform/files';
 import type { DownloadProgress, FileStore } from '@/platform/ports';
 import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
@@ -185,6 +187,41 @@ describe('download', () => {
     expect(progress).toEqual([CHUNKS[0].length]);
     expect(await files.size('cache', 'h.mp3')).toBe(CHUNKS[0].length);
   });
+
+  test.each([
+    ['the answer never comes', 'deaf'],
+    ['the answer stops midway', 'hang'],
+  ])(
+    'a download that receives no bytes for the quiet time fails "timed out" (%s)',
+    async (_n, how) => {
+      const clock = createManualClock();
+      const progress: number[] = [];
+      const store = createNodeFileStore({
+        cacheDir,
+        documentDir,
+        clock,
+        ...(how === 'deaf' ? { fetchImpl: () => new Promise<Response>(() => undefined) } : {}),
+      });
+      const pending = store.download(`${base}/hang`, {}, 'cache', 'h.mp3', {
+        onProgress: (p) => progress.push(p.bytes),
+      });
+      pending.catch(() => undefined);
+      const waitFor = async (ready: () => boolean) => {
+        while (!ready()) await new Promise((next) => setImmediate(next));
+      };
+      await waitFor(() => clock.pending() > 0 && (how === 'deaf' || progress.length > 0));
+      clock.advance(STALL_MS - 1);
+      await new Promise((next) => setImmediate(next));
+      clock.advance(1);
+      await expect(pending).rejects.toMatchObject({ name: 'TimeoutError', message: 'timed out' });
+      expect(clock.pending()).toBe(0);
+      // The store goes on with the next file.
+      releaseHang?.();
+      await expect(files.download(`${base}/ok`, {}, 'cache', 'next.mp3')).resolves.toBe(
+        WHOLE.length,
+      );
+    },
+  );
 
   test('an abort before the start fetches nothing', async () => {
     const controller = new AbortController();

@@ -17,7 +17,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { expectedTotal } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
-import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
+import { systemClock } from '@/platform/clock';
+import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
+import { createStallGuard } from '@/platform/stallGuard';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 // The two file roots on Node: plain folders. Every key is checked here, whatever the caller did,
@@ -35,6 +37,10 @@ export interface NodeFileStoreOptions {
   documentDir: string;
   /** The transport for downloads; the global fetch when not given. */
   fetchImpl?: FetchLike;
+  /** The timers of the stall rule; the system's when not given. */
+  clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  /** How long a download may go without a byte; STALL_MS when not given. */
+  stallMs?: number;
 }
 
 function isMissing(error: unknown): boolean {
@@ -143,6 +149,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     document: path.resolve(options.documentDir),
   };
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  const clock = options.clock ?? systemClock;
   const realRoots: Partial<Record<FileRoot, string>> = {};
   let spareChunk: Buffer | null = null;
 
@@ -228,21 +235,15 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       makeParent(file);
 
       // An abort settles every wait at once (the answer, the next chunk, a write), whatever the
-      // transport does.
-      let onAbort: (() => void) | null = null;
-      const aborted = new Promise<never>((_, reject) => {
-        onAbort = () => reject(abortError());
-        signal?.addEventListener('abort', onAbort, { once: true });
-      });
-      aborted.catch(() => undefined);
-
+      // transport does; so does a stretch of STALL_MS without a byte.
+      const guard = createStallGuard({ clock, signal, ms: options.stallMs });
       let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
       let writer: ChunkWriter | null = null;
       try {
-        const response = await Promise.race([
-          fetchImpl(url, { headers, signal, credentials: 'omit' }),
-          aborted,
-        ]);
+        const response = await guard.race(
+          fetchImpl(url, { headers, signal: guard.signal, credentials: 'omit' }),
+        );
+        guard.tick();
         if (!response.ok) {
           await response.body?.cancel().catch(() => undefined);
           throw new Error(`HTTP ${response.status}`);
@@ -253,21 +254,22 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         let written = 0;
         if (signal?.aborted) throw abortError();
         while (reader) {
-          const chunk = await Promise.race([reader.read(), aborted]);
+          const chunk = await guard.race(reader.read());
           if (chunk.done) break;
           if (signal?.aborted) throw abortError();
-          await Promise.race([writer.write(chunk.value), aborted]);
+          guard.tick();
+          await guard.race(writer.write(chunk.value));
           written += chunk.value.byteLength;
           onProgress?.({ bytes: written, total });
         }
-        await Promise.race([writer.flush(), aborted]);
+        await guard.race(writer.flush());
         if (signal?.aborted) throw abortError();
         return written;
       } catch (error) {
         reader?.cancel().catch(() => undefined);
-        throw signal?.aborted ? abortError() : error;
+        throw signal?.aborted ? abortError() : guard.failure(error);
       } finally {
-        if (onAbort) signal?.removeEventListener('abort', onAbort);
+        guard.dispose();
         await writer?.close();
       }
     },

@@ -55,6 +55,10 @@ test('statements run over a real file in write-ahead-log mode', async () => {
   await other.close();
 });
 
+test('commits are synced at checkpoints (synchronous = NORMAL), not left to the build', async () => {
+  expect(await db.first('PRAGMA synchronous')).toEqual({ synchronous: 1 });
+});
+
 test('values only travel as parameters', async () => {
   await db.exec('CREATE TABLE t (name TEXT)');
   const hostile = "x'); DROP TABLE t; --";

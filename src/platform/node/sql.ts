@@ -9,8 +9,14 @@ import type { OpenDatabase, SqlHandle, SqlRow, SqlValue } from '@/platform/ports
 
 type Bindable = string | number | null | Buffer;
 
-function toBindable(params: readonly SqlValue[] | undefined): Bindable[] {
-  if (!params) return [];
+const NO_PARAMS: readonly Bindable[] = [];
+
+function toBindable(params: readonly SqlValue[] | undefined): readonly Bindable[] {
+  if (!params) return NO_PARAMS;
+  // Most statements bind no blob: their parameters go as they are, without a copy.
+  if (!params.some((value) => value instanceof Uint8Array && !Buffer.isBuffer(value))) {
+    return params as readonly Bindable[];
+  }
   return params.map((value) =>
     value instanceof Uint8Array && !Buffer.isBuffer(value)
       ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
@@ -42,6 +48,9 @@ function safeDatabaseName(name: string): string {
   }
   return name;
 }
+
+/** How commits reach the disk; the phone's adapter opens with the same. */
+export const SYNCHRONOUS = 'synchronous = NORMAL';
 
 /** Prepared statements kept by their text: the app sends the same few statements again and again. */
 const STATEMENTS_KEPT = 64;
@@ -121,11 +130,24 @@ function nodeHandle(db: Database.Database): SqlHandle {
   };
 }
 
-/** Opens databases as files named `<dir>/<name>`, creating the folder when missing. */
+/**
+ * Opens databases as files named `<dir>/<name>`, creating the folder when missing. Commits are
+ * synced to disk at WAL checkpoints rather than at every commit (`synchronous = NORMAL`, stated
+ * here rather than left to the library's build): under the write-ahead log that the app's
+ * database runs in, a crash of the app loses nothing and a power cut can lose only the last
+ * commits, never the file. It is a setting of the connection and writes nothing to the file.
+ */
 export function createNodeDatabaseOpener(dir: string): OpenDatabase {
   return async (name) => {
     const file = path.join(dir, safeDatabaseName(name));
     mkdirSync(dir, { recursive: true });
-    return nodeHandle(new Database(file));
+    const db = new Database(file);
+    try {
+      db.pragma(SYNCHRONOUS);
+    } catch (error) {
+      db.close();
+      throw sqlError(error);
+    }
+    return nodeHandle(db);
   };
 }
