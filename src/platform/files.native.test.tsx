@@ -4,7 +4,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
 import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
-import { createManualClock } from '@/platform/manualClock.testkit';
+import { createManualClock } from '@/platform/manualClock';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 const files = createFileStore();

@@ -1,4 +1,4 @@
-import { createManualClock } from '@/platform/manualClock.testkit';
+import { createManualClock } from '@/platform/manualClock';
 import { createStallGuard, STALL_MS } from '@/platform/stallGuard';
 
 const never = () => new Promise<never>(() => undefined);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Rig } from '../../rig';
 import { createNodeFileStore } from '@/platform/node/files';
 import { createFileIO } from '@/store/fileIO';
-import { RIG_TODAY, rigWithPhones } from '@/sync/rigHarness.testkit';
+import { RIG_TODAY, rigWithPhones } from '@/core/rigHarness.testkit';
 import { runSync } from '@/sync/run';
 
 let rig: Rig;

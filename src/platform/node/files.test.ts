@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { createManualClock } from '@/platform/manualClock.testkit';
+import { createManualClock } from '@/platform/manualClock';
 import { createNodeFileStore } from '@/platform/node/files';
 import { STALL_MS } from '@/platform/stallGuard';
 import { RECORDING_MISSING } from '@/platform/files';
