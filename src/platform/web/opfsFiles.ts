@@ -1,7 +1,9 @@
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import { chunkRanges, sha256OfPieces } from '@/platform/chunkedSha256';
-import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
+import { systemClock } from '@/platform/clock';
+import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
+import { createStallGuard } from '@/platform/stallGuard';
 import { copyStream, streamIntoFile } from '@/platform/web/opfsWrite';
 
 // The two file roots in the browser: one folder each ("cache", "document") in the origin private
@@ -18,6 +20,10 @@ export interface OpfsFileStoreOptions {
   top?: () => Promise<FileSystemDirectoryHandle>;
   /** The transport for downloads and for reading blob URLs; the global fetch when not given. */
   fetchImpl?: FetchLike;
+  /** The timers of the stall rule; the system's when not given. */
+  clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  /** How long a download may go without a byte; STALL_MS when not given. */
+  stallMs?: number;
 }
 
 /** `move` of a file in the origin private file system; not yet in the DOM types. */
@@ -70,6 +76,7 @@ function placeOf(root: FileRoot, key: string): Place {
 export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileStore {
   const top = options.top ?? defaultTop;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  const clock = options.clock ?? systemClock;
   const rootHandles: Partial<Record<FileRoot, Promise<FileSystemDirectoryHandle>>> = {};
   /** The object URL last given out for each file, revoked when the next one is. */
   const urls = new Map<string, string>();
@@ -189,25 +196,16 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
       placeOf(root, key);
       if (signal?.aborted) throw abortError();
 
-      // The browser's fetch ends both the answer and its body's reads on an abort; cancelling the
-      // reader as well ends a read of a transport that does not. Each wait is on its own promise:
-      // a race against one long-lived abort promise would keep every piece alive until the end.
+      // An abort settles every wait at once (the answer, each read), whatever the transport does;
+      // so does a stretch of STALL_MS without a byte. Each wait is raced on its own, so that no
+      // long-lived promise keeps the pieces read so far alive until the end.
+      const guard = createStallGuard({ clock, signal, ms: options.stallMs });
       let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-      let onAbort: (() => void) | null = null;
-      const aborted = new Promise<never>((_, reject) => {
-        onAbort = () => {
-          reject(abortError());
-          reader?.cancel().catch(() => undefined);
-        };
-        signal?.addEventListener('abort', onAbort, { once: true });
-      });
-      aborted.catch(() => undefined);
-
       try {
-        const response = await Promise.race([
-          fetchImpl(url, { headers, signal, credentials: 'omit', cache: 'no-store' }),
-          aborted,
-        ]);
+        const response = await guard.race(
+          fetchImpl(url, { headers, signal: guard.signal, credentials: 'omit', cache: 'no-store' }),
+        );
+        guard.tick();
         if (signal?.aborted) throw abortError();
         if (!response.ok) {
           await response.body?.cancel().catch(() => undefined);
@@ -221,10 +219,11 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
           reader = pieces;
           let written = 0;
           for (;;) {
-            const piece = await pieces.read();
+            const piece = await guard.race(pieces.read());
             if (signal?.aborted) throw abortError();
             if (piece.done) break;
-            await writable.write(piece.value as Uint8Array<ArrayBuffer>);
+            guard.tick();
+            await guard.race(writable.write(piece.value as Uint8Array<ArrayBuffer>));
             if (signal?.aborted) throw abortError();
             written += piece.value.byteLength;
             onProgress?.({ bytes: written, total });
@@ -233,9 +232,9 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
         });
       } catch (error) {
         (reader as ReadableStreamDefaultReader<Uint8Array> | null)?.cancel().catch(() => {});
-        throw signal?.aborted ? abortError() : error;
+        throw signal?.aborted ? abortError() : guard.failure(error);
       } finally {
-        if (onAbort) signal?.removeEventListener('abort', onAbort);
+        guard.dispose();
       }
     },
 
