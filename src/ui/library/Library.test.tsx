@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { Rig } from '../../../rig';
 import { installCore } from '@/core/appCore';
 import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/core/rigHarness.testkit';
 import { removeTempDirs } from '@/platform/node/testDirs.testkit';
@@ -12,7 +11,7 @@ import { closeRig, renderLibrary } from '@/ui/library/libraryRoutes.testkit';
 // Library reads rows, not files, so the rig refuses object downloads here: under jest-expo the
 // Node file adapter's streamed download never settles, and the sessions are written all the same.
 
-let rig: Rig;
+let rig: Awaited<ReturnType<typeof startTestRig>>;
 let synced: Phone;
 const fresh: Phone[] = [];
 

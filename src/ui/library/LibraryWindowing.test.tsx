@@ -1,6 +1,5 @@
 import { screen } from 'expo-router/testing-library';
 
-import type { Rig } from '../../../rig';
 import { installCore } from '@/core/appCore';
 import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/core/rigHarness.testkit';
 import { removeTempDirs } from '@/platform/node/testDirs.testkit';
@@ -11,7 +10,7 @@ import { closeRig, renderLibrary } from '@/ui/library/libraryRoutes.testkit';
 // Long lists are windowed: ten years of days in one tile, and a shelf of ten years of proverbs,
 // build a window of rows, not every one.
 
-let rig: Rig;
+let rig: Awaited<ReturnType<typeof startTestRig>>;
 let phone: Phone;
 
 beforeAll(async () => {

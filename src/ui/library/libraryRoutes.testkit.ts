@@ -1,27 +1,29 @@
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { createElement } from 'react';
 import { Text } from 'react-native';
-
-import type { Rig } from '../../../rig';
 
 import Library from '@/app/(rooms)/library';
 import Code from '@/app/code';
 import Bibliography from '@/app/library/bibliography';
 import GroupDays from '@/app/library/[segment]/[group]';
 import SegmentShelf from '@/app/library/[segment]/index';
+import type { startTestRig } from '@/core/rigHarness.testkit';
+
+type Rig = Awaited<ReturnType<typeof startTestRig>>;
 
 // Screen-test support: the Library's routes as the app declares them, with stand-ins for the
 // screens they open that other screens own.
 
 function PlayStandIn() {
   const { session } = useLocalSearchParams<{ session: string }>();
-  return <Text>{`Play ${session}`}</Text>;
+  return createElement(Text, null, `Play ${session}`);
 }
 
 export function renderLibrary(initialUrl: string) {
   return renderRouter(
     {
-      index: () => <Text>Today</Text>,
+      index: () => createElement(Text, null, 'Today'),
       '(rooms)/library': Library,
       'library/[segment]/index': SegmentShelf,
       'library/[segment]/[group]': GroupDays,
