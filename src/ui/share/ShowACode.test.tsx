@@ -132,7 +132,7 @@ describe('the share sheet', () => {
   });
 
   test.each([
-    ['a window row', { ...DAY, source: 'window' }],
+    ['a window row', { ...DAY, source: 'window' as const }],
     ['a day without a plain https address', { ...DAY, share_url: 'http://x.org/a' }],
   ])('%s offers neither text nor code', (_name, row) => {
     renderSheet(row);
