@@ -6,22 +6,28 @@ import type { Bibliography } from '@/catalog/bibliography';
 import { bibliographyTileLine } from '@/catalog/bibliographyTexts';
 import { readKeptBibliography } from '@/catalog/keptBibliography';
 import type { Shelf, Tile } from '@/catalog/library';
-import { libraryShelves, shelfOf } from '@/catalog/libraryShelves';
+import { shelfOf } from '@/catalog/libraryShelves';
+import { shelfSummaries, type ShelfSummary } from '@/catalog/shelfSummary';
 import { groupTiles, tileOf } from '@/catalog/libraryTiles';
 import type { Core } from '@/core/createCore';
 import { getMeta, META } from '@/store/meta';
 import type { SessionRow } from '@/store/rows';
 import { daySessions } from '@/store/sessions';
+import { shelfCounts } from '@/store/shelfCounts';
 
 interface Basis {
   today: string;
   rows: SessionRow[];
 }
 
+async function todayOf(core: Core): Promise<string> {
+  const db = await core.getDb();
+  return (await getMeta(db, META.serviceTodayEt)) ?? easternDate(core.platform.clock.now());
+}
+
 async function basisOf(core: Core): Promise<Basis> {
   const db = await core.getDb();
-  const today = (await getMeta(db, META.serviceTodayEt)) ?? easternDate(core.platform.clock.now());
-  return { today, rows: await daySessions(db) };
+  return { today: await todayOf(core), rows: await daySessions(db) };
 }
 
 async function keptBibliographyOf(core: Core): Promise<Bibliography | null> {
@@ -30,14 +36,16 @@ async function keptBibliographyOf(core: Core): Promise<Bibliography | null> {
 }
 
 export interface LibraryLoad {
-  shelves: Shelf[];
+  shelves: ShelfSummary[];
   bibliographyLine: string;
 }
 
+/** The tab shows only each shelf's title and line: counted in the database, not row by row. */
 export async function loadLibrary(core: Core): Promise<LibraryLoad> {
-  const [{ today, rows }, book] = await Promise.all([basisOf(core), keptBibliographyOf(core)]);
+  const db = await core.getDb();
+  const [today, book] = await Promise.all([todayOf(core), keptBibliographyOf(core)]);
   return {
-    shelves: libraryShelves(rows, { through: today }),
+    shelves: shelfSummaries(await shelfCounts(db, today)),
     bibliographyLine: bibliographyTileLine(book),
   };
 }
