@@ -43,11 +43,23 @@ async function rigSite() {
   const port = await freePort();
   const out = mkdtempSync(path.join(os.tmpdir(), 'lumina-e2e-library-'));
   const origin = `https://127.0.0.1:${port}`;
-  const result = spawnSync('npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', LUMINA_RIG: '1', LUMINA_API: origin, LUMINA_APP_KEY: APP_KEY },
-  });
+  // Expo's own export, with its cache cleared: the build's settings are inlined at transform
+  // time, and a cached transform would keep another build's service address and app key.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        LUMINA_RIG: '1',
+        LUMINA_API: origin,
+        LUMINA_APP_KEY: APP_KEY,
+      },
+    },
+  );
   if (result.status !== 0) throw new Error('the web export for the Library failed');
   const rig = await startRig({ port, httpPort: null, today: TODAY, appKey: APP_KEY, webRoot: out });
   return {
@@ -98,6 +110,8 @@ export const rigCases = [
       try {
         for (const { name, width, height } of VIEWPORTS) {
           const page = await pageAt(ctx, width, height);
+          const said: string[] = [];
+          page.on('console', (m) => said.push(m.text()));
           await page.goto(`${site.origin}/library`);
           const check1 = page.getByRole('button', { name: 'Check for new days' });
           await check1.waitFor({ timeout: 30000 });
@@ -106,7 +120,11 @@ export const rigCases = [
           const shelf = page.getByRole('button', {
             name: /^Week in the Word\. .*Opens its days\.$/,
           });
-          await shelf.waitFor({ timeout: 120000 });
+          await shelf.waitFor({ timeout: 40000 }).catch(async (error: unknown) => {
+            await page.screenshot({ path: path.join(ctx.artifacts, `library-stuck-${name}.png`) });
+            console.log(said.slice(0, 30).join('\n'));
+            throw error;
+          });
           await page.getByText('12 references').waitFor({ timeout: 60000 });
           await page.screenshot({
             path: path.join(ctx.artifacts, `library-${name}.png`),
