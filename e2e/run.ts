@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { cases as aboutCases } from './about.e2e';
+import { cases as libraryCases, rigCases as libraryRigCases } from './library.e2e';
 import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
@@ -14,7 +15,13 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist', 'web-e2e');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-const ALL: E2eCase[] = [...aboutCases, ...adapterCases(OUT), ...playerCases];
+const ALL: E2eCase[] = [
+  ...aboutCases,
+  ...adapterCases(OUT),
+  ...playerCases,
+  ...libraryCases,
+  ...libraryRigCases,
+];
 
 function exportWeb(): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;

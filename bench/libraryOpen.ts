@@ -1,0 +1,98 @@
+// Opening the Library tab with ten years of days in the database against opening it with one
+// month: the tab's whole load (the service's today, each shelf's line, the Bibliography's tile
+// line) over two real "lumina.db" files filled through the store's own upsert from one real day
+// of the local service. Rounds interleave the two; the ratio of medians is printed (target ≤ 3).
+// Run: npx tsx bench/libraryOpen.ts
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createCore, type Core } from '@/core/createCore';
+import { createNodeFetch } from '@/platform/node/http';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { createClient } from '@/service/client';
+import { META, setMeta } from '@/store/meta';
+import { fillDays, templateDay } from '@/ui/library/fillDays.testkit';
+import { loadLibrary } from '@/ui/library/libraryLoads';
+
+import { startRigProcess } from './support/rigProcess';
+
+const TODAY = '2026-10-25';
+const MONTH = 30;
+const TEN_YEARS = 3653;
+const ROUNDS = 31;
+const TARGET = 3;
+const quiet = () => undefined;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function filledCore(dir: string, days: number, template: Parameters<typeof fillDays>[1]) {
+  const core = createCore(createNodePlatform(dir, {}), { log: quiet });
+  const db = await core.getDb();
+  // Tomorrow's day is released early, as on a real phone.
+  await fillDays(db, template, '2026-10-26', days + 1);
+  await setMeta(db, META.serviceTodayEt, TODAY);
+  return core;
+}
+
+async function timeOpen(core: Core): Promise<number> {
+  const started = performance.now();
+  const loaded = await loadLibrary(core);
+  const ms = performance.now() - started;
+  if (loaded.shelves.length === 0) throw new Error('the Library loaded no shelves');
+  return ms;
+}
+
+async function main(): Promise<number> {
+  const rig = await startRigProcess(TODAY);
+  const root = mkdtempSync(path.join(os.tmpdir(), 'lumina-library-open-'));
+  try {
+    const fetchImpl = createNodeFetch({ ca: rig.ca, caOnly: true });
+    const client = createClient({
+      base: rig.base,
+      appKey: rig.appKey,
+      installId: 'benchLibraryOpen_00000',
+      versionCode: 1,
+      fetchImpl,
+    });
+    const template = await templateDay(client, TODAY);
+    const month = await filledCore(path.join(root, 'month'), MONTH, template);
+    const years = await filledCore(path.join(root, 'years'), TEN_YEARS, template);
+    for (let i = 0; i < 3; i++) {
+      await timeOpen(month);
+      await timeOpen(years);
+    }
+    const small: number[] = [];
+    const large: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      small.push(await timeOpen(month));
+      large.push(await timeOpen(years));
+    }
+    const ratio = median(large) / median(small);
+    console.log(
+      `library tab open, ten years / one month: ${ratio.toFixed(2)} (target ≤ ${TARGET}) · ` +
+        `${(TEN_YEARS + 1) * template.length} rows: median ${median(large).toFixed(2)} ms · ` +
+        `${(MONTH + 1) * template.length} rows: median ${median(small).toFixed(2)} ms`,
+    );
+    await month.close();
+    await years.close();
+    return ratio <= TARGET ? 0 : 1;
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+    await rig.close();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);
