@@ -30,7 +30,10 @@ function outputDir(argv: string[]): string {
 }
 
 function expoExport(out: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // The cache is cleared: the build's settings (service address, app key) are inlined at
+  // transform time, and a cached transform would keep another build's.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: process.env,
