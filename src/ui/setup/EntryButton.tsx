@@ -17,7 +17,12 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   pressed: { backgroundColor: look.colours.glowSoft },
-  title: { color: look.colours.ink, fontSize: SIZE.body, fontWeight: 'bold', fontFamily: READING_FACE },
+  title: {
+    color: look.colours.ink,
+    fontSize: SIZE.body,
+    fontWeight: 'bold',
+    fontFamily: READING_FACE,
+  },
   line: { color: look.colours.inkSoft, fontSize: SIZE.label, fontFamily: READING_FACE },
 });
 

@@ -27,15 +27,18 @@ export const NOTHING_READ: SetupData = Object.freeze({
 export function useSetupData(): SetupData {
   const last = useSyncState().last;
   const version = useDataVersion();
-  const loaded = useLoad(async (core) => {
-    const db = await core.getDb();
-    const [runs, waiting, days] = await Promise.all([
-      recentSyncLog(db, HOW_MANY_RUNS),
-      pendingByKind(db),
-      daySessions(db),
-    ]);
-    return { runs, waiting, shareShown: shareTheAppShown(days) };
-  }, [last, version]);
+  const loaded = useLoad(
+    async (core) => {
+      const db = await core.getDb();
+      const [runs, waiting, days] = await Promise.all([
+        recentSyncLog(db, HOW_MANY_RUNS),
+        pendingByKind(db),
+        daySessions(db),
+      ]);
+      return { runs, waiting, shareShown: shareTheAppShown(days) };
+    },
+    [last, version],
+  );
   return loaded.state === 'ready' ? loaded.value : NOTHING_READ;
 }
 
