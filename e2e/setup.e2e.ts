@@ -96,8 +96,10 @@ async function journey(
   await page.getByText(/^1\. /).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Play the two-item queue' }).click();
   await page.getByText(/^Item 1 of 2 · /).waitFor({ timeout: 20000 });
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await pause.waitFor({ timeout: 20000 });
   await shot(page, ctx.artifacts, `check-${viewport.name}`);
-  await page.getByRole('button', { name: 'Pause' }).click();
+  await pause.click();
   await page.getByRole('button', { name: 'Resume' }).waitFor({ timeout: 10000 });
 
   // Setup: the phone's facts and the run the check made.

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
 /** The question asked before the phone forgets its pairing. */
 function StopDialog({ onKeep, onStop }: { onKeep: () => void; onStop: () => void }) {
   return (
-    <Modal transparent animationType="fade" onRequestClose={onKeep}>
+    <Modal transparent animationType="none" onRequestClose={onKeep}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <Card>
