@@ -9,6 +9,7 @@ import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
 import { cases as playerCases } from './player.e2e';
+import { cases as setupCases } from './setup.e2e';
 import { serveStatic } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,6 +22,7 @@ const ALL: E2eCase[] = [
   ...playerCases,
   ...libraryCases,
   ...libraryRigCases,
+  ...setupCases,
 ];
 
 function exportWeb(): void {

@@ -16,7 +16,9 @@ export const GET_APP_DOOR = `https://${DEFAULT_API.replace(/^https?:\/\//, '').s
 export type ShareRow = Pick<SessionRow, 'source' | 'share_url' | 'card_json' | 'tile_title'>;
 
 /** The day's address to pass on, or null for a window row or an address that is not plain https. */
-export function shareTarget(row: ShareRow | null | undefined): string | null {
+export function shareTarget(
+  row: Pick<SessionRow, 'source' | 'share_url'> | null | undefined,
+): string | null {
   if (!row || row.source !== 'day' || typeof row.share_url !== 'string') return null;
   return httpsUrl(row.share_url.trim());
 }
@@ -41,6 +43,8 @@ export function shareText(row: ShareRow | null | undefined): string | null {
 }
 
 /** The Setup screen offers "Share the app" only when some day can be shared. */
-export function shareTheAppShown(rows: readonly ShareRow[]): boolean {
+export function shareTheAppShown(
+  rows: readonly Pick<SessionRow, 'source' | 'share_url'>[],
+): boolean {
   return rows.some((row) => shareTarget(row) !== null);
 }

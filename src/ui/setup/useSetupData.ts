@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+
+import { getCore } from '@/core/appCore';
+import { installIdPrefix } from '@/config/installId';
+import { pendingByKind } from '@/shepherd/outbox';
+import type { OutboxKind, SyncLogRow } from '@/store/rows';
+import { daySessions } from '@/store/sessions';
+import { recentSyncLog } from '@/store/syncLog';
+import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
+import { HOW_MANY_RUNS, INSTALL_ID_LOADING, INSTALL_ID_REFUSED } from '@/ui/setup/setupTexts';
+import { shareTheAppShown } from '@/catalog/share';
+
+// What the Setup screen reads from the store: re-read whenever a run ends or the data changes.
+
+export interface SetupData {
+  runs: SyncLogRow[];
+  waiting: Record<OutboxKind, number>;
+  shareShown: boolean;
+}
+
+export const NOTHING_READ: SetupData = Object.freeze({
+  runs: [],
+  waiting: Object.freeze({ played: 0, reason: 0, verdict: 0, heard: 0 }),
+  shareShown: false,
+});
+
+export function useSetupData(): SetupData {
+  const last = useSyncState().last;
+  const version = useDataVersion();
+  const loaded = useLoad(
+    async (core) => {
+      const db = await core.getDb();
+      const [runs, waiting, days] = await Promise.all([
+        recentSyncLog(db, HOW_MANY_RUNS),
+        pendingByKind(db),
+        daySessions(db),
+      ]);
+      return { runs, waiting, shareShown: shareTheAppShown(days) };
+    },
+    [last, version],
+  );
+  return loaded.state === 'ready' ? loaded.value : NOTHING_READ;
+}
+
+/** The install id's short form, read once when the screen opens. */
+export function useInstallIdText(): string {
+  const [text, setText] = useState(INSTALL_ID_LOADING);
+  useEffect(() => {
+    let current = true;
+    getCore()
+      .ensureInstallId()
+      .then(
+        (id) => current && setText(installIdPrefix(id)),
+        () => current && setText(INSTALL_ID_REFUSED),
+      );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return text;
+}
