@@ -109,14 +109,13 @@ export interface SentencePlace {
   sentence: FlowSentence;
 }
 
-export function sentencePlaces(
-  parts: readonly TranscriptPart[],
-): Map<number, SentencePlace> {
+export function sentencePlaces(parts: readonly TranscriptPart[]): Map<number, SentencePlace> {
   const places = new Map<number, SentencePlace>();
   parts.forEach((part, p) => {
     part.flows.forEach((flow, q) => {
       for (const sentence of flow ?? []) {
-        if (!places.has(sentence.index)) places.set(sentence.index, { part: p, paragraph: q, sentence });
+        if (!places.has(sentence.index))
+          places.set(sentence.index, { part: p, paragraph: q, sentence });
       }
     });
   });

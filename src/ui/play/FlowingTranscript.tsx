@@ -248,9 +248,7 @@ function useParagraphLayout({ id, onParagraphTop, onParagraphLines }: ParagraphC
   return { onLayout, onTextLayout };
 }
 
-const PlainParagraph = memo(function PlainParagraph(
-  props: ParagraphCommon & { text: string },
-) {
+const PlainParagraph = memo(function PlainParagraph(props: ParagraphCommon & { text: string }) {
   const { onLayout, onTextLayout } = useParagraphLayout(props);
   return (
     <Text style={[styles.paragraph, props.face]} onLayout={onLayout} onTextLayout={onTextLayout}>
@@ -340,11 +338,7 @@ const Sentence = memo(
     const style =
       drawn.kind === 'hidden' ? styles.hidden : drawn.kind === 'sentence' ? styles.lit : undefined;
     return (
-      <Text
-        onPress={press}
-        style={style}
-        testID={drawn.kind === 'sentence' ? 'lit-sentence' : `sentence-${sentence.index}`}
-      >
+      <Text onPress={press} style={style} testID={`sentence-${sentence.index}`}>
         {space}
         {sentence.text}
       </Text>

@@ -13,11 +13,7 @@ import {
 } from '@/content/studyGuide';
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
-import {
-  GROUP_QUESTION_HEADING,
-  guideLines,
-  type StudyCardView,
-} from '@/reading/studyCardView';
+import { GROUP_QUESTION_HEADING, guideLines, type StudyCardView } from '@/reading/studyCardView';
 import { LINE, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE, SIZE, currentLook } from '@/ui/look';
 
 export const LINK_FAILED_NOTE = 'That link did not open — no browser on the phone took it.';
