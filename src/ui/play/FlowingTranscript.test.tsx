@@ -8,26 +8,11 @@ import { createManualClock } from '@/platform/manualClock';
 import { FlowingTranscript } from '@/ui/play/FlowingTranscript';
 import { PlainTranscript } from '@/ui/play/PlainTranscript';
 
-import { SessionFiles } from '../../../rig/content/files';
-import { planDay } from '../../../rig/content/plan';
+import { rigReadingFiles } from '@/reading/rigFiles.testkit';
 
 // The rig's own files for two sessions of one day: a teaching, and a verse said, recited in a
 // pause, and said again.
-const SEED = 'screens';
-function rigFiles(kind: 'witw' | 'mv') {
-  const plan = planDay(SEED, '2026-10-05').sessions.find((s) => s.session_id.endsWith(kind))!;
-  const files = new SessionFiles(SEED, plan, plan.firstRev);
-  const json = (k: 'transcript' | 'timing') =>
-    JSON.parse(files.bytes(k).toString('utf8')) as unknown;
-  return {
-    transcript: json('transcript'),
-    timing: json('timing') as {
-      words: [number, number, number][];
-      gaps: [number, number, string][];
-    },
-    held: { sessionId: plan.session_id, rev: plan.firstRev },
-  };
-}
+const rigFiles = (segment: 'witw' | 'mv') => rigReadingFiles('2026-10-05', segment);
 
 function flowing(mode: ReadingMode) {
   if (mode.kind !== 'flowing') throw new Error(`not flowing: ${mode.kind}`);

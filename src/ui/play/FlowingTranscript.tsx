@@ -3,7 +3,15 @@
 // React state, and each paragraph follows only its own slice of it, so a step redraws only the
 // sentences whose look changed.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   StyleSheet,
   Text,
@@ -78,8 +86,11 @@ const look = currentLook();
 export function FlowingTranscript(props: FlowingTranscriptProps) {
   const { transcript, litIndex, clock, active, following } = props;
   const foreground = props.foreground ?? true;
+  // The latest inputs, for the timers and handlers that outlive a render.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const store = useMemo<PublishedStore<LitState>>(
     () => createStore<LitState>({ lit: NOTHING_LIT, hidden: firstHidden(litIndex, 0) }),
