@@ -50,9 +50,16 @@ function setUp(kind: 'witw' | 'mv', options: { following?: boolean; tap?: boolea
     log: (line: string) => logs.push(line),
   };
   const view = render(<FlowingTranscript {...props} />);
-  // Lay the content out: each part 400 high, each paragraph 100 below the one before.
-  mode.transcript.parts.forEach((_, p) => {
-    partLayouts[p] = { y: p * 400, h: 400 };
+  // Lay the content out: the transcript 900 below the top of the content (under the screen's
+  // cards), each part 400 high, each paragraph 100 below the one before.
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  });
+  act(() => {
+    fireEvent(screen.getByTestId('flowing-transcript'), 'layout', layout(900, 2000));
+    mode.transcript.parts.forEach((_, p) => {
+      fireEvent(screen.getByTestId(`part-${p}`), 'layout', layout(p * 400, 400));
+    });
   });
   // Each paragraph 100 below the one before in its part, its text in lines of 40 characters.
   const paragraphs = screen.UNSAFE_root.findAll(
@@ -166,7 +173,9 @@ describe('the flowing transcript over the rig’s files', () => {
     t.step(midWord(t.files.timing.words, w));
     expect(t.scrolls).toEqual([]);
     t.view.rerender(<FlowingTranscript {...t} following />);
-    expect(t.scrolls).toHaveLength(1);
+    // The first line of the first paragraph, a third of the 600-high view down.
+    expect(t.scrolls).toEqual([900 - 200]);
+    expect(t.partLayouts[1]).toEqual({ y: 900 + 400, h: 400 });
   });
 
   test('a step redraws only the sentences whose look changed', () => {

@@ -52,7 +52,10 @@ import { LINE, READING_FACE, SCRIPTURE_FACE, SIZE, currentLook } from '@/ui/look
 export interface FlowingTranscriptProps {
   transcript: Transcript;
   litIndex: LitIndex;
-  /** Filled by the view: each part's top and height within the scrolled content. */
+  /**
+   * Filled by the view: each part's top and height within the scrolled content. The view is to be
+   * a direct child of the scrolled content, so that its own top is a content position.
+   */
   partLayouts: (PartLayout | null)[];
   /** The voice is playing this row's audio. */
   active: boolean;
@@ -176,10 +179,31 @@ export function FlowingTranscript(props: FlowingTranscriptProps) {
     [clock, readStep],
   );
 
-  const onPartLayout = useCallback((part: number, event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    latest.current.partLayouts[part] = { y, h: height };
+  // Parts are measured within the view; the view's own top within the scrolled content is added,
+  // so that the layouts hold content positions even with the screen's cards above the transcript.
+  const ownTop = useRef(0);
+  const partsWithin = useRef<PartLayout[]>([]);
+  const publishLayouts = useCallback(() => {
+    const out = latest.current.partLayouts;
+    partsWithin.current.forEach((layout, p) => {
+      if (layout) out[p] = { y: ownTop.current + layout.y, h: layout.h };
+    });
   }, []);
+  const onOwnLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      ownTop.current = event.nativeEvent.layout.y;
+      publishLayouts();
+    },
+    [publishLayouts],
+  );
+  const onPartLayout = useCallback(
+    (part: number, event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      partsWithin.current[part] = { y, h: height };
+      publishLayouts();
+    },
+    [publishLayouts],
+  );
   const onParagraphTop = useCallback((id: string, y: number) => {
     paragraphTops.current.set(id, y);
   }, []);
@@ -189,7 +213,7 @@ export function FlowingTranscript(props: FlowingTranscriptProps) {
 
   const tappable = props.onSentenceTap ? onTap : null;
   return (
-    <View>
+    <View onLayout={onOwnLayout} testID="flowing-transcript">
       {transcript.parts.map((part, p) => (
         <Part
           key={p}
@@ -221,7 +245,7 @@ interface PartProps {
 const Part = memo(function Part({ part, index, onLayout, ...rest }: PartProps) {
   const face = part.scripture ? styles.scripture : styles.reading;
   return (
-    <View style={styles.part} onLayout={(e) => onLayout(index, e)}>
+    <View style={styles.part} onLayout={(e) => onLayout(index, e)} testID={`part-${index}`}>
       <Text style={styles.heading} accessibilityRole="header">
         {partHeading(part)}
       </Text>
