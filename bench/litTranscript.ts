@@ -1,6 +1,7 @@
 // The flowing transcript's 100 ms read on a 10 000-word session: each step reads the position,
 // looks up the lit and commits what changed. Counts the paragraphs and sentences drawn per step
-// and times the read-and-commit step against its 100 ms budget (target: at most 10 %).
+// and times the read-and-commit step against its 100 ms budget (target: at most 10 %), beside a
+// whole redraw of the view measured in the same run.
 // Run: npx tsx bench/litTranscript.ts
 
 import Module from 'node:module';
@@ -136,6 +137,19 @@ for (let k = 0; k < STEPS; k++) {
   last = props.litCell.current;
 }
 const perStepMs = (performance.now() - start) / STEPS;
+const drawn = { paragraphs: paragraphsDrawn / STEPS, sentences: sentencesDrawn / STEPS };
+
+// Side by side: the same view drawn whole at each step, as a view holding the lit in its own
+// React state with nothing memoised would be (a fresh element tree for every paragraph).
+const WHOLE_STEPS = 20;
+const wholeStart = performance.now();
+for (let k = 0; k < WHOLE_STEPS; k++) {
+  voice.ms = 500 + k * BUDGET_MS;
+  act(() => {
+    root?.update(React.createElement(FlowingTranscript, { ...props, key: `whole-${k}` }));
+  });
+}
+const wholeMs = (performance.now() - wholeStart) / WHOLE_STEPS;
 act(() => root?.unmount());
 
 const ratio = perStepMs / BUDGET_MS;
@@ -144,11 +158,15 @@ console.log(
     `${mounted.paragraphs} paragraphs and ${mounted.sentences} sentences`,
 );
 console.log(
-  `${STEPS} steps (${changed} changed the lit): ${(paragraphsDrawn / STEPS).toFixed(2)} paragraphs ` +
-    `and ${(sentencesDrawn / STEPS).toFixed(2)} sentences drawn per step`,
+  `${STEPS} steps (${changed} changed the lit): ${drawn.paragraphs.toFixed(2)} paragraphs ` +
+    `and ${drawn.sentences.toFixed(2)} sentences drawn per step`,
 );
 console.log(
   `read-and-commit ${perStepMs.toFixed(3)} ms per step = ${(ratio * 100).toFixed(2)} % of the ` +
     `${BUDGET_MS} ms budget (target ≤ ${TARGET * 100} %)`,
 );
-process.exit(ratio <= TARGET && sentencesDrawn / STEPS <= 2 ? 0 : 1);
+console.log(
+  `a whole redraw takes ${wholeMs.toFixed(1)} ms per step (${((wholeMs / BUDGET_MS) * 100).toFixed(0)} % ` +
+    `of the budget): the step is ${(wholeMs / perStepMs).toFixed(0)}× cheaper`,
+);
+process.exit(ratio <= TARGET && drawn.sentences <= 2 ? 0 : 1);
