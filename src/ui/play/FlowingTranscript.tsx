@@ -161,14 +161,22 @@ export function FlowingTranscript(props: FlowingTranscriptProps) {
   }, [following, followStep, store]);
 
   const settle = useRef<unknown>(null);
-  useEffect(() => () => clock.clearTimeout(settle.current), [clock]);
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      clock.clearTimeout(settle.current);
+    };
+  }, [clock]);
   const onTap = useCallback(
     (sentence: number) => {
       const handler = latest.current.onSentenceTap;
       if (!handler) return;
       void handler(sentence).then(
         (moved) => {
-          if (!moved) return;
+          // A view closed while the seek was under way reads nothing more.
+          if (!moved || gone.current) return;
           lastKey.current = null;
           clock.clearTimeout(settle.current);
           settle.current = clock.setTimeout(readStep, TAP_SETTLE_MS);
