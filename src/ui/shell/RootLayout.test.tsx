@@ -5,7 +5,11 @@ import RootLayout from '@/app/_layout';
 import { installCore } from '@/core/appCore';
 import { createCore, type Core } from '@/core/createCore';
 import { createLifecycle } from '@/platform/lifecycle';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { CREDENTIAL_KEY } from '@/shepherd/credential';
+import type { WindowSession } from '@/shepherd/window';
+import { replaceWindow } from '@/shepherd/windowStore';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import RoomsLayout from '@/ui/shell/RoomsLayout';
 
@@ -15,10 +19,11 @@ afterEach(() => {
 });
 
 /** A core over a Node platform with a lifecycle the test drives, keeping its log lines. */
-function coreWithLog() {
+function coreWithLog(paired = false) {
   const lifecycle = createLifecycle('active');
   const lines: string[] = [];
-  const platform = createNodePlatform(makeTempDir('root'), { lifecycle });
+  const secureStore = createMemorySecureStore(paired ? { [CREDENTIAL_KEY]: 'c'.repeat(43) } : {});
+  const platform = createNodePlatform(makeTempDir('root'), { lifecycle, secureStore });
   const core = createCore(platform, { log: (tag, text) => lines.push(`[${tag}] ${text}`) });
   installCore(core);
   const syncs = () => lines.filter((line) => line.startsWith('[sync] open:')).length;
@@ -80,4 +85,59 @@ test('a phone that is not paired has three tabs: Today, Library, Setup', async (
   for (const label of ['Today', 'Library', 'Setup'])
     expect(screen.getByLabelText(label)).toBeTruthy();
   expect(screen.queryByLabelText(/^Week/)).toBeNull();
+});
+
+/** A window session the service offers for review, in the given service status. */
+function offered(id: string, status: string): WindowSession {
+  return {
+    session_id: id,
+    rev: 1,
+    segment: 'witw',
+    air_date: '2026-10-27',
+    title: id,
+    tile_title: id,
+    series: null,
+    status,
+    held_by: null,
+    held_reason: null,
+    playable: true,
+    latest_verdict: null,
+    heard_at: null,
+    releases_at: null,
+    late: false,
+    audio: null,
+    prayer: null,
+    transcript: null,
+    timing: null,
+    verse: null,
+    card: null,
+    guide: null,
+  };
+}
+
+test.each([
+  ['none waiting', ['accepted', 'held'], 'Week'],
+  [
+    'three waiting',
+    ['awaiting-approval', 'awaiting-approval', 'accepted', 'awaiting-approval'],
+    'Week, 3 waiting for you',
+  ],
+])('a paired phone with %s shows the Week tab labelled right', async (_, statuses, label) => {
+  const { core } = coreWithLog(true);
+  await replaceWindow(
+    await core.getDb(),
+    {
+      schema: 1,
+      today_et: '2026-10-25',
+      release_boundary: '2026-10-26',
+      window: { from: '2026-10-27', to: '2026-11-02' },
+      sessions: statuses.map((status, i) => offered(`w${i}`, status)),
+      problems: [],
+    },
+    0,
+  );
+  await core.shepherd.loadShepherd();
+  await openRooms(core);
+  const week = await screen.findByLabelText(label);
+  expect(week).toBeTruthy();
 });
