@@ -8,13 +8,14 @@ import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
 import { cases as playerCases } from './player.e2e';
+import { cases as shellCases } from './shell.e2e';
 import { serveStatic } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist', 'web-e2e');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-const ALL: E2eCase[] = [...aboutCases, ...adapterCases(OUT), ...playerCases];
+const ALL: E2eCase[] = [...aboutCases, ...adapterCases(OUT), ...playerCases, ...shellCases];
 
 function exportWeb(): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;
