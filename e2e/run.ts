@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
 import { cases as playerCases } from './player.e2e';
 import { cases as setupCases } from './setup.e2e';
+import { cases as shellCases } from './shell.e2e';
 import { serveStatic } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -23,6 +24,7 @@ const ALL: E2eCase[] = [
   ...libraryCases,
   ...libraryRigCases,
   ...setupCases,
+  ...shellCases,
 ];
 
 function exportWeb(): void {

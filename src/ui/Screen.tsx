@@ -4,8 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
 import { currentLook, READING_FACE } from '@/ui/look';
+import { NowPlayingBar } from '@/ui/NowPlayingBar';
 
 const look = currentLook();
+
+/** The widest the content grows on a desktop window, in points. */
+export const READABLE_WIDTH = 720;
 
 export const RIG_BAND_TEXT = 'TEST RIG · talks to the laptop’s wrangler dev · never published';
 
@@ -18,6 +22,8 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontFamily: READING_FACE,
   },
+  // On a wide window the content keeps a readable width, centred; the phone is the reference.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   body: { padding: 20, gap: 16, paddingBottom: 96 },
   still: { flex: 1, paddingHorizontal: 20, paddingTop: 20, gap: 16 },
 });
@@ -31,7 +37,10 @@ export interface ScreenProps {
   scroll?: boolean;
 }
 
-/** The frame of every screen: safe area, the test-rig band on rig builds, the body. */
+/**
+ * The frame of every screen: safe area, the test-rig band on rig builds, the body, and under it,
+ * fixed, the now-playing bar.
+ */
 export function Screen({ children, scroll = true }: ScreenProps) {
   const rig = getCore().extra.rig;
   return (
@@ -43,11 +52,14 @@ export function Screen({ children, scroll = true }: ScreenProps) {
           </Text>
         </View>
       ) : null}
-      {scroll ? (
-        <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
-      ) : (
-        <View style={styles.still}>{children}</View>
-      )}
+      <View style={styles.column}>
+        {scroll ? (
+          <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+        ) : (
+          <View style={styles.still}>{children}</View>
+        )}
+        <NowPlayingBar />
+      </View>
     </SafeAreaView>
   );
 }

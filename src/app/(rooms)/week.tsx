@@ -1,0 +1,1 @@
+export { WeekComing as default } from '@/ui/shell/Coming';

@@ -1,0 +1,1 @@
+export { PlayComing as default } from '@/ui/shell/Coming';

@@ -1,0 +1,74 @@
+import { Tabs } from 'expo-router';
+import { useSyncExternalStore } from 'react';
+
+import { getCore } from '@/core/appCore';
+import { weekBadge } from '@/shepherd/weekGroups';
+import { useDataVersion, useLoad } from '@/ui/hooks';
+import { currentLook, READING_FACE } from '@/ui/look';
+import { weekWaitingCount } from '@/ui/shell/weekWaiting';
+import { useShepherd } from '@/ui/useShepherd';
+
+const look = currentLook();
+
+function subscribePending(onChange: () => void): () => void {
+  return getCore().shepherd.subscribePending(onChange);
+}
+
+function pendingVersion(): number {
+  return getCore().shepherd.getPendingVersion();
+}
+
+/** The Week tab's number: 0 unless paired; read again when the data or the waiting verdicts change. */
+function useWeekBadge(on: boolean): number | null {
+  const version = useDataVersion();
+  const pending = useSyncExternalStore(subscribePending, pendingVersion, pendingVersion);
+  const loaded = useLoad(async (core) => (on ? weekWaitingCount(core) : 0), [on, version, pending]);
+  return weekBadge(on && loaded.state === 'ready' ? loaded.value : 0);
+}
+
+/** The four rooms under one tab bar of text labels; Week only while paired as the shepherd. */
+export default function RoomsLayout() {
+  const { on } = useShepherd();
+  const badge = useWeekBadge(on);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarIcon: () => null,
+        tabBarIconStyle: { display: 'none' },
+        tabBarActiveTintColor: look.colours.deepSage,
+        tabBarInactiveTintColor: look.colours.inkSoft,
+        tabBarLabelStyle: { fontSize: 16, fontWeight: '600', fontFamily: READING_FACE },
+        tabBarStyle: {
+          backgroundColor: look.colours.cream,
+          borderTopColor: look.colours.dividers,
+          borderTopWidth: 1,
+          minHeight: 56,
+        },
+        tabBarItemStyle: { minHeight: 48 },
+        sceneStyle: { backgroundColor: look.colours.linen },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Today', tabBarAccessibilityLabel: 'Today' }} />
+      <Tabs.Screen
+        name="week"
+        options={{
+          title: 'Week',
+          href: on ? '/week' : null,
+          tabBarBadge: badge ?? undefined,
+          tabBarBadgeStyle: {
+            backgroundColor: look.colours.skyDeep,
+            color: look.colours.cream,
+            fontWeight: 'bold',
+          },
+          tabBarAccessibilityLabel: badge !== null ? `Week, ${badge} waiting for you` : 'Week',
+        }}
+      />
+      <Tabs.Screen
+        name="library"
+        options={{ title: 'Library', tabBarAccessibilityLabel: 'Library' }}
+      />
+      <Tabs.Screen name="setup" options={{ title: 'Setup', tabBarAccessibilityLabel: 'Setup' }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,143 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import RootLayout from '@/app/_layout';
+import { installCore } from '@/core/appCore';
+import { createCore, type Core } from '@/core/createCore';
+import { createLifecycle } from '@/platform/lifecycle';
+import { createMemorySecureStore } from '@/platform/memorySecureStore';
+import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { CREDENTIAL_KEY } from '@/shepherd/credential';
+import type { WindowSession } from '@/shepherd/window';
+import { replaceWindow } from '@/shepherd/windowStore';
+import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
+import RoomsLayout from '@/ui/shell/RoomsLayout';
+
+afterEach(() => {
+  installCore(null);
+  removeTempDirs();
+});
+
+/** A core over a Node platform with a lifecycle the test drives, keeping its log lines. */
+function coreWithLog(paired = false) {
+  const lifecycle = createLifecycle('active');
+  const lines: string[] = [];
+  const secureStore = createMemorySecureStore(paired ? { [CREDENTIAL_KEY]: 'c'.repeat(43) } : {});
+  const platform = createNodePlatform(makeTempDir('root'), { lifecycle, secureStore });
+  const core = createCore(platform, { log: (tag, text) => lines.push(`[${tag}] ${text}`) });
+  installCore(core);
+  const syncs = () => lines.filter((line) => line.startsWith('[sync] open:')).length;
+  return { core, lifecycle, lines, syncs };
+}
+
+const Home = () => <Text>home</Text>;
+
+describe('the root', () => {
+  test('loads the shepherd state, then syncs once on first show', async () => {
+    const { core, lines, syncs } = coreWithLog();
+    renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
+    expect(await screen.findByText('home')).toBeTruthy();
+    await waitFor(() => expect(syncs()).toBe(1));
+    await act(() => core.sync.idle());
+    const shepherd = lines.findIndex((line) => line.startsWith('[shepherd]'));
+    const sync = lines.findIndex((line) => line.startsWith('[sync] open:'));
+    expect(shepherd).toBeGreaterThanOrEqual(0);
+    expect(shepherd).toBeLessThan(sync);
+    expect(core.shepherd.getShepherdState().loaded).toBe(true);
+  });
+
+  test('each return to the foreground asks for another sync; closing stops listening', async () => {
+    const { core, lifecycle, syncs } = coreWithLog();
+    const view = renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
+    await waitFor(() => expect(syncs()).toBe(1));
+    for (const state of ['background', 'active', 'background', 'active']) {
+      act(() => lifecycle.set(state));
+      await act(() => core.sync.idle());
+    }
+    expect(syncs()).toBe(3);
+    view.unmount();
+    act(() => lifecycle.set('background'));
+    act(() => lifecycle.set('active'));
+    await act(() => core.sync.idle());
+    expect(syncs()).toBe(3);
+  });
+});
+
+async function openRooms(core: Core) {
+  const view = renderRouter(
+    {
+      '(rooms)/_layout': RoomsLayout,
+      '(rooms)/index': Home,
+      '(rooms)/week': () => <Text>week</Text>,
+      '(rooms)/library': () => <Text>library</Text>,
+      '(rooms)/setup': () => <Text>setup</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByText('home');
+  await act(() => core.sync.idle());
+  return view;
+}
+
+test('a phone that is not paired has three tabs: Today, Library, Setup', async () => {
+  const { core } = coreWithLog();
+  await openRooms(core);
+  for (const label of ['Today', 'Library', 'Setup'])
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  expect(screen.queryByLabelText(/^Week/)).toBeNull();
+});
+
+/** A window session the service offers for review, in the given service status. */
+function offered(id: string, status: string): WindowSession {
+  return {
+    session_id: id,
+    rev: 1,
+    segment: 'witw',
+    air_date: '2026-10-27',
+    title: id,
+    tile_title: id,
+    series: null,
+    status,
+    held_by: null,
+    held_reason: null,
+    playable: true,
+    latest_verdict: null,
+    heard_at: null,
+    releases_at: null,
+    late: false,
+    audio: null,
+    prayer: null,
+    transcript: null,
+    timing: null,
+    verse: null,
+    card: null,
+    guide: null,
+  };
+}
+
+test.each([
+  ['none waiting', ['accepted', 'held'], 'Week'],
+  [
+    'three waiting',
+    ['awaiting-approval', 'awaiting-approval', 'accepted', 'awaiting-approval'],
+    'Week, 3 waiting for you',
+  ],
+])('a paired phone with %s shows the Week tab labelled right', async (_, statuses, label) => {
+  const { core } = coreWithLog(true);
+  await replaceWindow(
+    await core.getDb(),
+    {
+      schema: 1,
+      today_et: '2026-10-25',
+      release_boundary: '2026-10-26',
+      window: { from: '2026-10-27', to: '2026-11-02' },
+      sessions: statuses.map((status, i) => offered(`w${i}`, status)),
+      problems: [],
+    },
+    0,
+  );
+  await core.shepherd.loadShepherd();
+  await openRooms(core);
+  const week = await screen.findByLabelText(label);
+  expect(week).toBeTruthy();
+});

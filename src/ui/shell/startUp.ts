@@ -1,0 +1,27 @@
+import type { Core } from '@/core/createCore';
+import { messageOf } from '@/lib/errors';
+
+// The app's start-up and foreground rules, over one core: what the root does when it first shows
+// and at every change of the app's lifecycle.
+
+/** When the app first shows: the shepherd state, then (whether or not that loaded) a sync. */
+export async function firstShow(core: Core): Promise<void> {
+  try {
+    await core.shepherd.loadShepherd();
+  } catch (error) {
+    core.log('app', `shepherd state did not load: ${messageOf(error)}`);
+  }
+  await core.sync.syncNow('open').catch(() => null);
+}
+
+/**
+ * Hands every lifecycle change to the sync service and the shepherd's runtime; a return to the
+ * foreground asks for another "open" sync. Returns the unsubscribe step.
+ */
+export function followLifecycle(core: Core): () => void {
+  return core.platform.lifecycle.subscribe((state) => {
+    core.sync.noteAppState(state);
+    core.shepherd.noteAppState(state);
+    if (state === 'active') core.sync.syncNow('open').catch(() => null);
+  });
+}

@@ -1,0 +1,303 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { easternDate, shortDayLabel } from '@/calendar/eastern';
+import {
+  activityOf,
+  APP_NAME,
+  bigPlayOf,
+  CLOSING_NOTE,
+  closingNoteShown,
+  dayCardOf,
+  hearLabel,
+  showSectionHeading,
+  tileViewOf,
+} from '@/catalog/todayView';
+import { getCore } from '@/core/appCore';
+import {
+  CHECK_BUTTON,
+  CHECK_CLOCK_MS,
+  checkButtonEnabled,
+  checkStatusLine,
+} from '@/sync/checkStatus';
+import type { DayQueueMode } from '@/catalog/segments';
+import { playableKey, playRowOf } from '@/playback/showQueues';
+import type { SessionRow } from '@/store/rows';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { PlayGlyph } from '@/ui/Glyphs';
+import { hearButton } from '@/ui/hearButton';
+import { HearTheVerse } from '@/ui/HearTheVerse';
+import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
+import { Line } from '@/ui/Line';
+import { currentLook, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
+import { Screen } from '@/ui/Screen';
+import { DayCardView } from '@/ui/today/DayCardView';
+import { Lantern } from '@/ui/today/Lantern';
+import { loadToday } from '@/ui/today/loadToday';
+import { playFromToday } from '@/ui/today/playFromToday';
+import { WeekActivity } from '@/ui/WeekActivity';
+
+const look = currentLook();
+
+const onPhone = (row: SessionRow) => playableKey(row, 'audio') !== null;
+
+/** The clock reading for a running check's elapsed time: read at its start, then every 15 s. */
+function useCheckClock(running: boolean): number {
+  const clock = getCore().platform.clock;
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    if (!running) return;
+    const read = () => setNow(clock.now());
+    const first = clock.setTimeout(read, 0);
+    const timer = clock.setInterval(read, CHECK_CLOCK_MS);
+    return () => {
+      clock.clearTimeout(first);
+      clock.clearInterval(timer);
+    };
+  }, [running, clock]);
+  return now;
+}
+
+export default function Today() {
+  const router = useRouter();
+  const sync = useSyncState();
+  const version = useDataVersion();
+  const loaded = useLoad(loadToday, [sync.last, version]);
+  const now = useCheckClock(sync.running);
+  const stuck = sync.running ? getCore().sync.syncStuck() : null;
+  const value = loaded.state === 'ready' ? loaded.value : null;
+  const show = value?.show ?? null;
+  const dateLine = shortDayLabel(value?.today ?? easternDate(getCore().platform.clock.now()));
+
+  // Until the Play screen plays from its autoplay parameter itself, Today starts the queue and
+  // then opens the session's page.
+  const play = (sessionId: string, mode: DayQueueMode, start: boolean) => {
+    if (start && show) {
+      playFromToday(getCore(), show.rows, sessionId, mode).catch((error: unknown) =>
+        getCore().log('play', `Today could not start: ${String(error)}`),
+      );
+    }
+    router.push({
+      pathname: '/play/[session]',
+      params: start
+        ? { session: sessionId, autoplay: mode === 'day' ? '1' : 'one' }
+        : { session: sessionId },
+    });
+  };
+
+  const big = show ? bigPlayOf(show, onPhone) : null;
+  const first = show?.rows[0] ?? null;
+  const card = show && show.kind !== 'none' && first ? dayCardOf(first) : null;
+  const section = show ? showSectionHeading(show) : null;
+  const activity = first ? activityOf(first) : null;
+
+  return (
+    <Screen>
+      <View style={styles.appBar}>
+        <Lantern />
+        <Text accessibilityRole="header" style={styles.appName}>
+          {APP_NAME}
+        </Text>
+      </View>
+      <Text style={styles.date}>{dateLine}</Text>
+      {show ? <Text style={styles.heading}>{show.heading}</Text> : null}
+      {show && show.line !== '' ? <Line soft>{show.line}</Line> : null}
+      {big && first ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={big.accessibilityLabel}
+          accessibilityState={{ disabled: !big.enabled }}
+          disabled={!big.enabled}
+          onPress={() => play(first.session_id, 'day', true)}
+          style={({ pressed }) => [
+            styles.big,
+            pressed && big.enabled && styles.bigPressed,
+            !big.enabled && styles.off,
+          ]}
+        >
+          <View style={styles.bigCircle}>
+            <PlayGlyph size={30} />
+          </View>
+          <View style={styles.bigWords}>
+            <Text style={styles.bigLabel}>{big.label}</Text>
+            <Text style={styles.bigLine}>{big.line}</Text>
+          </View>
+        </Pressable>
+      ) : null}
+      {card ? <DayCardView card={card} /> : null}
+      {section ? (
+        <Text accessibilityRole="header" style={styles.section}>
+          {section}
+        </Text>
+      ) : null}
+      {show?.rows.map((row) => (
+        <SegmentTile
+          key={row.session_id}
+          row={row}
+          showRows={show.rows.length}
+          activity={activity}
+          onOpen={(start) => play(row.session_id, 'one', start)}
+        />
+      ))}
+      {value?.later.map((later) => (
+        <View
+          key={later.segment}
+          accessible
+          accessibilityLabel={`${later.title}: arriving later`}
+          style={styles.quiet}
+        >
+          <Text style={styles.tileTitle}>{later.title}</Text>
+          <Line soft>Arriving later</Line>
+        </View>
+      ))}
+      {show && closingNoteShown(show.rows) ? <Line soft>{CLOSING_NOTE}</Line> : null}
+      <Card>
+        <Line soft>{checkStatusLine(sync, stuck, now)}</Line>
+      </Card>
+      <Button
+        title={CHECK_BUTTON}
+        disabled={!checkButtonEnabled(sync, stuck)}
+        onPress={() => {
+          getCore()
+            .sync.syncNow('pull')
+            .catch(() => null);
+        }}
+      />
+    </Screen>
+  );
+}
+
+interface SegmentTileProps {
+  row: SessionRow;
+  showRows: number;
+  activity: ReturnType<typeof activityOf>;
+  onOpen: (start: boolean) => void;
+}
+
+function SegmentTile({ row, showRows, activity, onOpen }: SegmentTileProps) {
+  const has = onPhone(row);
+  const tile = tileViewOf(row, has, showRows);
+  const hear = playRowOf(row, has);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      onPress={() => onOpen(false)}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <Text style={styles.tileSegment}>{tile.segment}</Text>
+      <Text style={styles.tileTitle}>{tile.title}</Text>
+      {tile.subtitle !== null ? <Line soft>{tile.subtitle}</Line> : null}
+      {tile.verseLine !== null ? <Line plum>{tile.verseLine}</Line> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={hearLabel(row, hear.spoken, hear.off)}
+        onPress={() => onOpen(!hear.off)}
+        style={({ pressed }) => [
+          hearButton.button,
+          pressed && hearButton.pressed,
+          hear.off && hearButton.off,
+        ]}
+      >
+        <View style={hearButton.icon}>
+          <PlayGlyph size={18} />
+        </View>
+        <Text style={hearButton.label}>{hear.text}</Text>
+      </Pressable>
+      <Text style={[styles.foot, tile.heard && styles.heard]}>{tile.foot}</Text>
+      <HearTheVerse row={row} compact />
+      <WeekActivity activity={activity} compact secondary />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  appName: {
+    color: look.colours.ink,
+    fontSize: SIZE.title,
+    fontWeight: 'bold',
+    fontFamily: SCRIPTURE_FACE,
+    flexShrink: 1,
+  },
+  date: { color: look.colours.inkSoft, fontSize: SIZE.label, fontFamily: READING_FACE },
+  heading: {
+    color: look.colours.ink,
+    fontSize: SIZE.display,
+    lineHeight: SIZE.display * 1.25,
+    fontWeight: 'bold',
+    fontFamily: SCRIPTURE_FACE,
+  },
+  big: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    minHeight: 96,
+    borderRadius: 28,
+    backgroundColor: look.colours.glow,
+    borderColor: look.colours.deepSage,
+    borderWidth: 2,
+  },
+  bigPressed: { backgroundColor: look.colours.glowLo },
+  off: { opacity: 0.5 },
+  bigCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: look.colours.sage,
+    borderColor: look.colours.deepSage,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigWords: { flex: 1, gap: 4 },
+  bigLabel: {
+    color: look.colours.ink,
+    fontSize: SIZE.lead,
+    fontWeight: '800',
+    fontFamily: READING_FACE,
+  },
+  bigLine: { color: look.colours.inkSoft, fontSize: SIZE.label, fontFamily: READING_FACE },
+  section: {
+    color: look.colours.ink,
+    fontSize: SIZE.title,
+    fontWeight: 'bold',
+    fontFamily: SCRIPTURE_FACE,
+    marginTop: 8,
+  },
+  tile: {
+    backgroundColor: look.colours.cream,
+    borderColor: look.colours.dividers,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 16,
+    gap: 8,
+  },
+  tilePressed: { backgroundColor: look.colours.glowSoft },
+  quiet: {
+    backgroundColor: look.colours.linen,
+    borderColor: look.colours.dividersDeep,
+    borderStyle: 'dashed',
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 16,
+    gap: 4,
+  },
+  tileSegment: {
+    color: look.colours.deepSage,
+    fontSize: SIZE.label,
+    fontWeight: 'bold',
+    fontFamily: READING_FACE,
+  },
+  tileTitle: {
+    color: look.colours.ink,
+    fontSize: SIZE.lead,
+    fontWeight: 'bold',
+    fontFamily: SCRIPTURE_FACE,
+  },
+  foot: { color: look.colours.inkSoft, fontSize: SIZE.label, fontFamily: READING_FACE },
+  heard: { color: look.colours.deepSage, fontWeight: 'bold' },
+});
