@@ -11,6 +11,7 @@ import type { E2eCase, E2eContext } from './harness';
 import { cases as playerCases } from './player.e2e';
 import { cases as setupCases } from './setup.e2e';
 import { cases as shellCases } from './shell.e2e';
+import { cases as todayCases } from './today.e2e';
 import { serveStatic } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,6 +26,7 @@ const ALL: E2eCase[] = [
   ...libraryRigCases,
   ...setupCases,
   ...shellCases,
+  ...todayCases,
 ];
 
 function exportWeb(): void {

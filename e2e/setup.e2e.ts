@@ -1,16 +1,13 @@
 // Setup and the player check in the browser, against the local service serving a build that
 // talks to it: the check's sync lands in Setup's recent runs, seven quick taps reveal the
 // shepherd row, and a code the service minted pairs the phone.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startRig, type Rig } from '../rig';
+import type { Rig } from '../rig';
 import { check, e2eCase, type E2eContext } from './harness';
+import { withServedApp } from './servedApp';
 
-const ROOT = path.resolve(__dirname, '..');
 const TODAY = '2026-10-25';
 const APP_KEY = 'e2eSetupAppKey_00000000';
 const VERSION = '0.1.0';
@@ -19,37 +16,6 @@ const VIEWPORTS = [
   { name: 'phone', width: 412, height: 860 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
-
-/** A rig serving a web build whose service is that same rig. */
-async function withServedApp(run: (rig: Rig) => Promise<void>): Promise<void> {
-  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'lumina-e2e-setup-'));
-  // Metro's transform cache lives in the temporary folder and does not key on the build's
-  // settings: an export over a shared cache can carry another build's service address and key.
-  const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'lumina-e2e-setup-metro-'));
-  const rig = await startRig({ today: TODAY, appKey: APP_KEY, webRoot, httpPort: null });
-  try {
-    const result = spawnSync('npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', webRoot], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TMPDIR: metroTmp,
-        CI: '1',
-        LUMINA_RIG: '1',
-        LUMINA_API: rig.base,
-        LUMINA_APP_KEY: APP_KEY,
-        LUMINA_VERSION_NAME: VERSION,
-        LUMINA_BUILD_NUMBER: '1',
-      },
-    });
-    if (result.status !== 0) throw new Error('the web export for the Setup cases failed');
-    await run(rig);
-  } finally {
-    await rig.close();
-    rmSync(webRoot, { recursive: true, force: true });
-    rmSync(metroTmp, { recursive: true, force: true });
-  }
-}
 
 async function bodyText(page: Page): Promise<string> {
   return page.locator('body').innerText();
@@ -156,11 +122,14 @@ async function journey(
 
 export const cases = [
   e2eCase('Setup and the player check: facts, runs, the shepherd row, pairing', async (ctx) => {
-    await withServedApp(async (rig) => {
-      for (const viewport of VIEWPORTS) {
-        rig.admin.reset();
-        await setupJourney(ctx, rig, viewport);
-      }
-    });
+    await withServedApp(
+      { today: TODAY, appKey: APP_KEY, version: VERSION, label: 'setup' },
+      async (rig) => {
+        for (const viewport of VIEWPORTS) {
+          rig.admin.reset();
+          await setupJourney(ctx, rig, viewport);
+        }
+      },
+    );
   }),
 ];

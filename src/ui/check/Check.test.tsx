@@ -58,7 +58,10 @@ describe('Player check', () => {
     fireEvent.press(screen.getByLabelText('Play the two-item queue'));
     expect(await screen.findByText(/^Item 1 of 2 · /)).toBeTruthy();
     await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
-    fireEvent.press(await screen.findByLabelText('Pause'));
+    // The screen's own Pause comes first; the now-playing bar under the body has one too.
+    const [pauseHere, pauseInBar] = await screen.findAllByLabelText('Pause');
+    expect(pauseInBar).toBeTruthy();
+    fireEvent.press(pauseHere);
     await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(false));
     fireEvent.press(await screen.findByLabelText('Resume'));
     await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));

@@ -1,0 +1,104 @@
+// A listener's first morning in the browser, against the local service serving a build that
+// talks to it: the first open syncs and Today shows today's show and its tiles, the big control
+// plays the day with the now-playing bar, which pauses it, and a reload keeps the synced day
+// without downloading it again.
+import path from 'node:path';
+
+import { check, e2eCase, type E2eContext } from './harness';
+import { withServedApp } from './servedApp';
+
+const TODAY = '2026-10-25';
+const APP_KEY = 'e2eTodayAppKey_000000000';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 412, height: 860 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPORTS)[number]) {
+  // A fresh profile: a phone that has never synced.
+  const context = await ctx.browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: viewport.width, height: viewport.height },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const said: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => said.push(message.text()));
+  let objectFetches = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v1/o/')) objectFetches += 1;
+  });
+  const shot = (name: string) =>
+    page.screenshot({ path: path.join(ctx.artifacts, `${name}-${viewport.name}.png`) });
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByText("Today's show is ready.").waitFor({ timeout: 60000 });
+    await page.getByText('Today’s show', { exact: true }).waitFor();
+    const play = page.getByRole('button', { name: /^Play the whole day: / });
+    // The control lights up once the day's teachings are on the phone.
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label^="Play the whole day: "][aria-disabled="true"]'),
+      null,
+      { timeout: 60000 },
+    );
+    const tiles = page.getByRole('button', { name: /\. Opens Play\.$/ });
+    check((await tiles.count()) >= 2, 'Today shows a tile per segment');
+    await page.getByText(/^Checked: /).waitFor({ timeout: 60000 });
+    await shot('today-synced');
+
+    await play.click();
+    // Play opens with the now-playing bar at its foot; back on Today the bar is there too.
+    await page
+      .getByLabel(/^Playing: /)
+      .locator('visible=true')
+      .first()
+      .waitFor({ timeout: 20000 });
+    await shot('today-play-opened');
+    await page.getByRole('link', { name: 'Back' }).locator('visible=true').first().click();
+    const bar = page
+      .getByLabel(/^Playing: /)
+      .locator('visible=true')
+      .first();
+    await bar.waitFor({ timeout: 20000 });
+    await shot('today-playing');
+    await bar.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page
+      .getByLabel(/^Paused: /)
+      .locator('visible=true')
+      .first()
+      .waitFor({ timeout: 10000 });
+    await shot('today-paused');
+
+    const before = objectFetches;
+    check(before > 0, 'the first sync downloaded the day');
+    await page.reload();
+    await page.getByText("Today's show is ready.").waitFor({ timeout: 30000 });
+    await page.getByText(/^Checked: /).waitFor({ timeout: 60000 });
+    check(
+      objectFetches === before,
+      `a reload fetched ${objectFetches - before} files again; the day is already on the phone`,
+    );
+  } catch (error) {
+    await shot('today-failed');
+    console.log(
+      said
+        .filter((line) => /orv-(play|audio|heard)/.test(line))
+        .slice(-15)
+        .join('\n'),
+    );
+    throw error;
+  } finally {
+    await context.close();
+  }
+  check(errors.length === 0, `the page threw: ${errors.join(' | ')}`);
+}
+
+export const cases = [
+  e2eCase('A first morning: the sync, today’s show, play the day, pause, reload', (ctx) =>
+    withServedApp({ today: TODAY, appKey: APP_KEY, label: 'today' }, async (rig) => {
+      for (const viewport of VIEWPORTS) await morning(ctx, rig.base, viewport);
+    }),
+  ),
+];
