@@ -115,7 +115,8 @@ describe('the hold sheet', () => {
     const sheet = await openSheet();
     await tapMic();
     await record(sheet, 12000);
-    expect(screen.getByText(/^0:1[12]$/)).toBeTruthy();
+    // The updates are handled in turn; the box catches up with the last one.
+    expect(await screen.findByText('0:12')).toBeTruthy();
     expect(
       screen.getByText(/^\d+ KB so far · stops by itself at 3:45 \(the 2 MB limit\)$/),
     ).toBeTruthy();
@@ -126,7 +127,7 @@ describe('the hold sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Done recording'));
     });
-    expect(await screen.findByText(/^Your recording: 0:1[12] · \d+ KB$/)).toBeTruthy();
+    expect(await screen.findByText(/^Your recording: 0:12 · \d+ KB$/)).toBeTruthy();
     expect(screen.getByText(RECORDED_SENTENCE)).toBeTruthy();
     expect(screen.getByLabelText('Record again')).toBeTruthy();
     expect(screen.getByLabelText('HOLD — the reading. Sends your reason.')).toBeTruthy();
@@ -206,7 +207,7 @@ describe('the hold sheet', () => {
     const sheet = await openSheet({}, { keepAwake: createKeepAwake({ available: false }) });
     await tapMic();
     await record(sheet, 2000);
-    expect(screen.getByText(/^0:0[12]$/)).toBeTruthy();
+    expect(await screen.findByText('0:02')).toBeTruthy();
     expect(
       sheet.phone.lines.filter((l) => l.includes('keep-awake is not in this build')),
     ).toHaveLength(1);

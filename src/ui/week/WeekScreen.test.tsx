@@ -110,6 +110,25 @@ describe('the Week screen', () => {
     expect(screen.queryByLabelText(`Approve ${day}`)).toBeNull();
   });
 
+  test('an empty window reads "Checking the week…" while a sync runs, then fills', async () => {
+    const phone = await newPhone({ review: true, manualClock: createManualClock(PHONE_NOON) });
+    const paired = await phone.core.shepherd.pairWithCode(rig.admin.mintPairCode());
+    if (!paired.ok) throw new Error(paired.message);
+    installCore(phone.core);
+    renderWeek();
+    expect(await screen.findByText('Nothing baked is waiting right now.')).toBeTruthy();
+    let sync: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sync = phone.core.sync.syncNow('pull');
+    });
+    expect(await screen.findByText('Checking the week…')).toBeTruthy();
+    await act(async () => {
+      await sync;
+    });
+    expect(await screen.findByLabelText(/^Waiting for you: /)).toBeTruthy();
+    expect(screen.queryByText('Checking the week…')).toBeNull();
+  });
+
   test('a window read that fails says so under the rows, which stay', async () => {
     const phone = await pairedPhone();
     renderWeek();
