@@ -1,0 +1,388 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getCore } from '@/core/appCore';
+import { awaitingHold, canHoldIt, CHIPS, holdPrompt, wouldDiscard } from '@/shepherd/hold';
+import { clockOf, REASON_TEXT_MAX } from '@/shepherd/holdClip';
+import type { HoldSheet as HoldFlow, HoldTarget } from '@/shepherd/holdFlow';
+import {
+  cancelButton,
+  HOLD_BUTTON,
+  holdLabel,
+  LIVE_RECORDING,
+  LIVE_STOPPING,
+  levelLabel,
+  levelPercent,
+  limitLine,
+  MIC_HINT,
+  MIC_STARTING,
+  partPrompt,
+  REASON_PLACEHOLDER,
+  recordingLine,
+  sendingLine,
+  sheetFinished,
+  sheetLocked,
+  sheetTitle,
+  WHY_HEADING,
+} from '@/shepherd/holdSheetTexts';
+import {
+  currentLook,
+  MIN_BUTTON_HEIGHT,
+  MIN_ROW_HEIGHT,
+  READING_FACE,
+  SCRIPTURE_FACE,
+} from '@/ui/look';
+
+// The one place a session is held: over the Play screen, the shepherd picks the part, says and/or
+// types the reason, and taps HOLD, or cancels and nothing is sent. The microphone, the recorder and
+// keep-awake are the runtime's hold flow; the sheet draws its state and hands it the taps.
+
+const look = currentLook();
+const c = look.colours;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(20, 28, 24, 0.45)', justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '92%',
+    backgroundColor: c.cream,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  body: { padding: 20, gap: 14 },
+  title: { color: c.ink, fontSize: 26, fontWeight: 'bold', fontFamily: SCRIPTURE_FACE },
+  text: { color: c.ink, fontSize: 17, lineHeight: 24, fontFamily: READING_FACE },
+  soft: { color: c.inkSoft, fontSize: 15, fontFamily: READING_FACE },
+  heading: { color: c.ink, fontSize: 19, fontWeight: 'bold', fontFamily: READING_FACE },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: MIN_ROW_HEIGHT,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: c.dividersDeep,
+    backgroundColor: c.linen,
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: c.plum, borderColor: c.plum },
+  chipText: { color: c.ink, fontSize: 16, fontFamily: READING_FACE },
+  chipTextOn: { color: c.cream, fontWeight: 'bold' },
+  dim: { opacity: 0.5 },
+  micRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  mic: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: c.plum,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  micGlyph: { color: c.cream, fontSize: 30 },
+  micHint: { flex: 1, color: c.inkSoft, fontSize: 16, lineHeight: 22, fontFamily: READING_FACE },
+  live: {
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: c.plum,
+    backgroundColor: c.linen,
+    padding: 14,
+    gap: 8,
+  },
+  liveTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#D33A3A' },
+  time: { color: c.ink, fontSize: 28, fontWeight: 'bold', fontFamily: READING_FACE },
+  levelTrack: { height: 12, borderRadius: 6, backgroundColor: c.dividers, overflow: 'hidden' },
+  levelFill: { height: 12, backgroundColor: c.deepSage },
+  note: {
+    color: c.plum,
+    fontWeight: 'bold',
+    fontSize: 16,
+    lineHeight: 22,
+    fontFamily: READING_FACE,
+  },
+  input: {
+    minHeight: 110,
+    borderWidth: 1,
+    borderColor: c.dividersDeep,
+    borderRadius: 12,
+    padding: 12,
+    color: c.ink,
+    backgroundColor: '#FFFFFF',
+    fontSize: 17,
+    textAlignVertical: 'top',
+    fontFamily: READING_FACE,
+  },
+  footer: {
+    borderTopWidth: 1,
+    borderColor: c.dividers,
+    padding: 16,
+    gap: 10,
+  },
+  sendingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
+  result: { textAlign: 'center', fontWeight: 'bold', fontSize: 17, fontFamily: READING_FACE },
+  prompt: {
+    backgroundColor: c.glow,
+    borderColor: c.glowEdge,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    color: c.ink,
+    fontSize: 16,
+    fontFamily: READING_FACE,
+  },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: {
+    flex: 1,
+    minHeight: MIN_BUTTON_HEIGHT,
+    borderRadius: 28,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  quiet: { borderColor: c.dividersDeep, backgroundColor: c.cream },
+  quietText: { color: c.inkSoft, fontSize: 17, fontFamily: READING_FACE },
+  cancel: { borderColor: c.deepSage, backgroundColor: c.cream },
+  cancelText: { color: c.ink, fontSize: 17, fontWeight: 'bold', fontFamily: READING_FACE },
+  hold: { borderColor: c.plum, backgroundColor: c.plum },
+  holdStrong: { flex: 1.6, minHeight: 64 },
+  holdText: { color: c.cream, fontSize: 18, fontWeight: 'bold', fontFamily: READING_FACE },
+  holdTextStrong: { fontSize: 21 },
+  small: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_ROW_HEIGHT,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: c.dividersDeep,
+    justifyContent: 'center',
+  },
+  close: { borderColor: c.deepSage, backgroundColor: c.sage },
+});
+
+export interface HoldSheetProps {
+  target: HoldTarget;
+  /** The sheet is done with: the caller takes it away. */
+  onClose: () => void;
+}
+
+export function HoldSheet({ target, onClose }: HoldSheetProps) {
+  const [flow] = useState<HoldFlow>(() => getCore().shepherd.openHoldSheet(target));
+  const state = useSyncExternalStore(flow.subscribeHold, flow.getHoldState, flow.getHoldState);
+  // However the sheet goes away, the recorder is let go and keep-awake turned off.
+  useEffect(
+    () => () => {
+      void flow.close();
+    },
+    [flow],
+  );
+
+  const locked = sheetLocked(state);
+  const finished = sheetFinished(state);
+  const sending = state.phase === 'sending';
+  const waitsForHold = awaitingHold(state);
+  const discards = wouldDiscard(state);
+  const cancel = cancelButton(discards);
+  const holdEnabled = canHoldIt(state);
+  const recording = recordingLine(state);
+  const prompt = holdPrompt(state);
+
+  const closeIf = (closed: boolean) => {
+    if (closed) onClose();
+  };
+  const onBack = () => void flow.back().then(closeIf);
+  const onCancel = () => void flow.cancel().then(closeIf);
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={onBack}>
+      <View style={styles.backdrop}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
+            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              <Text accessibilityRole="header" style={styles.title}>
+                {sheetTitle(state.dayLabel)}
+              </Text>
+              <Text style={styles.text}>{partPrompt(state.preselected)}</Text>
+              <View accessibilityRole="radiogroup" style={styles.chips}>
+                {CHIPS.map((chip) => {
+                  const selected = chip.part === state.part;
+                  return (
+                    <Pressable
+                      key={chip.label}
+                      accessibilityRole="radio"
+                      accessibilityLabel={chip.label}
+                      accessibilityState={{ selected, checked: selected, disabled: locked }}
+                      disabled={locked}
+                      onPress={() => flow.choosePart(chip.part)}
+                      style={[styles.chip, selected && styles.chipOn, locked && styles.dim]}
+                    >
+                      <Text style={[styles.chipText, selected && styles.chipTextOn]}>
+                        {chip.label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+
+              <Text style={styles.heading}>{WHY_HEADING}</Text>
+              {state.phase === 'ready' ? (
+                <View style={styles.micRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Record your reason"
+                    onPress={() => void flow.tapMic()}
+                    style={styles.mic}
+                  >
+                    <Text style={styles.micGlyph}>🎙</Text>
+                  </Pressable>
+                  <Text style={styles.micHint}>{MIC_HINT}</Text>
+                </View>
+              ) : null}
+              {state.phase === 'asking' ? (
+                <View style={styles.micRow}>
+                  <ActivityIndicator color={c.plum} />
+                  <Text style={styles.micHint}>{MIC_STARTING}</Text>
+                </View>
+              ) : null}
+              {state.phase === 'recording' || state.phase === 'stopping' ? (
+                <View accessibilityLiveRegion="polite" style={styles.live}>
+                  <View style={styles.liveTop}>
+                    <View style={styles.dot} />
+                    <Text style={styles.text}>
+                      {state.phase === 'stopping' ? LIVE_STOPPING : LIVE_RECORDING}
+                    </Text>
+                  </View>
+                  <Text style={styles.time}>{clockOf(state.recordMs)}</Text>
+                  <View
+                    accessibilityRole="progressbar"
+                    accessibilityLabel={levelLabel(state.meterDb)}
+                    style={styles.levelTrack}
+                  >
+                    <View
+                      style={[styles.levelFill, { width: `${levelPercent(state.meterDb)}%` }]}
+                    />
+                  </View>
+                  <Text style={styles.soft}>{limitLine(state.recordBytes)}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Done recording"
+                    accessibilityState={{ disabled: state.phase === 'stopping' }}
+                    disabled={state.phase === 'stopping'}
+                    onPress={() => void flow.tapDone()}
+                    style={[styles.button, styles.cancel, state.phase === 'stopping' && styles.dim]}
+                  >
+                    <Text style={styles.cancelText}>Done</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+              {recording !== null ? <Text style={styles.text}>{recording}</Text> : null}
+              {state.phase === 'recorded' ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Record again"
+                  onPress={() => void flow.tapMic()}
+                  style={[styles.small, waitsForHold && styles.dim]}
+                >
+                  <Text style={styles.quietText}>Record again</Text>
+                </Pressable>
+              ) : null}
+              {state.note !== null ? <Text style={styles.note}>{state.note}</Text> : null}
+              <TextInput
+                multiline
+                maxLength={REASON_TEXT_MAX}
+                placeholder={REASON_PLACEHOLDER}
+                placeholderTextColor={c.inkSoft}
+                accessibilityLabel="Type the reason"
+                editable={!locked}
+                value={state.typed}
+                onChangeText={(text) => flow.typeReason(text)}
+                style={[styles.input, locked && styles.dim]}
+              />
+            </ScrollView>
+
+            <View style={styles.footer}>
+              {sending ? (
+                <View style={styles.sendingRow}>
+                  <ActivityIndicator color={c.plum} />
+                  <Text style={styles.text}>{sendingLine(state)}</Text>
+                </View>
+              ) : null}
+              {state.result !== null ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[styles.result, { color: state.result.good ? c.deepSage : c.plum }]}
+                >
+                  {state.result.text}
+                </Text>
+              ) : null}
+              {prompt !== null ? (
+                <Text accessibilityLiveRegion="polite" style={styles.prompt}>
+                  {prompt}
+                </Text>
+              ) : null}
+              {finished ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  onPress={() => void flow.close().then(onClose)}
+                  style={[styles.button, styles.close]}
+                >
+                  <Text style={styles.cancelText}>Close</Text>
+                </Pressable>
+              ) : (
+                <View style={styles.buttons}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={cancel.label}
+                    accessibilityState={{ disabled: sending }}
+                    disabled={sending}
+                    onPress={onCancel}
+                    style={[
+                      styles.button,
+                      waitsForHold ? styles.quiet : styles.cancel,
+                      sending && styles.dim,
+                    ]}
+                  >
+                    <Text style={waitsForHold ? styles.quietText : styles.cancelText}>
+                      {cancel.title}
+                    </Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={holdLabel(state)}
+                    accessibilityState={{ disabled: !holdEnabled }}
+                    disabled={!holdEnabled}
+                    onPress={() => void flow.tapHold()}
+                    style={[
+                      styles.button,
+                      styles.hold,
+                      waitsForHold && styles.holdStrong,
+                      !holdEnabled && styles.dim,
+                    ]}
+                  >
+                    <Text style={[styles.holdText, waitsForHold && styles.holdTextStrong]}>
+                      {HOLD_BUTTON}
+                    </Text>
+                  </Pressable>
+                </View>
+              )}
+            </View>
+          </SafeAreaView>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}

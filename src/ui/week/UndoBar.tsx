@@ -1,0 +1,94 @@
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getCore } from '@/core/appCore';
+import { UNDO_A11Y, UNDO_LABEL, undoBarView, type ApproveState } from '@/shepherd/approve';
+import { currentLook, MIN_ROW_HEIGHT, READING_FACE } from '@/ui/look';
+
+// The bar at the foot of a screen while an approve counts down, is sent, or has just been
+// answered: its seconds move on the core's clock, and Undo takes the approve back in time.
+
+const look = currentLook();
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: look.colours.ink,
+  },
+  text: { flex: 1, color: look.colours.cream, fontSize: 16, fontFamily: READING_FACE },
+  good: { color: look.colours.glow },
+  bad: { color: '#F3C9D3' },
+  undo: {
+    minHeight: MIN_ROW_HEIGHT,
+    minWidth: 88,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: look.colours.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  undoText: { color: look.colours.cream, fontSize: 16, fontWeight: 'bold' },
+});
+
+function subscribeApprove(onChange: () => void): () => void {
+  return getCore().shepherd.subscribeApprove(onChange);
+}
+
+function approveState(): ApproveState {
+  return getCore().shepherd.getApproveState();
+}
+
+/** The approve state; the screen redraws whenever it changes. */
+export function useApproveState(): ApproveState {
+  return useSyncExternalStore(subscribeApprove, approveState, approveState);
+}
+
+export interface UndoBarProps {
+  /** The day's label of a session, as the screen knows it. */
+  dayLabel: (sessionId: string) => string;
+}
+
+export function UndoBar({ dayLabel }: UndoBarProps) {
+  const core = getCore();
+  const state = useApproveState();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => core.shepherd.followUndoBar(redraw), [core]);
+
+  const said = state.sessionId !== null ? core.shepherd.getSaid(state.sessionId) : null;
+  const view = undoBarView(state, said, core.platform.clock.now(), dayLabel);
+  if (view.kind === 'none') return null;
+  if (view.kind === 'result') {
+    return (
+      <View style={styles.bar}>
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.text, view.good ? styles.good : styles.bad]}
+        >
+          {view.text}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.bar}>
+      <Text accessibilityLiveRegion="polite" style={styles.text}>
+        {view.text}
+      </Text>
+      {view.canUndo ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={UNDO_A11Y}
+          onPress={() => core.shepherd.tapUndo()}
+          style={styles.undo}
+        >
+          <Text style={styles.undoText}>{UNDO_LABEL}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
