@@ -33,6 +33,7 @@ module.exports = {
       // Screens run over the Node adapters too: a screen test reads a real SQLite file.
       moduleNameMapper: { '^@/platform/(.*)$': '<rootDir>/src/platform/$1.ts', ...alias },
       setupFiles: ['<rootDir>/jest/loopbackOnly.js', '<rootDir>/jest/screens.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/screens.afterEnv.js'],
     },
   ],
 };

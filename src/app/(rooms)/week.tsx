@@ -1,1 +1,1 @@
-export { WeekComing as default } from '@/ui/shell/Coming';
+export { WeekScreen as default } from '@/ui/week/WeekScreen';

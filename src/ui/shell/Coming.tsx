@@ -16,10 +16,6 @@ export function Coming({ title, parent }: { title: string; parent: Href }) {
   );
 }
 
-export function WeekComing() {
-  return <Coming title="Week" parent="/" />;
-}
-
 export function PlayComing() {
   return <Coming title="Play" parent="/" />;
 }
