@@ -451,6 +451,12 @@ export function adapterCases(root: string) {
               `async () => window.__orvAdapters.platform.openDatabase('x.db').then(() => 'opened', (e) => e.message)`,
             );
             check(opened === WEB_STORAGE_PROBLEM, `opening the database: ${opened}`);
+            // The app itself says so in place of its screens.
+            await page.goto(`${origin}/`);
+            await page
+              .getByRole('alert')
+              .getByText(WEB_STORAGE_PROBLEM)
+              .waitFor({ timeout: 20000 });
           });
         } finally {
           await context.close();

@@ -62,7 +62,7 @@ async function journey(
   await page.getByText(/^1\. /).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Play the two-item queue' }).click();
   await page.getByText(/^Item 1 of 2 · /).waitFor({ timeout: 20000 });
-  const pause = page.getByRole('button', { name: 'Pause' });
+  const pause = page.getByRole('button', { name: 'Pause' }).first();
   await pause.waitFor({ timeout: 20000 });
   await shot(page, ctx.artifacts, `check-${viewport.name}`);
   await pause.click();

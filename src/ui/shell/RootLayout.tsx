@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,11 +13,21 @@ import { firstShow, followLifecycle } from '@/ui/shell/startUp';
 const look = currentLook();
 
 /**
+ * The rig builds' page for the browser checks of the adapters. It gets the core but none of the
+ * app's start-up: the app's database and sync would hold the very storage the checks exercise.
+ */
+export const ADAPTER_CHECKS_PATH = '/dev-adapters';
+
+/**
  * Starts the app before any route renders: the one core and its heard tracker, unless the
  * browser cannot keep the app's data at all. Gives the sentence to show in place of the app, or
  * null when the app can start.
  */
-function startUp(): string | null {
+function startUp(bare: boolean): string | null {
+  if (bare) {
+    startAppCore();
+    return null;
+  }
   const problem = webStorageProblem();
   if (problem !== null) return problem;
   startAppCore().tracker.start();
@@ -25,12 +35,13 @@ function startUp(): string | null {
 }
 
 export default function RootLayout() {
+  const bare = usePathname() === ADAPTER_CHECKS_PATH;
   // React renders a parent before its children, so the core is in place before any screen reads it.
-  const [problem] = useState(startUp);
+  const [problem] = useState(() => startUp(bare));
   const [blocked, setBlocked] = useState<string | null>(null);
 
   useEffect(() => {
-    if (problem !== null) return;
+    if (problem !== null || bare) return;
     const core = getCore();
     // Another tab holding the database is the one opening failure the root speaks about itself.
     core.getDb().catch((error: unknown) => {
@@ -38,7 +49,7 @@ export default function RootLayout() {
     });
     void firstShow(core);
     return followLifecycle(core);
-  }, [problem]);
+  }, [problem, bare]);
 
   const sentence = problem ?? blocked;
   return (
