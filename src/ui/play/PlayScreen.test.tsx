@@ -115,6 +115,16 @@ describe('the Play screen', () => {
   });
 });
 
+test('a released day with a share link opens the share sheet', async () => {
+  const phone = await syncedPhone();
+  const rows = await daySessions(phone.db);
+  const shared = rows.find((r) => typeof r.share_url === 'string' && r.share_url !== '');
+  if (!shared) throw new Error('the sync brought no day with a share link');
+  renderPlay(`/play/${shared.session_id}`);
+  fireEvent.press(await screen.findByLabelText('Share this day'));
+  expect(await screen.findByLabelText('Close the share sheet')).toBeTruthy();
+});
+
 describe('the check row', () => {
   async function pairedPhone(): Promise<Phone> {
     const phone = await newPhone({ review: true, manualClock: createManualClock(PHONE_NOON) });
@@ -132,6 +142,7 @@ describe('the check row', () => {
     );
     renderPlay(`/play/${entry.session_id}`);
     expect(await screen.findByLabelText(HEAR_FIRST)).toBeTruthy();
+    expect(screen.queryByLabelText('Share this day')).toBeNull();
     expect(screen.queryByLabelText(/^Approve /)).toBeNull();
     const hold = screen.getByLabelText(/^Hold .* — opens the microphone and the parts$/);
     fireEvent.press(hold);

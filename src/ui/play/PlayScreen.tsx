@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shortDayLabel } from '@/calendar/eastern';
+import { shareTarget } from '@/catalog/share';
 import { getCore } from '@/core/appCore';
 import type { Core } from '@/core/createCore';
 import { messageOf } from '@/lib/errors';
@@ -13,6 +14,8 @@ import { preselectPart, type PlayingNow, type PartLayout } from '@/reading/readi
 import type { HoldTarget } from '@/shepherd/holdFlow';
 import type { SessionRow } from '@/store/rows';
 import { heardHere } from '@/store/sessionViews';
+import { BackLink } from '@/ui/BackLink';
+import { ShareSheet } from '@/ui/share/ShareSheet';
 import { HoldSheet } from '@/ui/hold/HoldSheet';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
@@ -90,6 +93,7 @@ export function PlayScreen() {
   const approveState = useApproveState();
   const [note, setNote] = useState<string | null>(null);
   const [holdTarget, setHoldTarget] = useState<HoldTarget | null>(null);
+  const [shareOpen, setShareOpen] = useState(false);
   const [partLayouts] = useState<(PartLayout | null)[]>(() => []);
   const [litCell] = useState<{ current: Lit }>(() => ({ current: NOTHING_LIT }));
   const scroller = useRef<ScrollView>(null);
@@ -266,14 +270,7 @@ export function PlayScreen() {
   return (
     <Screen scroll={false}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>‹ Back</Text>
-        </Pressable>
+        <BackLink parent="/" />
         <Text style={styles.day}>{dayLabel}</Text>
       </View>
       <ScrollView
@@ -372,6 +369,16 @@ export function PlayScreen() {
           </Text>
         ) : null}
         {row && !onPhone ? <Text style={styles.soft}>{COMING_LINE}</Text> : null}
+        {row && shareTarget(row) !== null && !data?.week ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share this day"
+            onPress={() => setShareOpen(true)}
+            style={styles.share}
+          >
+            <Text style={styles.line}>Share</Text>
+          </Pressable>
+        ) : null}
         {data?.week ? (
           <CheckRow
             week={data.week}
@@ -384,6 +391,9 @@ export function PlayScreen() {
           <Text style={styles.line}>{said.text}</Text>
         ) : null}
       </View>
+      {shareOpen && row && shareTarget(row) !== null ? (
+        <ShareSheet row={row} onClose={() => setShareOpen(false)} />
+      ) : null}
       {holdTarget ? <HoldSheet target={holdTarget} onClose={() => setHoldTarget(null)} /> : null}
     </Screen>
   );
@@ -416,8 +426,6 @@ function Control({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  back: { minHeight: MIN_ROW_HEIGHT, justifyContent: 'center', paddingRight: 12 },
-  backText: { color: c.deepSage, fontSize: 18, fontWeight: 'bold', fontFamily: READING_FACE },
   day: { color: c.inkSoft, fontSize: 16, fontFamily: READING_FACE },
   area: { flex: 1 },
   now: { gap: 4, marginBottom: 16 },
@@ -439,5 +447,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   dim: { opacity: 0.4 },
+  share: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: c.deepSage,
+  },
   controlText: { color: c.ink, fontSize: 20, fontWeight: 'bold' },
 });
