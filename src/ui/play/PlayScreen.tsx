@@ -7,7 +7,14 @@ import { shareTarget } from '@/catalog/share';
 import { getCore } from '@/core/appCore';
 import type { Core } from '@/core/createCore';
 import { messageOf } from '@/lib/errors';
-import { DEFAULT_PACE, followPlayerTo, isRowsAudio, screenOwnsPlayback } from '@/playback/queue';
+import { parseStoredJson } from '@/lib/json';
+import {
+  DEFAULT_PACE,
+  followPlayerTo,
+  isRowsAudio,
+  retiredNoteFor,
+  screenOwnsPlayback,
+} from '@/playback/queue';
 import { autoplayOf, cacheUris, dayQueue } from '@/playback/showQueues';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
 import { preselectPart, type PlayingNow, type PartLayout } from '@/reading/readingPosition';
@@ -24,12 +31,16 @@ import { FlowingTranscript } from '@/ui/play/FlowingTranscript';
 import { FollowTheVoice } from '@/ui/play/FollowTheVoice';
 import { loadPlay, type PlayData } from '@/ui/play/loadPlay';
 import { PlainTranscript } from '@/ui/play/PlainTranscript';
-import { StudyGuideBlock } from '@/ui/play/StudyBlocks';
+import { StudyCardBlock, StudyGuideBlock } from '@/ui/play/StudyBlocks';
+import { studyCardView } from '@/reading/studyCardView';
+import { activityOfRow } from '@/shepherd/weekRows';
+import { HearTheVerse } from '@/ui/HearTheVerse';
+import { WeekActivity } from '@/ui/WeekActivity';
+import { UndoBar, useApproveState } from '@/ui/week/UndoBar';
 import { useFollowing } from '@/ui/play/useFollowing';
 import { mmss } from '@/ui/playTexts';
 import { Screen } from '@/ui/Screen';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
-import { useApproveState } from '@/ui/week/UndoBar';
 
 // One session to hear and read along: its transcript (lit when a timing file fits), its guide,
 // the player's controls, and on the shepherd phone the approve and hold row.
@@ -47,10 +58,6 @@ function subscribePending(onChange: () => void): () => void {
 }
 function pendingVersion(): number {
   return getCore().shepherd.getPendingVersion();
-}
-
-function readPosition(): { positionSec: number } | null {
-  return { positionSec: getCore().player.readPlayerPosition().positionSec };
 }
 
 /** Where Play starts a row: its saved place when that lies clear of both ends, else the top. */
@@ -119,6 +126,16 @@ export function PlayScreen() {
     owns && snapshot.durationSec > 0 ? snapshot.durationSec : (row?.audio_ms ?? 0) / 1000;
   const progress = duration > 0 ? Math.min(1, position / duration) : 0;
   const onPhone = row?.audio_done === 1;
+
+  const rowId = row?.session_id;
+  const rowRev = row?.rev;
+  // The voice's place, only while the player is on this row's audio.
+  const readPosition = useCallback((): { positionSec: number } | null => {
+    const read = getCore().player.readPlayerPosition();
+    return rowId !== undefined && isRowsAudio(read.item, { session_id: rowId, rev: rowRev ?? 0 })
+      ? { positionSec: read.positionSec }
+      : null;
+  }, [rowId, rowRev]);
 
   const log = useCallback((text: string) => getCore().log('play', text), []);
 
@@ -257,15 +274,11 @@ export function PlayScreen() {
   };
 
   const transcript = data?.transcript ?? null;
+  const card = row ? studyCardView(parseStoredJson(row.card_json)) : null;
   const litIndex = data?.litIndex ?? null;
   const said = row ? core.shepherd.approveSentence(row.session_id) : null;
   const undoing = approveState.phase === 'undo' && approveState.sessionId === row?.session_id;
-  const retired =
-    !owns &&
-    snapshot.retired &&
-    row &&
-    snapshot.retired.sessionId === row.session_id &&
-    snapshot.retired.rev !== row.rev;
+  const retired = owns ? null : retiredNoteFor(snapshot.retired, row);
 
   return (
     <Screen scroll={false}>
@@ -291,6 +304,7 @@ export function PlayScreen() {
             <Text accessibilityRole="header" style={styles.title}>
               {row.title || data?.week?.title || 'This day'}
             </Text>
+            <HearTheVerse row={row} compact />
           </View>
         ) : (
           <Text style={styles.soft}>{loaded.state === 'loading' ? '…' : NOT_ON_PHONE}</Text>
@@ -318,11 +332,14 @@ export function PlayScreen() {
           <PlainTranscript transcript={transcript} />
         ) : null}
         {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
+        {card ? <StudyCardBlock view={card} continued={!!data?.guide} /> : null}
+        <WeekActivity activity={activityOfRow(row)} />
       </ScrollView>
       <FollowTheVoice
         shown={!!litIndex && !following.state.following && owns}
         onPress={following.followVoice}
       />
+      <UndoBar dayLabel={(id) => (id === row?.session_id ? dayLabel : 'another day')} />
       <View style={styles.panel}>
         <View
           accessible
@@ -362,11 +379,7 @@ export function PlayScreen() {
         {note ? (
           <Text style={styles.line}>{note}</Text>
         ) : retired ? (
-          <Text style={styles.line}>
-            {row.source === 'window'
-              ? 'A new take of this day came down, so the older one stopped. Play starts the new take from the top.'
-              : 'A corrected take of this day came down, so the older one stopped. Play starts the corrected take from the top.'}
-          </Text>
+          <Text style={styles.line}>{retired}</Text>
         ) : null}
         {row && !onPhone ? <Text style={styles.soft}>{COMING_LINE}</Text> : null}
         {row && shareTarget(row) !== null && !data?.week ? (
