@@ -4,9 +4,9 @@ import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
 import { createManualClock } from '@/platform/manualClock';
 import { readWindow } from '@/shepherd/windowStore';
-import { daySessions } from '@/store/sessions';
+import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
-import { NOT_ON_PHONE, PlayScreen, startPositionSec } from '@/ui/play/PlayScreen';
+import { AHEAD_NOTE, NOT_ON_PHONE, PlayScreen, startPositionSec } from '@/ui/play/PlayScreen';
 import { rigWithScreenPhones, type Rig } from '@/ui/week/weekPhone.testkit';
 import type { SessionRow } from '@/store/rows';
 
@@ -103,6 +103,25 @@ describe('the Play screen', () => {
     await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(false));
   });
 
+  test('with the whole day playing, another session of the queue takes the screen along', async () => {
+    const phone = await syncedPhone();
+    const down = (await daySessions(phone.db)).filter((r) => r.audio_done === 1);
+    const row = down.find((r) => down.some((o) => o !== r && o.air_date === r.air_date));
+    if (!row) throw new Error('the sync brought no day with two sessions on the phone');
+    const view = renderPlay(`/play/${row.session_id}?autoplay=1`);
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
+    const items = phone.core.player.queueItems();
+    const at = phone.core.player.playerSnapshot().index;
+    const other = items.findIndex((i) => i.part === 'session' && i.sessionId !== row.session_id);
+    if (other < 0) throw new Error('the day queue holds one session only');
+    const later = items[other];
+    for (let n = 0; n < Math.abs(other - at); n++) {
+      await phone.core.player.step(other > at ? 1 : -1);
+    }
+    expect(phone.core.player.playerSnapshot().item?.sessionId).toBe(later.sessionId);
+    await waitFor(() => expect(view.getPathname()).toBe(`/play/${later.sessionId}`));
+  });
+
   test('without autoplay nothing starts until Play is pressed', async () => {
     const phone = await syncedPhone();
     const row = await fullDay(phone);
@@ -148,6 +167,24 @@ describe('the check row', () => {
     fireEvent.press(hold);
     // The hold sheet opens over the screen.
     expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
+  });
+
+  test('on a review day not yet heard, a tap far ahead of the voice is refused', async () => {
+    const phone = await pairedPhone();
+    const entries = (await readWindow(phone.db)).filter(
+      (r) => r.playable === 1 && r.status === 'awaiting-approval' && r.heard_at === null,
+    );
+    const rows = await allSessions(phone.db);
+    const row = rows.find(
+      (r) => entries.some((e) => e.session_id === r.session_id) && r.timing_done === 1,
+    );
+    if (!row) throw new Error('no unheard review day with its timing on the phone');
+    renderPlay(`/play/${row.session_id}`);
+    await screen.findByTestId('flowing-transcript');
+    const sentences = screen.getAllByTestId(/^sentence-\d+$/);
+    fireEvent.press(sentences[sentences.length - 1]);
+    expect(await screen.findByText(AHEAD_NOTE)).toBeTruthy();
+    expect(phone.core.player.playerSnapshot().item).toBeNull();
   });
 
   test('a heard review day offers Approve; a press shows the approving words', async () => {
