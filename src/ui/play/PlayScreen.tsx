@@ -19,6 +19,7 @@ import { autoplayOf, cacheUris, dayQueue } from '@/playback/showQueues';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
 import { preselectPart, type PlayingNow, type PartLayout } from '@/reading/readingPosition';
 import type { HoldTarget } from '@/shepherd/holdFlow';
+import { partWord } from '@/shepherd/holdParts';
 import type { SessionRow } from '@/store/rows';
 import { heardHere } from '@/store/sessionViews';
 import { BackLink } from '@/ui/BackLink';
@@ -262,8 +263,15 @@ export function PlayScreen() {
       core.shepherd.tapUndo();
     }
     if (snapshot.playing) void core.player.pause();
+    const scrolled = following.lastScroll();
+    const where = now
+      ? ` at ${now.positionSec.toFixed(1)}s of ${now.durationSec.toFixed(1)}s (${now.item}${now.ended ? ', ended' : ''})`
+      : ' (not on the player)';
+    const scroll = scrolled
+      ? ` · scrolled to part ${scrolled.index ?? '-'} ${Math.floor((core.platform.clock.now() - scrolled.at) / 1000)}s ago`
+      : '';
     log(
-      `[orv-hold] ✗ tapped for ${row.session_id} r${week.rev} — pre-selected ${preselected ?? 'the whole day'}`,
+      `[orv-hold] ✗ tapped for ${row.session_id} r${week.rev}${where}${scroll} — pre-selected ${partWord(preselected)}`,
     );
     setHoldTarget({
       sessionId: row.session_id,
