@@ -187,7 +187,7 @@ describe('the check row', () => {
     expect(phone.core.player.playerSnapshot().item).toBeNull();
   });
 
-  test('a heard review day offers Approve; a press shows the approving words', async () => {
+  test('a heard review day offers Approve; Hold during its Undo takes it back', async () => {
     const phone = await pairedPhone();
     const [entry] = (await readWindow(phone.db)).filter(
       (r) => r.playable === 1 && r.status === 'awaiting-approval',
@@ -203,8 +203,10 @@ describe('the check row', () => {
     renderPlay(`/play/${entry.session_id}`);
     fireEvent.press(await screen.findByLabelText(/^Approve /));
     expect(await screen.findByText('✓ Approving…')).toBeTruthy();
-    // During the Undo, Hold is still offered.
-    expect(screen.getByLabelText(/^Hold .* — opens the microphone/)).toBeTruthy();
+    // During the Undo, Hold is still offered; it takes the approve back and opens the sheet.
+    fireEvent.press(screen.getByLabelText(/^Hold .* — opens the microphone/));
+    expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
+    expect(phone.core.shepherd.getApproveState().phase).not.toBe('undo');
   });
 });
 
