@@ -1,1 +1,1 @@
-export { PlayComing as default } from '@/ui/shell/Coming';
+export { PlayScreen as default } from '@/ui/play/PlayScreen';

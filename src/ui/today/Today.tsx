@@ -36,7 +36,6 @@ import { Screen } from '@/ui/Screen';
 import { DayCardView } from '@/ui/today/DayCardView';
 import { Lantern } from '@/ui/today/Lantern';
 import { loadToday } from '@/ui/today/loadToday';
-import { playFromToday } from '@/ui/today/playFromToday';
 import { WeekActivity } from '@/ui/WeekActivity';
 
 const look = currentLook();
@@ -71,14 +70,8 @@ export default function Today() {
   const show = value?.show ?? null;
   const dateLine = shortDayLabel(value?.today ?? easternDate(getCore().platform.clock.now()));
 
-  // Until the Play screen plays from its autoplay parameter itself, Today starts the queue and
-  // then opens the session's page.
+  // The Play screen starts the day or the session itself from its autoplay parameter.
   const play = (sessionId: string, mode: DayQueueMode, start: boolean) => {
-    if (start && show) {
-      playFromToday(getCore(), show.rows, sessionId, mode).catch((error: unknown) =>
-        getCore().log('play', `Today could not start: ${String(error)}`),
-      );
-    }
     router.push({
       pathname: '/play/[session]',
       params: start

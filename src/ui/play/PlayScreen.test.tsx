@@ -1,0 +1,224 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { installCore } from '@/core/appCore';
+import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
+import { createManualClock } from '@/platform/manualClock';
+import { readWindow } from '@/shepherd/windowStore';
+import { allSessions, daySessions } from '@/store/sessions';
+import { HEAR_FIRST } from '@/ui/play/CheckRow';
+import { AHEAD_NOTE, NOT_ON_PHONE, PlayScreen, startPositionSec } from '@/ui/play/PlayScreen';
+import { rigWithScreenPhones, type Rig } from '@/ui/week/weekPhone.testkit';
+import type { SessionRow } from '@/store/rows';
+
+let rig: Rig;
+const newPhone = rigWithScreenPhones((r) => {
+  rig = r;
+});
+
+afterEach(() => installCore(null));
+
+async function syncedPhone(): Promise<Phone> {
+  const phone = await newPhone();
+  expect((await phone.core.sync.syncNow('open'))?.outcome).toBe('ok');
+  installCore(phone.core);
+  return phone;
+}
+
+function renderPlay(url: string) {
+  return renderRouter({ 'play/[session]': PlayScreen, index: () => null }, { initialUrl: url });
+}
+
+/** A released day whose audio, words and timing are all on the phone. */
+async function fullDay(phone: Phone): Promise<SessionRow> {
+  const rows = await daySessions(phone.db);
+  const row = rows.find(
+    (r) => r.audio_done === 1 && r.transcript_done === 1 && r.timing_done === 1,
+  );
+  if (!row) throw new Error('the sync brought no day with its audio, words and timing');
+  return row;
+}
+
+describe('the Play screen', () => {
+  test('loading, then the missing-session state for an id the phone does not hold', async () => {
+    await syncedPhone();
+    renderPlay('/play/no-such-session');
+    expect(screen.getByText('…')).toBeTruthy();
+    expect(await screen.findByText(NOT_ON_PHONE)).toBeTruthy();
+    // Nothing to play: the main control is off.
+    expect(screen.getByLabelText('Play').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+  });
+
+  test.each<[string, string | null, 'flowing' | 'plain']>([
+    ['a fitting timing file', null, 'flowing'],
+    [
+      'timing not down yet',
+      'UPDATE session_local SET timing_done = 0 WHERE session_id = ?',
+      'plain',
+    ],
+    ['no timing file', 'UPDATE session_local SET timing_key = NULL WHERE session_id = ?', 'plain'],
+    [
+      'a timing file for an older take',
+      'UPDATE session_local SET rev = rev + 1 WHERE session_id = ?',
+      'plain',
+    ],
+  ])('%s: the transcript drawn', async (_case, change, drawn) => {
+    const phone = await syncedPhone();
+    const row = await fullDay(phone);
+    if (change) await phone.db.run(change, [row.session_id]);
+    renderPlay(`/play/${row.session_id}`);
+    expect(await screen.findByText(row.title)).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole('header').length).toBeGreaterThan(1));
+    if (drawn === 'flowing') expect(screen.getByTestId('flowing-transcript')).toBeTruthy();
+    else expect(screen.queryByTestId('flowing-transcript')).toBeNull();
+  });
+
+  test('a transcript that does not read leaves its note, not a blank screen', async () => {
+    const phone = await syncedPhone();
+    const row = await fullDay(phone);
+    await phone.db.run('UPDATE session_local SET transcript_key = ? WHERE session_id = ?', [
+      'nowhere.json',
+      row.session_id,
+    ]);
+    renderPlay(`/play/${row.session_id}`);
+    expect(await screen.findByText('The words could not be read (not on the phone).')).toBeTruthy();
+    expect(screen.getByText(row.title)).toBeTruthy();
+  });
+
+  test.each([
+    ['one', 'one session'],
+    ['1', 'the whole day'],
+  ])('autoplay "%s" starts %s; Play then pauses it', async (autoplay) => {
+    const phone = await syncedPhone();
+    const row = await fullDay(phone);
+    renderPlay(`/play/${row.session_id}?autoplay=${autoplay}`);
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
+    const snapshot = phone.core.player.playerSnapshot();
+    expect(snapshot.item?.sessionId).toBe(row.session_id);
+    const sessions = new Set(phone.core.player.queueItems().map((i) => i.sessionId));
+    if (autoplay === 'one') expect([...sessions]).toEqual([row.session_id]);
+    // The panel's control comes before the now-playing bar's.
+    fireEvent.press((await screen.findAllByLabelText('Pause'))[0]);
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(false));
+  });
+
+  test('with the whole day playing, another session of the queue takes the screen along', async () => {
+    const phone = await syncedPhone();
+    const down = (await daySessions(phone.db)).filter((r) => r.audio_done === 1);
+    const row = down.find((r) => down.some((o) => o !== r && o.air_date === r.air_date));
+    if (!row) throw new Error('the sync brought no day with two sessions on the phone');
+    const view = renderPlay(`/play/${row.session_id}?autoplay=1`);
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
+    const items = phone.core.player.queueItems();
+    const at = phone.core.player.playerSnapshot().index;
+    const other = items.findIndex((i) => i.part === 'session' && i.sessionId !== row.session_id);
+    if (other < 0) throw new Error('the day queue holds one session only');
+    const later = items[other];
+    for (let n = 0; n < Math.abs(other - at); n++) {
+      await phone.core.player.step(other > at ? 1 : -1);
+    }
+    expect(phone.core.player.playerSnapshot().item?.sessionId).toBe(later.sessionId);
+    await waitFor(() => expect(view.getPathname()).toBe(`/play/${later.sessionId}`));
+  });
+
+  test('without autoplay nothing starts until Play is pressed', async () => {
+    const phone = await syncedPhone();
+    const row = await fullDay(phone);
+    renderPlay(`/play/${row.session_id}`);
+    const play = await screen.findByLabelText('Play');
+    expect(phone.core.player.playerSnapshot().item).toBeNull();
+    await waitFor(() => expect(play.props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(play);
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
+  });
+});
+
+test('a released day with a share link opens the share sheet', async () => {
+  const phone = await syncedPhone();
+  const rows = await daySessions(phone.db);
+  const shared = rows.find((r) => typeof r.share_url === 'string' && r.share_url !== '');
+  if (!shared) throw new Error('the sync brought no day with a share link');
+  renderPlay(`/play/${shared.session_id}`);
+  fireEvent.press(await screen.findByLabelText('Share this day'));
+  expect(await screen.findByLabelText('Close the share sheet')).toBeTruthy();
+});
+
+describe('the check row', () => {
+  async function pairedPhone(): Promise<Phone> {
+    const phone = await newPhone({ review: true, manualClock: createManualClock(PHONE_NOON) });
+    const paired = await phone.core.shepherd.pairWithCode(rig.admin.mintPairCode());
+    if (!paired.ok) throw new Error(paired.message);
+    await phone.core.sync.syncNow('pair');
+    installCore(phone.core);
+    return phone;
+  }
+
+  test('a review day not yet heard: the dimmed hear-first box and an enabled Hold', async () => {
+    const phone = await pairedPhone();
+    const [entry] = (await readWindow(phone.db)).filter(
+      (r) => r.playable === 1 && r.status === 'awaiting-approval' && r.heard_at === null,
+    );
+    renderPlay(`/play/${entry.session_id}`);
+    expect(await screen.findByLabelText(HEAR_FIRST)).toBeTruthy();
+    expect(screen.queryByLabelText('Share this day')).toBeNull();
+    expect(screen.queryByLabelText(/^Approve /)).toBeNull();
+    const hold = screen.getByLabelText(/^Hold .* — opens the microphone and the parts$/);
+    fireEvent.press(hold);
+    // The hold sheet opens over the screen.
+    expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
+  });
+
+  test('on a review day not yet heard, a tap far ahead of the voice is refused', async () => {
+    const phone = await pairedPhone();
+    const entries = (await readWindow(phone.db)).filter(
+      (r) => r.playable === 1 && r.status === 'awaiting-approval' && r.heard_at === null,
+    );
+    const rows = await allSessions(phone.db);
+    const row = rows.find(
+      (r) => entries.some((e) => e.session_id === r.session_id) && r.timing_done === 1,
+    );
+    if (!row) throw new Error('no unheard review day with its timing on the phone');
+    renderPlay(`/play/${row.session_id}`);
+    await screen.findByTestId('flowing-transcript');
+    const sentences = screen.getAllByTestId(/^sentence-\d+$/);
+    fireEvent.press(sentences[sentences.length - 1]);
+    expect(await screen.findByText(AHEAD_NOTE)).toBeTruthy();
+    expect(phone.core.player.playerSnapshot().item).toBeNull();
+  });
+
+  test('a heard review day offers Approve; Hold during its Undo takes it back', async () => {
+    const phone = await pairedPhone();
+    const [entry] = (await readWindow(phone.db)).filter(
+      (r) => r.playable === 1 && r.status === 'awaiting-approval',
+    );
+    await phone.core.shepherd.queuePlayed({
+      session_id: entry.session_id,
+      rev: entry.rev,
+      position_ms: 600000,
+      heard: true,
+      reason: 'heard',
+    });
+    await phone.core.sync.syncNow('pull');
+    renderPlay(`/play/${entry.session_id}`);
+    fireEvent.press(await screen.findByLabelText(/^Approve /));
+    expect(await screen.findByText('✓ Approving…')).toBeTruthy();
+    // During the Undo, Hold is still offered; it takes the approve back and opens the sheet.
+    fireEvent.press(screen.getByLabelText(/^Hold .* — opens the microphone/));
+    expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
+    expect(phone.core.shepherd.getApproveState().phase).not.toBe('undo');
+  });
+});
+
+describe('where Play starts a row', () => {
+  const base = { heard_at: null, heard_rev: null, rev: 1, audio_ms: 600000 } as const;
+  test.each([
+    [{ position_ms: 61200 }, 61.2],
+    [{ position_ms: 4000 }, 0],
+    [{ position_ms: 597000 }, 0],
+    [{ position_ms: 61200, heard_at: '2026-01-01T00:00:00Z', heard_rev: 1 }, 0],
+    [{ position_ms: 61200, audio_ms: null }, 61.2],
+  ])('%o starts at %s s', (fields, expected) => {
+    expect(startPositionSec({ ...base, ...fields } as unknown as SessionRow)).toBe(expected);
+  });
+});
