@@ -11,7 +11,7 @@ const look = currentLook();
 /** The widest the content grows on a desktop window, in points. */
 export const READABLE_WIDTH = 720;
 
-export const RIG_BAND_TEXT = 'TEST RIG · talks to the laptop’s wrangler dev · never published';
+export const RIG_BAND_TEXT = "TEST RIG · talks to the laptop's wrangler dev · never published";
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: look.colours.linen },
