@@ -1,5 +1,12 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shortDayLabel } from '@/calendar/eastern';
@@ -22,6 +29,7 @@ import type { HoldTarget } from '@/shepherd/holdFlow';
 import { partWord } from '@/shepherd/holdParts';
 import type { SessionRow } from '@/store/rows';
 import { heardHere } from '@/store/sessionViews';
+import { Back15Glyph, NextGlyph, PauseGlyph, PlayGlyph, PrevGlyph } from '@/ui/Glyphs';
 import { BackLink } from '@/ui/BackLink';
 import { ShareSheet } from '@/ui/share/ShareSheet';
 import { HoldSheet } from '@/ui/hold/HoldSheet';
@@ -366,23 +374,28 @@ export function PlayScreen() {
         <View style={styles.controls}>
           <Control
             label="Previous"
-            text="⏮"
+            glyph={<PrevGlyph />}
             off={!owns}
             onPress={() => void core.player.step(-1)}
           />
           <Control
             label="Back 15 seconds"
-            text="↺15"
+            glyph={<Back15Glyph />}
             off={!owns}
             onPress={() => void core.player.back15()}
           />
           <Control
             label={playing ? 'Pause' : 'Play'}
-            text={playing ? '❚❚' : '▶'}
+            glyph={playing ? <PauseGlyph /> : <PlayGlyph />}
             off={!(onPhone || owns)}
             onPress={() => void mainAction()}
           />
-          <Control label="Next" text="⏭" off={!owns} onPress={() => void core.player.step(1)} />
+          <Control
+            label="Next"
+            glyph={<NextGlyph />}
+            off={!owns}
+            onPress={() => void core.player.step(1)}
+          />
         </View>
         {note ? (
           <Text style={styles.line}>{note}</Text>
@@ -420,14 +433,15 @@ export function PlayScreen() {
   );
 }
 
+/** A round player control, drawn with the app's glyphs (symbol characters are missing from many fonts). */
 function Control({
   label,
-  text,
+  glyph,
   off,
   onPress,
 }: {
   label: string;
-  text: string;
+  glyph: ReactNode;
   off: boolean;
   onPress: () => void;
 }) {
@@ -440,7 +454,7 @@ function Control({
       onPress={onPress}
       style={[styles.control, off && styles.dim]}
     >
-      <Text style={styles.controlText}>{text}</Text>
+      {glyph}
     </Pressable>
   );
 }
@@ -477,5 +491,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: c.deepSage,
   },
-  controlText: { color: c.ink, fontSize: 20, fontWeight: 'bold' },
 });
