@@ -7,7 +7,7 @@ import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import Check from '@/ui/check/Check';
 import type { Phone } from '@/core/rigHarness.testkit';
-import { rigWithScreenPhones } from '@/ui/setup/screenPhone.testkit';
+import { rigWithScreenPhones } from '@/ui/screenPhone.testkit';
 
 const phoneFor = rigWithScreenPhones(() => undefined);
 

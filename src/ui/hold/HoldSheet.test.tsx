@@ -18,7 +18,7 @@ import type { HoldTarget } from '@/shepherd/holdFlow';
 import { HELD_WITH_REASON, REFUSAL_SENTENCES } from '@/shepherd/sentences';
 import { readWindow } from '@/shepherd/windowStore';
 import { HoldSheet } from '@/ui/hold/HoldSheet';
-import { rigWithScreenPhones, type Rig } from '@/ui/week/weekPhone.testkit';
+import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 
 let rig: Rig;
 const newPhone = rigWithScreenPhones((r) => {

@@ -7,7 +7,7 @@ import { readWindow } from '@/shepherd/windowStore';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
 import { AHEAD_NOTE, NOT_ON_PHONE, PlayScreen, startPositionSec } from '@/ui/play/PlayScreen';
-import { rigWithScreenPhones, type Rig } from '@/ui/week/weekPhone.testkit';
+import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import type { SessionRow } from '@/store/rows';
 
 let rig: Rig;

@@ -8,7 +8,7 @@ import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { enqueue } from '@/shepherd/outbox';
 import { PAIR_CODE_REFUSED, PAIR_NO_APP_KEY, PAIRED_SENTENCE } from '@/shepherd/pairTexts';
 import { recentSyncLog } from '@/store/syncLog';
-import { rigWithScreenPhones, type Rig } from '@/ui/setup/screenPhone.testkit';
+import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import Setup from '@/ui/setup/Setup';
 import { PAIR_HOW, SHEPHERD_ON_LINE, STOP_MESSAGE } from '@/ui/setup/setupTexts';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { rigWithScreenPhones, type Rig } from '@/ui/week/weekPhone.testkit';
+import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
 import { createManualClock } from '@/platform/manualClock';
