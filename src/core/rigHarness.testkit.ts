@@ -69,8 +69,16 @@ export interface PhoneOptions {
  * For a test file: one rig for all its tests (handed to onRig once it runs), and phones made
  * through the returned function, closed after each test while the rig is reset.
  */
+export interface RigWithPhonesOptions {
+  /** The transport phones reach the rig through; the rig's own fetch when absent. */
+  transport?: (rig: Rig) => FetchLike;
+  /** False starts the rig's close at the end without waiting for it to finish. */
+  awaitClose?: boolean;
+}
+
 export function rigWithPhones(
   onRig: (rig: Rig) => void,
+  settings: RigWithPhonesOptions = {},
 ): (options?: PhoneOptions) => Promise<Phone> {
   let rig: Rig | null = null;
   const phones: Phone[] = [];
@@ -79,7 +87,8 @@ export function rigWithPhones(
     onRig(rig);
   });
   afterAll(async () => {
-    await rig?.close();
+    const closing = rig?.close();
+    if (settings.awaitClose !== false) await closing;
   });
   afterEach(async () => {
     rig?.admin.reset();
@@ -87,7 +96,8 @@ export function rigWithPhones(
   });
   return async (options) => {
     if (!rig) throw new Error('the rig has not started yet');
-    const phone = await startPhone(rig, options);
+    const through = settings.transport ? { ...rig, fetch: settings.transport(rig) } : rig;
+    const phone = await startPhone(through, options);
     phones.push(phone);
     return phone;
   };

@@ -1,6 +1,11 @@
 import https from 'node:https';
 
-import { startPhone, startTestRig, type Phone, type PhoneOptions } from '@/core/rigHarness.testkit';
+import {
+  rigWithPhones,
+  type startTestRig,
+  type Phone,
+  type PhoneOptions,
+} from '@/core/rigHarness.testkit';
 import { abortError } from '@/lib/abort';
 
 export type Rig = Awaited<ReturnType<typeof startTestRig>>;
@@ -73,24 +78,6 @@ function httpsFetchFor(rig: Pick<Rig, 'ca'>): typeof globalThis.fetch {
 export function rigWithScreenPhones(
   onRig: (rig: Rig) => void,
 ): (options?: PhoneOptions) => Promise<Phone> {
-  let rig: Rig | null = null;
-  const phones: Phone[] = [];
-  beforeAll(async () => {
-    rig = await startTestRig();
-    onRig(rig);
-  });
-  afterAll(() => {
-    // The rig's own undici agent never finishes closing under jest-expo; its close is not awaited.
-    void rig?.close();
-  });
-  afterEach(async () => {
-    rig?.admin.reset();
-    while (phones.length) await phones.pop()!.close();
-  });
-  return async (options) => {
-    if (!rig) throw new Error('the rig has not started yet');
-    const phone = await startPhone({ ...rig, fetch: httpsFetchFor(rig) }, options);
-    phones.push(phone);
-    return phone;
-  };
+  // The rig's own undici agent never finishes closing under jest-expo; its close is not awaited.
+  return rigWithPhones(onRig, { transport: httpsFetchFor, awaitClose: false });
 }

@@ -47,7 +47,8 @@ import {
   type ParagraphLit,
 } from '@/reading/transcriptView';
 import type { Clock } from '@/platform/ports';
-import { LINE, READING_FACE, SCRIPTURE_FACE, SIZE, currentLook } from '@/ui/look';
+import { currentLook } from '@/ui/look';
+import { transcriptStyles } from '@/ui/play/transcriptStyles';
 
 export interface FlowingTranscriptProps {
   transcript: Transcript;
@@ -395,27 +396,11 @@ const Sentence = memo(
     a.onDraw === b.onDraw,
 );
 
-const styles = StyleSheet.create({
-  part: { marginBottom: 24 },
-  heading: {
-    fontFamily: READING_FACE,
-    fontSize: SIZE.label,
-    color: look.colours.inkSoft,
-    letterSpacing: 1,
-    marginBottom: 8,
-  },
-  paragraph: { color: look.colours.ink, marginBottom: 12 },
-  reading: {
-    fontFamily: READING_FACE,
-    fontSize: SIZE.body,
-    lineHeight: SIZE.body * LINE.body,
-  },
-  scripture: {
-    fontFamily: SCRIPTURE_FACE,
-    fontSize: SIZE.scripture,
-    lineHeight: SIZE.scripture * LINE.scripture,
-  },
-  lit: { backgroundColor: look.colours.glow },
-  litWord: { backgroundColor: look.colours.sage },
-  hidden: { color: 'transparent' },
-});
+const styles = {
+  ...transcriptStyles,
+  ...StyleSheet.create({
+    lit: { backgroundColor: look.colours.glow },
+    litWord: { backgroundColor: look.colours.sage },
+    hidden: { color: 'transparent' },
+  }),
+};

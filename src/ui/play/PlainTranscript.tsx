@@ -1,12 +1,10 @@
 // The transcript without timing: its parts and paragraphs as plain text.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Transcript } from '@/reading/transcript';
 import { partHeading } from '@/reading/transcriptView';
-import { LINE, READING_FACE, SCRIPTURE_FACE, SIZE, currentLook } from '@/ui/look';
-
-const look = currentLook();
+import { transcriptStyles } from '@/ui/play/transcriptStyles';
 
 export function PlainTranscript({ transcript }: { transcript: Transcript }) {
   return (
@@ -30,20 +28,4 @@ export function PlainTranscript({ transcript }: { transcript: Transcript }) {
   );
 }
 
-const styles = StyleSheet.create({
-  part: { marginBottom: 24 },
-  heading: {
-    fontFamily: READING_FACE,
-    fontSize: SIZE.label,
-    color: look.colours.inkSoft,
-    letterSpacing: 1,
-    marginBottom: 8,
-  },
-  paragraph: { color: look.colours.ink, marginBottom: 12 },
-  reading: { fontFamily: READING_FACE, fontSize: SIZE.body, lineHeight: SIZE.body * LINE.body },
-  scripture: {
-    fontFamily: SCRIPTURE_FACE,
-    fontSize: SIZE.scripture,
-    lineHeight: SIZE.scripture * LINE.scripture,
-  },
-});
+const styles = transcriptStyles;
