@@ -1,8 +1,12 @@
 // Opening the Library tab with ten years of days in the database against opening it with one
-// month: the tab's whole load (the service's today, each shelf's line, the Bibliography's tile
-// line) over two real "lumina.db" files filled through the store's own upsert from one real day
-// of the local service. Rounds interleave the two; the ratio of medians is printed (target ≤ 3).
-// Run: npx tsx bench/libraryOpen.ts
+// month: the tab's whole load as the screen runs it (the service's today, each shelf's kept count
+// and its first coming day, the Bibliography's tile line, then the shaping into titles, blurbs
+// and lines) over two real "lumina.db" files filled through the store's own upsert from one real
+// day of the local service. Before timing, each file's answer is checked against the shelves
+// grouped from every row, so a fast but wrong load cannot pass. Rounds interleave the two; the
+// ratio of medians is printed (target ≤ 3). The render that follows is not timed: it lays out
+// one tile per shelf, the same few shelves whatever the years.
+// Run: npm run bench -- libraryOpen
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +16,9 @@ import { createCore, type Core } from '@/core/createCore';
 import { createNodeFetch } from '@/platform/node/http';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { createClient } from '@/service/client';
+import { libraryShelves } from '@/catalog/libraryShelves';
 import { META, setMeta } from '@/store/meta';
+import { daySessions } from '@/store/sessions';
 import { fillDays, templateDay } from '@/ui/library/fillDays.testkit';
 import { loadLibrary } from '@/ui/library/libraryLoads';
 
@@ -39,6 +45,17 @@ async function filledCore(dir: string, days: number, template: Parameters<typeof
   return core;
 }
 
+/** Refuses a load whose shelves differ from those grouped from every day row. */
+async function checkOpen(core: Core): Promise<void> {
+  const loaded = await loadLibrary(core);
+  const full = libraryShelves(await daySessions(await core.getDb()), { through: TODAY });
+  const said = (list: readonly { segment: string; title: string; line: string }[]) =>
+    JSON.stringify(list.map(({ segment, title, line }) => [segment, title, line]));
+  if (said(loaded.shelves) !== said(full)) {
+    throw new Error(`the Library's shelves differ from the grouped rows: ${said(loaded.shelves)}`);
+  }
+}
+
 async function timeOpen(core: Core): Promise<number> {
   const started = performance.now();
   const loaded = await loadLibrary(core);
@@ -62,6 +79,8 @@ async function main(): Promise<number> {
     const template = await templateDay(client, TODAY);
     const month = await filledCore(path.join(root, 'month'), MONTH, template);
     const years = await filledCore(path.join(root, 'years'), TEN_YEARS, template);
+    await checkOpen(month);
+    await checkOpen(years);
     for (let i = 0; i < 3; i++) {
       await timeOpen(month);
       await timeOpen(years);
