@@ -4,11 +4,13 @@
 // and lines) over two real "lumina.db" files filled through the store's own upsert from one real
 // day of the local service. Before timing, each file's answer is checked against the shelves
 // grouped from every row, so a fast but wrong load cannot pass. Rounds interleave the two; the
-// ratio of medians is printed (target ≤ 3). The render that follows is not timed: it lays out
-// one tile per shelf, the same few shelves whatever the years.
+// ratio of medians is printed (target ≤ 3). Then the tab's first render with its shelves, the
+// same comparison through the app's route under jest-expo (bench/libraryRender.bench.tsx), with
+// its own ratio and the same target.
 // Run: npm run bench -- libraryOpen
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -64,6 +66,18 @@ async function timeOpen(core: Core): Promise<number> {
   return ms;
 }
 
+/** The render benchmark in jest-expo's environment; its medians, in ms. */
+function renderMedians(root: string): { small: number; large: number } {
+  const out = path.join(root, 'render.json');
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--config', path.join(__dirname, 'jest.render.config.js')],
+    { env: { ...process.env, LIBRARY_RENDER_OUT: out }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`the render benchmark failed:\n${run.stdout}${run.stderr}`);
+  return JSON.parse(readFileSync(out, 'utf8')) as { small: number; large: number };
+}
+
 async function main(): Promise<number> {
   const rig = await startRigProcess(TODAY);
   const root = mkdtempSync(path.join(os.tmpdir(), 'lumina-library-open-'));
@@ -99,7 +113,13 @@ async function main(): Promise<number> {
     );
     await month.close();
     await years.close();
-    return ratio <= TARGET ? 0 : 1;
+    const render = renderMedians(root);
+    const renderRatio = render.large / render.small;
+    console.log(
+      `library tab first render, ten years / one month: ${renderRatio.toFixed(2)} ` +
+        `(target ≤ ${TARGET}) · median ${render.large.toFixed(1)} ms against ${render.small.toFixed(1)} ms`,
+    );
+    return ratio <= TARGET && renderRatio <= TARGET ? 0 : 1;
   } finally {
     rmSync(root, { recursive: true, force: true });
     await rig.close();
