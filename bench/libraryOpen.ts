@@ -1,10 +1,16 @@
 // Opening the Library tab with ten years of days in the database against opening it with one
-// month: the tab's whole load (the service's today, each shelf's line, the Bibliography's tile
-// line) over two real "lumina.db" files filled through the store's own upsert from one real day
-// of the local service. Rounds interleave the two; the ratio of medians is printed (target ≤ 3).
-// Run: npx tsx bench/libraryOpen.ts
+// month: the tab's whole load as the screen runs it (the service's today, each shelf's kept count
+// and its first coming day, the Bibliography's tile line, then the shaping into titles, blurbs
+// and lines) over two real "lumina.db" files filled through the store's own upsert from one real
+// day of the local service. Before timing, each file's answer is checked against the shelves
+// grouped from every row, so a fast but wrong load cannot pass. Rounds interleave the two; the
+// ratio of medians is printed (target ≤ 3). Then the tab's first render with its shelves, the
+// same comparison through the app's route under jest-expo (bench/libraryRender.bench.tsx), with
+// its own ratio and the same target.
+// Run: npm run bench -- libraryOpen
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +18,9 @@ import { createCore, type Core } from '@/core/createCore';
 import { createNodeFetch } from '@/platform/node/http';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { createClient } from '@/service/client';
+import { libraryShelves } from '@/catalog/libraryShelves';
 import { META, setMeta } from '@/store/meta';
+import { daySessions } from '@/store/sessions';
 import { fillDays, templateDay } from '@/ui/library/fillDays.testkit';
 import { loadLibrary } from '@/ui/library/libraryLoads';
 
@@ -39,12 +47,35 @@ async function filledCore(dir: string, days: number, template: Parameters<typeof
   return core;
 }
 
+/** Refuses a load whose shelves differ from those grouped from every day row. */
+async function checkOpen(core: Core): Promise<void> {
+  const loaded = await loadLibrary(core);
+  const full = libraryShelves(await daySessions(await core.getDb()), { through: TODAY });
+  const said = (list: readonly { segment: string; title: string; line: string }[]) =>
+    JSON.stringify(list.map(({ segment, title, line }) => [segment, title, line]));
+  if (said(loaded.shelves) !== said(full)) {
+    throw new Error(`the Library's shelves differ from the grouped rows: ${said(loaded.shelves)}`);
+  }
+}
+
 async function timeOpen(core: Core): Promise<number> {
   const started = performance.now();
   const loaded = await loadLibrary(core);
   const ms = performance.now() - started;
   if (loaded.shelves.length === 0) throw new Error('the Library loaded no shelves');
   return ms;
+}
+
+/** The render benchmark in jest-expo's environment; its medians, in ms. */
+function renderMedians(root: string): { small: number; large: number } {
+  const out = path.join(root, 'render.json');
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--config', path.join(__dirname, 'jest.render.config.js')],
+    { env: { ...process.env, LIBRARY_RENDER_OUT: out }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`the render benchmark failed:\n${run.stdout}${run.stderr}`);
+  return JSON.parse(readFileSync(out, 'utf8')) as { small: number; large: number };
 }
 
 async function main(): Promise<number> {
@@ -62,6 +93,8 @@ async function main(): Promise<number> {
     const template = await templateDay(client, TODAY);
     const month = await filledCore(path.join(root, 'month'), MONTH, template);
     const years = await filledCore(path.join(root, 'years'), TEN_YEARS, template);
+    await checkOpen(month);
+    await checkOpen(years);
     for (let i = 0; i < 3; i++) {
       await timeOpen(month);
       await timeOpen(years);
@@ -80,7 +113,13 @@ async function main(): Promise<number> {
     );
     await month.close();
     await years.close();
-    return ratio <= TARGET ? 0 : 1;
+    const render = renderMedians(root);
+    const renderRatio = render.large / render.small;
+    console.log(
+      `library tab first render, ten years / one month: ${renderRatio.toFixed(2)} ` +
+        `(target ≤ ${TARGET}) · median ${render.large.toFixed(1)} ms against ${render.small.toFixed(1)} ms`,
+    );
+    return ratio <= TARGET && renderRatio <= TARGET ? 0 : 1;
   } finally {
     rmSync(root, { recursive: true, force: true });
     await rig.close();

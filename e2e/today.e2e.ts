@@ -63,6 +63,20 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
       .first();
     await bar.waitFor({ timeout: 20000 });
     await shot('today-playing');
+    // The media session carries the lantern from the page's own origin, and resolving it said
+    // nothing of a failure.
+    const artwork = await page.evaluate(() =>
+      (navigator.mediaSession.metadata?.artwork ?? []).map((a) => a.src),
+    );
+    check(
+      artwork.length === 1 && artwork[0].startsWith(`${origin}/assets/`),
+      `the media session's artwork is the page's own picture: ${JSON.stringify(artwork)}`,
+    );
+    const artworkLines = said.filter((line) => line.includes('lock-screen artwork'));
+    check(
+      artworkLines.length > 0 && artworkLines.every((line) => !/unavailable/.test(line)),
+      `the lock-screen artwork resolved: ${artworkLines.join(' | ')}`,
+    );
     await bar.getByRole('button', { name: 'Pause', exact: true }).click();
     await page
       .getByLabel(/^Paused: /)
@@ -93,6 +107,8 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
     await context.close();
   }
   check(errors.length === 0, `the page threw: ${errors.join(' | ')}`);
+  const faults = said.filter((line) => /validatePath/.test(line));
+  check(faults.length === 0, `the console reported: ${faults.join(' | ')}`);
 }
 
 export const cases = [

@@ -1,2 +1,12 @@
-// The browser loads bundled assets through expo-asset just as the phone does.
-export { createAssetLoader } from '@/platform/assets.native';
+import { Asset } from 'expo-asset';
+
+import type { AssetLoader } from '@/platform/ports';
+import { createPageAssetLoader } from '@/platform/web/pageAssets';
+
+/** Bundled assets at their addresses on the page's origin, made whole against the page. */
+export function createAssetLoader(): AssetLoader {
+  return createPageAssetLoader({
+    uriOf: (asset) => Asset.fromModule(asset).uri || null,
+    page: () => (typeof location !== 'undefined' ? location.href : null),
+  });
+}

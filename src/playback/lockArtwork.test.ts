@@ -1,5 +1,6 @@
 import { artworkWhere, createLockArtwork } from '@/playback/lockArtwork';
 import type { AssetLoader } from '@/platform/ports';
+import { createPageAssetLoader, pageAddressOf } from '@/platform/web/pageAssets';
 
 function loader(answer: () => Promise<string | null>) {
   const asked: (number | string)[] = [];
@@ -99,5 +100,42 @@ describe('lockArtworkUrl', () => {
 
   test('short data paths are kept whole', () => {
     expect(artworkWhere('file:///data/a/b.png')).toBe('file:///data/a/b.png');
+  });
+});
+
+describe('the web build’s lock-screen picture', () => {
+  const PICTURE = '/assets/assets/lock-artwork.66efce665ebc2e0dad46084545833bdc.png';
+
+  // The page's own address of the picture, never a write-out: the browser has no app folder.
+  test.each([
+    [
+      'a page on https',
+      'https://127.0.0.1:4443/play/s-1?autoplay=1',
+      'https://127.0.0.1:4443/assets/assets/lock-artwork.66efce665ebc2e0dad46084545833bdc.png',
+      'https://127.0.0.1:4443/assets/assets/lock-artwork.66efce665ebc2e0dad46084545833bdc.png',
+    ],
+    ['a page on plain http', 'http://127.0.0.1:8080/', null, 'unavailable'],
+    ['no page', null, null, 'unavailable'],
+  ])('%s', async (_, page, url, where) => {
+    const lines: string[] = [];
+    const assets = createPageAssetLoader({ uriOf: () => PICTURE, page: () => page });
+    expect('writeOut' in assets).toBe(false);
+    const resolve = createLockArtwork({
+      assets,
+      picture: 7,
+      log: (tag, text) => lines.push(`${tag} ${text}`),
+    });
+    expect(await resolve()).toBe(url);
+    expect(lines).toEqual([`audio lock-screen artwork ${where}`]);
+  });
+
+  test.each([
+    ['/a/b.png', 'https://h:1/x/y', 'https://h:1/a/b.png'],
+    ['https://cdn.example.org/a.png', 'https://h:1/', 'https://cdn.example.org/a.png'],
+    ['/a/b.png', null, null],
+    ['', 'https://h:1/', null],
+    [null, 'https://h:1/', null],
+  ])('%j on the page %j is %j', (uri, page, whole) => {
+    expect(pageAddressOf(uri, page)).toBe(whole);
   });
 });

@@ -41,9 +41,9 @@ async function columnsOf(db: SqlHandle, table: string): Promise<string[]> {
 }
 
 describe('opening and migrating', () => {
-  test('a new install ends at version 4 with every table and index, in WAL mode', async () => {
+  test('a new install ends at version 5 with every table, index and trigger, in WAL mode', async () => {
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 4 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 5 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -54,8 +54,12 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'meta' },
       { type: 'table', name: 'outbox' },
       { type: 'table', name: 'session_local' },
+      { type: 'table', name: 'shelf_days' },
       { type: 'table', name: 'sync_log' },
       { type: 'table', name: 'window_local' },
+      { type: 'trigger', name: 'shelf_days_delete' },
+      { type: 'trigger', name: 'shelf_days_insert' },
+      { type: 'trigger', name: 'shelf_days_update' },
     ]);
     expect((await columnsOf(db, 'session_local')).slice(-6)).toEqual([
       'verse_key',
@@ -66,7 +70,7 @@ describe('opening and migrating', () => {
       'share_url',
     ]);
     expect((await columnsOf(db, 'outbox')).slice(-2)).toEqual(['service', 'result']);
-    expect(await migrate(db)).toBe(4);
+    expect(await migrate(db)).toBe(5);
   });
 
   test('a file at version 1 gains the later columns and keeps its rows', async () => {
@@ -77,7 +81,7 @@ describe('opening and migrating', () => {
         VALUES ('s-1', 2, 'witw', '2026-10-05', 'T', 'T', 1, 9);`);
 
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 4 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 5 });
     expect(await db.first('SELECT kind, service, result FROM outbox')).toEqual({
       kind: 'heard',
       service: null,
@@ -86,15 +90,18 @@ describe('opening and migrating', () => {
     expect(
       await db.first('SELECT rev, audio_done, verse_done, share_url FROM session_local'),
     ).toEqual({ rev: 2, audio_done: 1, verse_done: 0, share_url: null });
+    expect(await db.all('SELECT segment, days FROM shelf_days')).toEqual([
+      { segment: 'witw', days: 1 },
+    ]);
   });
 
   test('a file at a newer version is refused, every time, and nothing is written to it', async () => {
-    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 5;');
+    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 6;');
     const before = fileBytes(file());
     const keeper = createDbKeeper(open);
     for (let attempt = 0; attempt < 2; attempt++) {
       await expect(keeper.getDb()).rejects.toThrow(
-        'lumina.db is at schema 5, newer than this app (4)',
+        'lumina.db is at schema 6, newer than this app (5)',
       );
     }
     expect(fileBytes(file())?.equals(before!)).toBe(true);
@@ -140,7 +147,7 @@ describe('opening and migrating', () => {
     await db.close();
 
     const full = await keeper.getDb();
-    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 4 });
+    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 5 });
     expect(await columnsOf(full, 'outbox')).toContain('service');
   });
 

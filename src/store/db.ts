@@ -95,6 +95,37 @@ ALTER TABLE session_local ADD COLUMN verse_ms INTEGER;
 ALTER TABLE session_local ADD COLUMN verse_done INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE session_local ADD COLUMN share_url TEXT;`,
   },
+  {
+    // Each segment's number of day sessions, kept by the database itself, so that the Library
+    // tab reads one row per shelf instead of counting ten years of days at every open, and no
+    // writer of session_local can forget to keep it. A segment's row goes when its last day does.
+    version: 5,
+    statements: `
+CREATE TABLE shelf_days (
+  segment TEXT PRIMARY KEY NOT NULL,
+  days INTEGER NOT NULL
+);
+INSERT INTO shelf_days (segment, days)
+  SELECT segment, COUNT(*) FROM session_local WHERE source = 'day' GROUP BY segment;
+CREATE TRIGGER shelf_days_insert AFTER INSERT ON session_local WHEN NEW.source = 'day'
+BEGIN
+  INSERT INTO shelf_days (segment, days) VALUES (NEW.segment, 1)
+    ON CONFLICT (segment) DO UPDATE SET days = days + 1;
+END;
+CREATE TRIGGER shelf_days_delete AFTER DELETE ON session_local WHEN OLD.source = 'day'
+BEGIN
+  UPDATE shelf_days SET days = days - 1 WHERE segment = OLD.segment;
+  DELETE FROM shelf_days WHERE segment = OLD.segment AND days <= 0;
+END;
+CREATE TRIGGER shelf_days_update AFTER UPDATE OF segment, source ON session_local
+  WHEN OLD.segment IS NOT NEW.segment OR OLD.source IS NOT NEW.source
+BEGIN
+  UPDATE shelf_days SET days = days - 1 WHERE OLD.source = 'day' AND segment = OLD.segment;
+  DELETE FROM shelf_days WHERE OLD.source = 'day' AND segment = OLD.segment AND days <= 0;
+  INSERT INTO shelf_days (segment, days) SELECT NEW.segment, 1 WHERE NEW.source = 'day'
+    ON CONFLICT (segment) DO UPDATE SET days = days + 1;
+END;`,
+  },
 ];
 
 /** The schema version of the file: SQLite's user_version, 0 when it gives none. */
@@ -160,6 +191,9 @@ export async function openDb(
     const version = await schemaVersion(db);
     if (version > latest) throw new Error(newerMessage(version, latest));
     await db.exec('PRAGMA journal_mode = WAL');
+    // A row that an INSERT OR REPLACE pushes out fires the delete trigger only with this on,
+    // and the kept shelf counts depend on every removal being seen.
+    await db.exec('PRAGMA recursive_triggers = ON');
     await migrate(db, migrations);
     return db;
   } catch (error) {

@@ -8,16 +8,23 @@ export interface ShelfCount {
   firstComing: string | null;
 }
 
-// Each segment's day sessions counted in the database: aired by `through`, and the first day
-// after it. Null `through` counts every day as aired.
+// Each segment's day sessions, aired by `through`, and the first day after it. The totals are
+// the database's own kept counts (shelf_days, kept by triggers on session_local); only the days
+// after `through` (tomorrow's, released early) are read, through the air-date index, so the cost
+// does not grow with the years on the phone. Null `through` counts every day as aired.
+const SHELF_COUNTS_SQL = `SELECT s.segment AS segment,
+       s.days - COALESCE(c.coming, 0) AS aired,
+       c.first_coming AS first_coming
+  FROM shelf_days s
+  LEFT JOIN (SELECT segment, COUNT(*) AS coming, MIN(air_date) AS first_coming
+               FROM session_local
+              WHERE air_date > ? AND source = 'day'
+              GROUP BY segment) c ON c.segment = s.segment`;
 
 export async function shelfCounts(db: SqlHandle, through: string | null): Promise<ShelfCount[]> {
   const rows = await db.all<{ segment: string; aired: number; first_coming: string | null }>(
-    `SELECT segment,
-            SUM(CASE WHEN ? IS NULL OR air_date <= ? THEN 1 ELSE 0 END) AS aired,
-            MIN(CASE WHEN ? IS NOT NULL AND air_date > ? THEN air_date END) AS first_coming
-       FROM session_local WHERE source = 'day' GROUP BY segment`,
-    [through, through, through, through],
+    SHELF_COUNTS_SQL,
+    [through],
   );
   return rows.map((r) => ({
     segment: r.segment,
