@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shortDayLabel } from '@/calendar/eastern';
 import { shareTarget } from '@/catalog/share';
@@ -40,13 +40,19 @@ import { FlowingTranscript } from '@/ui/play/FlowingTranscript';
 import { FollowTheVoice } from '@/ui/play/FollowTheVoice';
 import { loadPlay, type PlayData } from '@/ui/play/loadPlay';
 import { PlainTranscript } from '@/ui/play/PlainTranscript';
-import { StudyCardBlock, StudyGuideBlock } from '@/ui/play/StudyBlocks';
-import { studyCardView } from '@/reading/studyCardView';
+import {
+  GroupQuestionBlock,
+  StudyCardBlock,
+  StudyGuideBlock,
+  openStudyLink,
+} from '@/ui/play/StudyBlocks';
+import { nowCardOf } from '@/reading/nowCard';
+import { groupQuestionView, guideLines, studyCardView } from '@/reading/studyCardView';
 import { activityOfRow } from '@/shepherd/weekRows';
 import { HearTheVerse } from '@/ui/HearTheVerse';
 import { WeekActivity } from '@/ui/WeekActivity';
 import { UndoBar, useApproveState } from '@/ui/week/UndoBar';
-import { useFollowing } from '@/ui/play/useFollowing';
+import { useFollowing, type Following } from '@/ui/play/useFollowing';
 import { mmss } from '@/ui/playTexts';
 import { Screen } from '@/ui/Screen';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
@@ -289,7 +295,10 @@ export function PlayScreen() {
     });
   };
 
+  const openLink = (url: string) => void openStudyLink(url, setNote, log);
+
   const transcript = data?.transcript ?? null;
+  const nowCard = row ? nowCardOf(row, data?.week) : null;
   const card = row ? studyCardView(parseStoredJson(row.card_json)) : null;
   const litIndex = data?.litIndex ?? null;
   const said = row ? core.shepherd.approveSentence(row.session_id) : null;
@@ -311,15 +320,25 @@ export function PlayScreen() {
         onScrollBeginDrag={following.onScrollBeginDrag}
         onScrollEndDrag={following.onScrollEndDrag}
         onMomentumScrollEnd={following.onMomentumScrollEnd}
+        {...handScrollProps(following)}
       >
-        {row ? (
+        {row && nowCard ? (
           <View style={styles.now}>
-            {row.tile_title || data?.week?.tileTitle ? (
-              <Text style={styles.soft}>{row.tile_title || data?.week?.tileTitle}</Text>
+            {nowCard.tileTitle !== null ? (
+              <Text style={styles.soft}>{nowCard.tileTitle}</Text>
             ) : null}
             <Text accessibilityRole="header" style={styles.title}>
-              {row.title || data?.week?.title || 'This day'}
+              {nowCard.title}
             </Text>
+            {nowCard.verseDay !== null ? <Text style={styles.soft}>{nowCard.verseDay}</Text> : null}
+            {nowCard.verseText !== null ? (
+              <Text style={styles.verse} numberOfLines={3}>
+                {nowCard.verseText}
+                {nowCard.verseRef !== null ? (
+                  <Text style={styles.ref}>{` — ${nowCard.verseRef}`}</Text>
+                ) : null}
+              </Text>
+            ) : null}
             <HearTheVerse row={row} compact />
           </View>
         ) : (
@@ -345,10 +364,11 @@ export function PlayScreen() {
             clock={core.platform.clock}
           />
         ) : transcript ? (
-          <PlainTranscript transcript={transcript} />
+          <PlainTranscript transcript={transcript} partLayouts={partLayouts} />
         ) : null}
         {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
-        {card ? <StudyCardBlock view={card} continued={!!data?.guide} /> : null}
+        {card ? <StudyCardBlock view={card} continued={guideLines(data?.guide) !== null} /> : null}
+        <GroupQuestionBlock group={groupQuestionView(data?.guide)} open={openLink} />
         <WeekActivity activity={activityOfRow(row)} />
       </ScrollView>
       <FollowTheVoice
@@ -433,6 +453,19 @@ export function PlayScreen() {
   );
 }
 
+/**
+ * The web's scroll view reports no drags: its wheel turns and touch moves stand in for them. On
+ * the phone the scroll view's own drag events do, and a touch there may be a tap on a sentence.
+ */
+function handScrollProps(following: Following): Record<string, () => void> {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onWheel: following.onHandScroll,
+    onTouchMove: following.onTouchMove,
+    onTouchEnd: following.onTouchEnd,
+  };
+}
+
 /** A round player control, drawn with the app's glyphs (symbol characters are missing from many fonts). */
 function Control({
   label,
@@ -465,6 +498,8 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   now: { gap: 4, marginBottom: 16 },
   title: { color: c.ink, fontSize: 24, fontWeight: 'bold', fontFamily: SCRIPTURE_FACE },
+  verse: { color: c.ink, fontSize: 17, lineHeight: 25, fontFamily: SCRIPTURE_FACE },
+  ref: { color: c.inkSoft, fontFamily: READING_FACE, fontSize: 15 },
   soft: { color: c.inkSoft, fontSize: 16, fontFamily: READING_FACE },
   line: { color: c.ink, fontSize: 16, fontFamily: READING_FACE },
   panel: { gap: 10, paddingVertical: 12, paddingBottom: 72 },
