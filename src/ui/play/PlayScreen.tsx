@@ -10,6 +10,7 @@ import {
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shortDayLabel } from '@/calendar/eastern';
+import type { Log } from '@/config/log';
 import { shareTarget } from '@/catalog/share';
 import { getCore } from '@/core/appCore';
 import type { Core } from '@/core/createCore';
@@ -73,6 +74,13 @@ function subscribePending(onChange: () => void): () => void {
 }
 function pendingVersion(): number {
   return getCore().shepherd.getPendingVersion();
+}
+
+/** Writes a line that begins with its own tag ("[orv-lit] …") under that tag. */
+export function logLine(log: Log, line: string): void {
+  const tagged = /^\[orv-([a-z]+)\] (.*)$/s.exec(line);
+  if (tagged) log(tagged[1], tagged[2]);
+  else log('play', line);
 }
 
 /** Where Play starts a row: its saved place when that lies clear of both ends, else the top. */
@@ -152,7 +160,7 @@ export function PlayScreen() {
       : null;
   }, [rowId, rowRev]);
 
-  const log = useCallback((text: string) => getCore().log('play', text), []);
+  const log = useCallback((line: string) => logLine(getCore().log, line), []);
 
   const mainAction = async () => {
     if (!row || !data) return;
@@ -311,70 +319,78 @@ export function PlayScreen() {
         <BackLink parent="/" />
         <Text style={styles.day}>{dayLabel}</Text>
       </View>
-      <ScrollView
-        ref={scroller}
-        style={styles.area}
-        onLayout={(e) => following.onViewHeight(e.nativeEvent.layout.height)}
-        onScroll={(e) => following.onScroll(e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={200}
-        onScrollBeginDrag={following.onScrollBeginDrag}
-        onScrollEndDrag={following.onScrollEndDrag}
-        onMomentumScrollEnd={following.onMomentumScrollEnd}
-        {...handScrollProps(following)}
-      >
-        {row && nowCard ? (
-          <View style={styles.now}>
-            {nowCard.tileTitle !== null ? (
-              <Text style={styles.soft}>{nowCard.tileTitle}</Text>
-            ) : null}
-            <Text accessibilityRole="header" style={styles.title}>
-              {nowCard.title}
-            </Text>
-            {nowCard.verseDay !== null ? <Text style={styles.soft}>{nowCard.verseDay}</Text> : null}
-            {nowCard.verseText !== null ? (
-              <Text style={styles.verse} numberOfLines={3}>
-                {nowCard.verseText}
-                {nowCard.verseRef !== null ? (
-                  <Text style={styles.ref}>{` — ${nowCard.verseRef}`}</Text>
-                ) : null}
+      <View style={styles.area}>
+        <ScrollView
+          ref={scroller}
+          style={styles.area}
+          onLayout={(e) => following.onViewHeight(e.nativeEvent.layout.height)}
+          onScroll={(e) => following.onScroll(e.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={200}
+          onScrollBeginDrag={following.onScrollBeginDrag}
+          onScrollEndDrag={following.onScrollEndDrag}
+          onMomentumScrollEnd={following.onMomentumScrollEnd}
+          {...handScrollProps(following)}
+        >
+          {row && nowCard ? (
+            <View style={styles.now}>
+              {nowCard.tileTitle !== null ? (
+                <Text style={styles.soft}>{nowCard.tileTitle}</Text>
+              ) : null}
+              <Text accessibilityRole="header" style={styles.title}>
+                {nowCard.title}
               </Text>
-            ) : null}
-            <HearTheVerse row={row} compact />
-          </View>
-        ) : (
-          <Text style={styles.soft}>{loaded.state === 'loading' ? '…' : NOT_ON_PHONE}</Text>
-        )}
-        {data?.transcriptNote ? <Text style={styles.soft}>{data.transcriptNote}</Text> : null}
-        {row && transcript && litIndex ? (
-          <FlowingTranscript
-            transcript={transcript}
-            litIndex={litIndex}
-            partLayouts={partLayouts}
-            active={active}
-            readPosition={readPosition}
-            following={following.state.following}
-            scrollTo={(y) => scroller.current?.scrollTo({ y, animated: true })}
-            viewHeight={following.viewHeight}
-            onSentenceTap={async (n) => {
-              const moved = await onSentenceTap(n);
-              if (moved) following.followVoice();
-              return moved;
-            }}
-            litCell={litCell}
-            clock={core.platform.clock}
-          />
-        ) : transcript ? (
-          <PlainTranscript transcript={transcript} partLayouts={partLayouts} />
-        ) : null}
-        {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
-        {card ? <StudyCardBlock view={card} continued={guideLines(data?.guide) !== null} /> : null}
-        <GroupQuestionBlock group={groupQuestionView(data?.guide)} open={openLink} />
-        <WeekActivity activity={activityOfRow(row)} />
-      </ScrollView>
-      <FollowTheVoice
-        shown={!!litIndex && !following.state.following && owns}
-        onPress={following.followVoice}
-      />
+              {nowCard.verseDay !== null ? (
+                <Text style={styles.soft}>{nowCard.verseDay}</Text>
+              ) : null}
+              {nowCard.verseText !== null ? (
+                <Text style={styles.verse} numberOfLines={3}>
+                  {nowCard.verseText}
+                  {nowCard.verseRef !== null ? (
+                    <Text style={styles.ref}>{` — ${nowCard.verseRef}`}</Text>
+                  ) : null}
+                </Text>
+              ) : null}
+              <HearTheVerse row={row} compact />
+            </View>
+          ) : (
+            <Text style={styles.soft}>{loaded.state === 'loading' ? '…' : NOT_ON_PHONE}</Text>
+          )}
+          {data?.transcriptNote ? <Text style={styles.soft}>{data.transcriptNote}</Text> : null}
+          {row && transcript && litIndex ? (
+            <FlowingTranscript
+              transcript={transcript}
+              litIndex={litIndex}
+              partLayouts={partLayouts}
+              active={active}
+              readPosition={readPosition}
+              following={following.state.following}
+              scrollTo={(y) => scroller.current?.scrollTo({ y, animated: true })}
+              viewHeight={following.viewHeight}
+              onSentenceTap={async (n) => {
+                const moved = await onSentenceTap(n);
+                if (moved) following.followVoice();
+                return moved;
+              }}
+              litCell={litCell}
+              clock={core.platform.clock}
+              log={log}
+            />
+          ) : transcript ? (
+            <PlainTranscript transcript={transcript} partLayouts={partLayouts} />
+          ) : null}
+          {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
+          {card ? (
+            <StudyCardBlock view={card} continued={guideLines(data?.guide) !== null} />
+          ) : null}
+          <GroupQuestionBlock group={groupQuestionView(data?.guide)} open={openLink} />
+          <WeekActivity activity={activityOfRow(row)} />
+        </ScrollView>
+        {/* Floats at the foot of the transcript area, not over the player's controls. */}
+        <FollowTheVoice
+          shown={!!litIndex && !following.state.following && owns}
+          onPress={following.followVoice}
+        />
+      </View>
       <UndoBar dayLabel={(id) => (id === row?.session_id ? dayLabel : 'another day')} />
       <View style={styles.panel}>
         <View
@@ -506,7 +522,15 @@ const styles = StyleSheet.create({
   seek: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: c.dividers, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: c.deepSage },
-  controls: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // On a wide window the four controls stay together rather than spread to the edges.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   control: {
     minWidth: MIN_ROW_HEIGHT,
     minHeight: MIN_ROW_HEIGHT,
