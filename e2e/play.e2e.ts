@@ -15,6 +15,7 @@ const APP_KEY = 'e2ePlayAppKey_000000000';
 const VERSION = '0.1.0';
 // A released teaching with a timing file, a study guide and a group question.
 const SESSION = '2026-10-25-witw';
+const VERSE_DAY = '2026-10-25-mv';
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -179,6 +180,15 @@ async function listener(page: Page, ctx: E2eContext, rig: Rig) {
   await group.scrollIntoViewIfNeeded();
   await shot('study-desktop');
   await page.setViewportSize(PHONE);
+
+  // A Verse of the Week day says what kind of day it is in the now card.
+  await openPlay(page, rig.base, VERSE_DAY);
+  await page
+    .getByText(/^(The verse alone|A study)( · \d+ (s|min))?( — .+)?$/)
+    .locator('visible=true')
+    .first()
+    .waitFor({ timeout: 10000 });
+  await shot('verse-day-phone');
 }
 
 async function shepherd(page: Page, ctx: E2eContext, rig: Rig) {

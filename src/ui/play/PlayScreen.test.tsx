@@ -6,7 +6,13 @@ import { createManualClock } from '@/platform/manualClock';
 import { readWindow } from '@/shepherd/windowStore';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
-import { AHEAD_NOTE, NOT_ON_PHONE, PlayScreen, startPositionSec } from '@/ui/play/PlayScreen';
+import {
+  AHEAD_NOTE,
+  NOT_ON_PHONE,
+  PlayScreen,
+  oldTakeWords,
+  startPositionSec,
+} from '@/ui/play/PlayScreen';
 import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import type { SessionRow } from '@/store/rows';
 import type { RecordingLinkOpener } from '@/platform/links';
@@ -271,6 +277,18 @@ describe('the check row', () => {
     expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
     expect(phone.core.shepherd.getApproveState().phase).not.toBe('undo');
   });
+});
+
+test.each([
+  [null, ''],
+  [{ sessionId: 'other', rev: 1, key: 'k' }, ''],
+  [{ sessionId: 's', rev: 2, key: 'k' }, ''],
+  [
+    { sessionId: 's', rev: 1, key: 'lib/s/r1/teaching.wav' },
+    ' — the player held r1 (lib/s/r1/teaching.wav), the old take: not resumed',
+  ],
+])('the player holding %o says “%s” of row s r2', (item, words) => {
+  expect(oldTakeWords(item, { session_id: 's', rev: 2 })).toBe(words);
 });
 
 describe('where Play starts a row', () => {

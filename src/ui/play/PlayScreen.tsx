@@ -22,6 +22,7 @@ import {
   isRowsAudio,
   retiredNoteFor,
   screenOwnsPlayback,
+  type PlayItem,
 } from '@/playback/queue';
 import { autoplayOf, cacheUris, dayQueue } from '@/playback/showQueues';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
@@ -81,6 +82,15 @@ export function logLine(log: Log, line: string): void {
   const tagged = /^\[orv-([a-z]+)\] (.*)$/s.exec(line);
   if (tagged) log(tagged[1], tagged[2]);
   else log('play', line);
+}
+
+/** What the log says when the player still holds an older take of this session. */
+export function oldTakeWords(
+  item: Pick<PlayItem, 'sessionId' | 'rev' | 'key'> | null,
+  row: Pick<SessionRow, 'session_id' | 'rev'>,
+): string {
+  if (!item || item.sessionId !== row.session_id || item.rev === row.rev) return '';
+  return ` — the player held r${item.rev ?? '?'} (${item.key ?? '?'}), the old take: not resumed`;
 }
 
 /** Where Play starts a row: its saved place when that lies clear of both ends, else the top. */
@@ -171,23 +181,28 @@ export function PlayScreen() {
         return;
       }
       if (await player.resume()) {
-        log(`[orv-play] Play on ${row.session_id} r${row.rev}: the player's own item, played on`);
+        log(
+          `[orv-play] Play on ${row.session_id} r${row.rev}: the player's own item (${snapshot.item?.key ?? '?'}), played on`,
+        );
         return;
       }
     }
+    const oldTake = oldTakeWords(snapshot.item, row);
     const start = startPositionSec(row);
     try {
       setNote(null);
       const started = await startQueue(core, data.rows, row, autoplay.mode, start);
       if (!started) {
-        log(`[orv-play] Play on ${row.session_id} r${row.rev}: its file is not on the phone yet`);
+        log(
+          `[orv-play] Play on ${row.session_id} r${row.rev}: its file is not on the phone yet${oldTake}`,
+        );
         setNote(COMING_NOTE);
         if (row.source === 'day') void core.sync.fetchSessionNow(row.session_id);
         else void core.sync.syncNow('pull');
         return;
       }
       log(
-        `[orv-play] Play on ${row.session_id} r${row.rev}: a fresh queue from this row (${row.audio_key ?? '?'}${start > 0 ? `, from its own place ${start}s` : ', from the start'})`,
+        `[orv-play] Play on ${row.session_id} r${row.rev}: a fresh queue from this row (${row.audio_key ?? '?'}${start > 0 ? `, from its own place ${start}s` : ', from the start'})${oldTake}`,
       );
     } catch (error) {
       setNote(`Could not start: ${messageOf(error)}`);
