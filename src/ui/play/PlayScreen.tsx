@@ -533,7 +533,8 @@ const styles = StyleSheet.create({
   ref: { color: c.inkSoft, fontFamily: READING_FACE, fontSize: 15 },
   soft: { color: c.inkSoft, fontSize: 16, fontFamily: READING_FACE },
   line: { color: c.ink, fontSize: 16, fontFamily: READING_FACE },
-  panel: { gap: 10, paddingVertical: 12, paddingBottom: 72 },
+  // The now-playing bar sits under the panel in the screen's own flow: no room is kept for it.
+  panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
   seek: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: c.dividers, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: c.deepSage },
