@@ -8,6 +8,7 @@ import { cases as libraryCases, rigCases as libraryRigCases } from './library.e2
 import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
 import type { E2eCase, E2eContext } from './harness';
+import { cases as playCases } from './play.e2e';
 import { cases as playerCases } from './player.e2e';
 import { cases as setupCases } from './setup.e2e';
 import { cases as shellCases } from './shell.e2e';
@@ -22,6 +23,7 @@ const ALL: E2eCase[] = [
   ...aboutCases,
   ...adapterCases(OUT),
   ...playerCases,
+  ...playCases,
   ...libraryCases,
   ...libraryRigCases,
   ...setupCases,

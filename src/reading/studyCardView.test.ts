@@ -1,5 +1,5 @@
-import type { StudyGuide } from '@/content/studyGuide';
-import { guideLines, studyCardView } from '@/reading/studyCardView';
+import { parseGuide, type StudyGuide } from '@/content/studyGuide';
+import { groupQuestionView, guideLines, studyCardView } from '@/reading/studyCardView';
 
 const card = (study: unknown) => ({ study });
 
@@ -96,5 +96,56 @@ describe('the guide block', () => {
     ],
   ])('%s', (_, g, lines) => {
     expect(guideLines(g)).toEqual(lines);
+  });
+});
+
+describe('the group question block', () => {
+  const reference = {
+    citation: 'Luke 10',
+    url: 'https://example.org/luke',
+    presentations: [
+      { title: 'A talk', url: 'https://example.org/talk' },
+      { title: 'Plain', url: 'http://example.org/plain' },
+    ],
+  };
+  test.each<[string, unknown, unknown]>([
+    ['a guide without a group question', { questions: ['Why?'] }, null],
+    ['a question of white space', { group_question: { text: '  ' } }, null],
+    [
+      'a question alone, its note empty',
+      { group_question: { text: ' Who is my neighbour? ', note: ' ' } },
+      { text: 'Who is my neighbour?', note: null, lines: [] },
+    ],
+    [
+      'reference lines: a link with its https presentations, a title only, an author and a view',
+      {
+        group_question: {
+          text: 'Q',
+          note: 'Bring one story.',
+          references: [
+            reference,
+            { author: 'nobody' },
+            { citation: 'Kept quiet', url: 'https://example.org/q', title_only: true },
+            { author: 'Ada', title: 'On mercy', view: 'Against', id: 'm1' },
+          ],
+        },
+      },
+      {
+        text: 'Q',
+        note: 'Bring one story.',
+        lines: [
+          {
+            key: '0-ref',
+            text: 'Luke 10',
+            url: 'https://example.org/luke',
+            presentations: [{ title: 'A talk', url: 'https://example.org/talk' }],
+          },
+          { key: '1-ref', text: 'Kept quiet', url: null, presentations: [] },
+          { key: '2-m1', text: 'Against — Ada — On mercy', url: null, presentations: [] },
+        ],
+      },
+    ],
+  ])('%s', (_, value, view) => {
+    expect(groupQuestionView(parseGuide(value))).toEqual(view);
   });
 });

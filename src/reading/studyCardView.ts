@@ -1,6 +1,7 @@
 // The study card's claim, objection, sources and named voices as the Play screen shows them, and
-// the lines of the study guide block.
+// the lines of the study guide and group question blocks.
 
+import { referenceLines, type ReferenceLine } from '@/content/references';
 import { parseStudy, type Study } from '@/content/studyCard';
 import type { StudyGuide } from '@/content/studyGuide';
 import { isRecord } from '@/lib/json';
@@ -110,4 +111,17 @@ export function guideLines(guide: StudyGuide | null | undefined): GuideLines | n
         ? null
         : CONTINUE_LEAD + guide.to_continue.map((p) => p.label).join(' · '),
   };
+}
+
+export interface GroupQuestionView {
+  text: string;
+  note: string | null;
+  lines: ReferenceLine[];
+}
+
+/** The group's open question with its reference lines; null when the guide has none. */
+export function groupQuestionView(guide: StudyGuide | null | undefined): GroupQuestionView | null {
+  const group = guide?.group_question;
+  if (!group) return null;
+  return { text: group.text, note: group.note, lines: referenceLines(group.references) };
 }

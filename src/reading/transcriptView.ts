@@ -165,3 +165,18 @@ export function litTarget(
 export function followOffset(targetY: number, viewHeight: number): number {
   return Math.max(0, targetY - viewHeight * SCROLL_PLACE);
 }
+
+/**
+ * Writes each measured part's layout into the screen's list as a content position: the view's own
+ * top within the scrolled content plus the part's top within the view. Parts not measured yet keep
+ * what the list holds.
+ */
+export function publishPartLayouts(
+  out: (PartLayout | null)[],
+  viewTop: number,
+  within: readonly (PartLayout | null | undefined)[],
+): void {
+  within.forEach((layout, p) => {
+    if (layout) out[p] = { y: viewTop + layout.y, h: layout.h };
+  });
+}

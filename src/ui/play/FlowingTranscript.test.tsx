@@ -232,8 +232,20 @@ describe('plain or flowing', () => {
     const mode = readingMode(files.transcript, timing, files.held);
     expect(mode.kind).toBe(kind);
     if (mode.kind === 'plain') {
-      render(<PlainTranscript transcript={mode.transcript} />);
+      const partLayouts: (PartLayout | null)[] = [];
+      render(<PlainTranscript transcript={mode.transcript} partLayouts={partLayouts} />);
       expect(screen.getByText(mode.transcript.parts[0].paragraphs[0])).toBeTruthy();
+      // Its parts are recorded as content positions, as the flowing view's are; a part not yet
+      // measured has no layout.
+      const layout = (y: number, height: number) => ({
+        nativeEvent: { layout: { x: 0, y, width: 360, height } },
+      });
+      act(() => {
+        fireEvent(screen.getByTestId('plain-transcript'), 'layout', layout(900, 2000));
+        fireEvent(screen.getByTestId('part-1'), 'layout', layout(400, 300));
+      });
+      expect(partLayouts[0]).toBeUndefined();
+      expect(partLayouts[1]).toEqual({ y: 1300, h: 300 });
     }
   });
 

@@ -49,6 +49,7 @@ import {
 import type { Clock } from '@/platform/ports';
 import { currentLook } from '@/ui/look';
 import { transcriptStyles } from '@/ui/play/transcriptStyles';
+import { usePartLayouts } from '@/ui/play/usePartLayouts';
 
 export interface FlowingTranscriptProps {
   transcript: Transcript;
@@ -190,29 +191,7 @@ export function FlowingTranscript(props: FlowingTranscriptProps) {
 
   // Parts are measured within the view; the view's own top within the scrolled content is added,
   // so that the layouts hold content positions even with the screen's cards above the transcript.
-  const ownTop = useRef(0);
-  const partsWithin = useRef<PartLayout[]>([]);
-  const publishLayouts = useCallback(() => {
-    const out = latest.current.partLayouts;
-    partsWithin.current.forEach((layout, p) => {
-      if (layout) out[p] = { y: ownTop.current + layout.y, h: layout.h };
-    });
-  }, []);
-  const onOwnLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      ownTop.current = event.nativeEvent.layout.y;
-      publishLayouts();
-    },
-    [publishLayouts],
-  );
-  const onPartLayout = useCallback(
-    (part: number, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      partsWithin.current[part] = { y, h: height };
-      publishLayouts();
-    },
-    [publishLayouts],
-  );
+  const { onViewLayout, onPartLayout } = usePartLayouts(props.partLayouts);
   const onParagraphTop = useCallback((id: string, y: number) => {
     paragraphTops.current.set(id, y);
   }, []);
@@ -222,7 +201,7 @@ export function FlowingTranscript(props: FlowingTranscriptProps) {
 
   const tappable = props.onSentenceTap ? onTap : null;
   return (
-    <View onLayout={onOwnLayout} testID="flowing-transcript">
+    <View onLayout={onViewLayout} testID="flowing-transcript">
       {transcript.parts.map((part, p) => (
         <Part
           key={p}
@@ -379,10 +358,23 @@ const Sentence = memo(
         </Text>
       );
     }
-    const style =
-      drawn.kind === 'hidden' ? styles.hidden : drawn.kind === 'sentence' ? styles.lit : undefined;
+    if (drawn.kind === 'sentence') {
+      // The lit part is its own element, as the lit word is, so that it can be found as the lit one.
+      return (
+        <Text onPress={press} testID={`sentence-${sentence.index}`}>
+          {space}
+          <Text style={styles.lit} testID="lit-sentence">
+            {sentence.text}
+          </Text>
+        </Text>
+      );
+    }
     return (
-      <Text onPress={press} style={style} testID={`sentence-${sentence.index}`}>
+      <Text
+        onPress={press}
+        style={drawn.kind === 'hidden' ? styles.hidden : undefined}
+        testID={`sentence-${sentence.index}`}
+      >
         {space}
         {sentence.text}
       </Text>

@@ -6,9 +6,19 @@ import { createManualClock } from '@/platform/manualClock';
 import { readWindow } from '@/shepherd/windowStore';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
-import { AHEAD_NOTE, NOT_ON_PHONE, PlayScreen, startPositionSec } from '@/ui/play/PlayScreen';
+import {
+  AHEAD_NOTE,
+  NOT_ON_PHONE,
+  PlayScreen,
+  oldTakeWords,
+  startPositionSec,
+} from '@/ui/play/PlayScreen';
 import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import type { SessionRow } from '@/store/rows';
+import type { RecordingLinkOpener } from '@/platform/links';
+import { guideFor } from '@/store/sessionViews';
+
+const hasGroup = (row: SessionRow) => !!guideFor(row, null)?.group_question;
 
 let rig: Rig;
 const newPhone = rigWithScreenPhones((r) => {
@@ -63,6 +73,11 @@ describe('the Play screen', () => {
       'UPDATE session_local SET rev = rev + 1 WHERE session_id = ?',
       'plain',
     ],
+    [
+      'a timing file the reader refuses (the transcript in its place)',
+      'UPDATE session_local SET timing_key = transcript_key WHERE session_id = ?',
+      'plain',
+    ],
   ])('%s: the transcript drawn', async (_case, change, drawn) => {
     const phone = await syncedPhone();
     const row = await fullDay(phone);
@@ -70,20 +85,74 @@ describe('the Play screen', () => {
     renderPlay(`/play/${row.session_id}`);
     expect(await screen.findByText(row.title)).toBeTruthy();
     await waitFor(() => expect(screen.getAllByRole('header').length).toBeGreaterThan(1));
+    // One line says which transcript and why, under the screen's own tag.
+    const said = phone.lines.filter((l) => l.includes(`${row.session_id} r`));
+    expect(said.some((l) => l.startsWith(`[orv-play] ${row.session_id} r`))).toBe(true);
+    expect(said.filter((l) => l.includes('[orv-play] [orv-'))).toEqual([]);
     if (drawn === 'flowing') expect(screen.getByTestId('flowing-transcript')).toBeTruthy();
-    else expect(screen.queryByTestId('flowing-transcript')).toBeNull();
+    else {
+      expect(screen.queryByTestId('flowing-transcript')).toBeNull();
+      expect(screen.getByTestId('plain-transcript')).toBeTruthy();
+    }
   });
 
-  test('a transcript that does not read leaves its note, not a blank screen', async () => {
+  test.each<[string, string, RegExp]>([
+    [
+      'a file not on the phone',
+      "UPDATE session_local SET transcript_key = 'nowhere.json' WHERE session_id = ?",
+      /^The words could not be read \(not on the phone\)\.$/,
+    ],
+    [
+      'a file the reader refuses (the timing in its place)',
+      'UPDATE session_local SET transcript_key = timing_key WHERE session_id = ?',
+      /^The words could not be read \(.+\)\.$/,
+    ],
+  ])(
+    'a transcript that does not read, %s, leaves its note, not a blank screen',
+    async (_, change, note) => {
+      const phone = await syncedPhone();
+      const row = await fullDay(phone);
+      await phone.db.run(change, [row.session_id]);
+      renderPlay(`/play/${row.session_id}`);
+      expect(await screen.findByText(note)).toBeTruthy();
+      expect(screen.getByText(row.title)).toBeTruthy();
+      expect(screen.queryByTestId('plain-transcript')).toBeNull();
+      expect(screen.getByLabelText('Play')).toBeTruthy();
+    },
+  );
+
+  test.each<[string, (row: SessionRow) => boolean, (row: SessionRow) => RegExp[]]>([
+    [
+      'a Verse of the Week day: its verse-day line in the now card',
+      (r) => r.segment === 'mv',
+      () => [/^(The verse alone( · \d+ s)?|A study( · \d+ min)?( — .+)?)$/],
+    ],
+    [
+      'a day with a group question: its block under the study card',
+      hasGroup,
+      () => [/^The group's open question$/, /^Where does .* say to it\?$/],
+    ],
+  ])('%s', async (_, pick, texts) => {
     const phone = await syncedPhone();
-    const row = await fullDay(phone);
-    await phone.db.run('UPDATE session_local SET transcript_key = ? WHERE session_id = ?', [
-      'nowhere.json',
-      row.session_id,
-    ]);
+    const row = (await daySessions(phone.db)).find(pick);
+    if (!row) throw new Error('the sync brought no such day');
     renderPlay(`/play/${row.session_id}`);
-    expect(await screen.findByText('The words could not be read (not on the phone).')).toBeTruthy();
-    expect(screen.getByText(row.title)).toBeTruthy();
+    expect(await screen.findByText(row.title)).toBeTruthy();
+    for (const text of texts(row)) expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('the group question’s links open through the link opener', async () => {
+    const phone = await syncedPhone();
+    const row = (await daySessions(phone.db)).find(hasGroup);
+    if (!row) throw new Error('the sync brought no day with a group question');
+    renderPlay(`/play/${row.session_id}`);
+    const free = await screen.findAllByLabelText(/^Free: .* — opens in the browser$/);
+    const links = screen.getAllByLabelText(/ — opens in the browser$/);
+    expect(links.length).toBeGreaterThan(free.length);
+    fireEvent.press(free[0]);
+    const opened = (phone.core.platform.links as RecordingLinkOpener).opened;
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toMatch(/^https:\/\//);
   });
 
   test.each([
@@ -208,6 +277,18 @@ describe('the check row', () => {
     expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
     expect(phone.core.shepherd.getApproveState().phase).not.toBe('undo');
   });
+});
+
+test.each([
+  [null, ''],
+  [{ sessionId: 'other', rev: 1, key: 'k' }, ''],
+  [{ sessionId: 's', rev: 2, key: 'k' }, ''],
+  [
+    { sessionId: 's', rev: 1, key: 'lib/s/r1/teaching.wav' },
+    ' — the player held r1 (lib/s/r1/teaching.wav), the old take: not resumed',
+  ],
+])('the player holding %o says “%s” of row s r2', (item, words) => {
+  expect(oldTakeWords(item, { session_id: 's', rev: 2 })).toBe(words);
 });
 
 describe('where Play starts a row', () => {

@@ -7,9 +7,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shortDayLabel } from '@/calendar/eastern';
+import type { Log } from '@/config/log';
 import { shareTarget } from '@/catalog/share';
 import { getCore } from '@/core/appCore';
 import type { Core } from '@/core/createCore';
@@ -21,6 +22,7 @@ import {
   isRowsAudio,
   retiredNoteFor,
   screenOwnsPlayback,
+  type PlayItem,
 } from '@/playback/queue';
 import { autoplayOf, cacheUris, dayQueue } from '@/playback/showQueues';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
@@ -40,13 +42,19 @@ import { FlowingTranscript } from '@/ui/play/FlowingTranscript';
 import { FollowTheVoice } from '@/ui/play/FollowTheVoice';
 import { loadPlay, type PlayData } from '@/ui/play/loadPlay';
 import { PlainTranscript } from '@/ui/play/PlainTranscript';
-import { StudyCardBlock, StudyGuideBlock } from '@/ui/play/StudyBlocks';
-import { studyCardView } from '@/reading/studyCardView';
+import {
+  GroupQuestionBlock,
+  StudyCardBlock,
+  StudyGuideBlock,
+  openStudyLink,
+} from '@/ui/play/StudyBlocks';
+import { nowCardOf } from '@/reading/nowCard';
+import { groupQuestionView, guideLines, studyCardView } from '@/reading/studyCardView';
 import { activityOfRow } from '@/shepherd/weekRows';
 import { HearTheVerse } from '@/ui/HearTheVerse';
 import { WeekActivity } from '@/ui/WeekActivity';
 import { UndoBar, useApproveState } from '@/ui/week/UndoBar';
-import { useFollowing } from '@/ui/play/useFollowing';
+import { useFollowing, type Following } from '@/ui/play/useFollowing';
 import { mmss } from '@/ui/playTexts';
 import { Screen } from '@/ui/Screen';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
@@ -67,6 +75,22 @@ function subscribePending(onChange: () => void): () => void {
 }
 function pendingVersion(): number {
   return getCore().shepherd.getPendingVersion();
+}
+
+/** Writes a line that begins with its own tag ("[orv-lit] …") under that tag. */
+export function logLine(log: Log, line: string): void {
+  const tagged = /^\[orv-([a-z]+)\] (.*)$/s.exec(line);
+  if (tagged) log(tagged[1], tagged[2]);
+  else log('play', line);
+}
+
+/** What the log says when the player still holds an older take of this session. */
+export function oldTakeWords(
+  item: Pick<PlayItem, 'sessionId' | 'rev' | 'key'> | null,
+  row: Pick<SessionRow, 'session_id' | 'rev'>,
+): string {
+  if (!item || item.sessionId !== row.session_id || item.rev === row.rev) return '';
+  return ` — the player held r${item.rev ?? '?'} (${item.key ?? '?'}), the old take: not resumed`;
 }
 
 /** Where Play starts a row: its saved place when that lies clear of both ends, else the top. */
@@ -146,7 +170,7 @@ export function PlayScreen() {
       : null;
   }, [rowId, rowRev]);
 
-  const log = useCallback((text: string) => getCore().log('play', text), []);
+  const log = useCallback((line: string) => logLine(getCore().log, line), []);
 
   const mainAction = async () => {
     if (!row || !data) return;
@@ -157,23 +181,28 @@ export function PlayScreen() {
         return;
       }
       if (await player.resume()) {
-        log(`[orv-play] Play on ${row.session_id} r${row.rev}: the player's own item, played on`);
+        log(
+          `[orv-play] Play on ${row.session_id} r${row.rev}: the player's own item (${snapshot.item?.key ?? '?'}), played on`,
+        );
         return;
       }
     }
+    const oldTake = oldTakeWords(snapshot.item, row);
     const start = startPositionSec(row);
     try {
       setNote(null);
       const started = await startQueue(core, data.rows, row, autoplay.mode, start);
       if (!started) {
-        log(`[orv-play] Play on ${row.session_id} r${row.rev}: its file is not on the phone yet`);
+        log(
+          `[orv-play] Play on ${row.session_id} r${row.rev}: its file is not on the phone yet${oldTake}`,
+        );
         setNote(COMING_NOTE);
         if (row.source === 'day') void core.sync.fetchSessionNow(row.session_id);
         else void core.sync.syncNow('pull');
         return;
       }
       log(
-        `[orv-play] Play on ${row.session_id} r${row.rev}: a fresh queue from this row (${row.audio_key ?? '?'}${start > 0 ? `, from its own place ${start}s` : ', from the start'})`,
+        `[orv-play] Play on ${row.session_id} r${row.rev}: a fresh queue from this row (${row.audio_key ?? '?'}${start > 0 ? `, from its own place ${start}s` : ', from the start'})${oldTake}`,
       );
     } catch (error) {
       setNote(`Could not start: ${messageOf(error)}`);
@@ -289,7 +318,10 @@ export function PlayScreen() {
     });
   };
 
+  const openLink = (url: string) => void openStudyLink(url, setNote, log);
+
   const transcript = data?.transcript ?? null;
+  const nowCard = row ? nowCardOf(row, data?.week) : null;
   const card = row ? studyCardView(parseStoredJson(row.card_json)) : null;
   const litIndex = data?.litIndex ?? null;
   const said = row ? core.shepherd.approveSentence(row.session_id) : null;
@@ -302,59 +334,78 @@ export function PlayScreen() {
         <BackLink parent="/" />
         <Text style={styles.day}>{dayLabel}</Text>
       </View>
-      <ScrollView
-        ref={scroller}
-        style={styles.area}
-        onLayout={(e) => following.onViewHeight(e.nativeEvent.layout.height)}
-        onScroll={(e) => following.onScroll(e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={200}
-        onScrollBeginDrag={following.onScrollBeginDrag}
-        onScrollEndDrag={following.onScrollEndDrag}
-        onMomentumScrollEnd={following.onMomentumScrollEnd}
-      >
-        {row ? (
-          <View style={styles.now}>
-            {row.tile_title || data?.week?.tileTitle ? (
-              <Text style={styles.soft}>{row.tile_title || data?.week?.tileTitle}</Text>
-            ) : null}
-            <Text accessibilityRole="header" style={styles.title}>
-              {row.title || data?.week?.title || 'This day'}
-            </Text>
-            <HearTheVerse row={row} compact />
-          </View>
-        ) : (
-          <Text style={styles.soft}>{loaded.state === 'loading' ? '…' : NOT_ON_PHONE}</Text>
-        )}
-        {data?.transcriptNote ? <Text style={styles.soft}>{data.transcriptNote}</Text> : null}
-        {row && transcript && litIndex ? (
-          <FlowingTranscript
-            transcript={transcript}
-            litIndex={litIndex}
-            partLayouts={partLayouts}
-            active={active}
-            readPosition={readPosition}
-            following={following.state.following}
-            scrollTo={(y) => scroller.current?.scrollTo({ y, animated: true })}
-            viewHeight={following.viewHeight}
-            onSentenceTap={async (n) => {
-              const moved = await onSentenceTap(n);
-              if (moved) following.followVoice();
-              return moved;
-            }}
-            litCell={litCell}
-            clock={core.platform.clock}
-          />
-        ) : transcript ? (
-          <PlainTranscript transcript={transcript} />
-        ) : null}
-        {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
-        {card ? <StudyCardBlock view={card} continued={!!data?.guide} /> : null}
-        <WeekActivity activity={activityOfRow(row)} />
-      </ScrollView>
-      <FollowTheVoice
-        shown={!!litIndex && !following.state.following && owns}
-        onPress={following.followVoice}
-      />
+      <View style={styles.area}>
+        <ScrollView
+          ref={scroller}
+          style={styles.area}
+          onLayout={(e) => following.onViewHeight(e.nativeEvent.layout.height)}
+          onScroll={(e) => following.onScroll(e.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={200}
+          onScrollBeginDrag={following.onScrollBeginDrag}
+          onScrollEndDrag={following.onScrollEndDrag}
+          onMomentumScrollEnd={following.onMomentumScrollEnd}
+          {...handScrollProps(following)}
+        >
+          {row && nowCard ? (
+            <View style={styles.now}>
+              {nowCard.tileTitle !== null ? (
+                <Text style={styles.soft}>{nowCard.tileTitle}</Text>
+              ) : null}
+              <Text accessibilityRole="header" style={styles.title}>
+                {nowCard.title}
+              </Text>
+              {nowCard.verseDay !== null ? (
+                <Text style={styles.soft}>{nowCard.verseDay}</Text>
+              ) : null}
+              {nowCard.verseText !== null ? (
+                <Text style={styles.verse} numberOfLines={3}>
+                  {nowCard.verseText}
+                  {nowCard.verseRef !== null ? (
+                    <Text style={styles.ref}>{` — ${nowCard.verseRef}`}</Text>
+                  ) : null}
+                </Text>
+              ) : null}
+              <HearTheVerse row={row} compact />
+            </View>
+          ) : (
+            <Text style={styles.soft}>{loaded.state === 'loading' ? '…' : NOT_ON_PHONE}</Text>
+          )}
+          {data?.transcriptNote ? <Text style={styles.soft}>{data.transcriptNote}</Text> : null}
+          {row && transcript && litIndex ? (
+            <FlowingTranscript
+              transcript={transcript}
+              litIndex={litIndex}
+              partLayouts={partLayouts}
+              active={active}
+              readPosition={readPosition}
+              following={following.state.following}
+              scrollTo={(y) => scroller.current?.scrollTo({ y, animated: true })}
+              viewHeight={following.viewHeight}
+              onSentenceTap={async (n) => {
+                const moved = await onSentenceTap(n);
+                if (moved) following.followVoice();
+                return moved;
+              }}
+              litCell={litCell}
+              clock={core.platform.clock}
+              log={log}
+            />
+          ) : transcript ? (
+            <PlainTranscript transcript={transcript} partLayouts={partLayouts} />
+          ) : null}
+          {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
+          {card ? (
+            <StudyCardBlock view={card} continued={guideLines(data?.guide) !== null} />
+          ) : null}
+          <GroupQuestionBlock group={groupQuestionView(data?.guide)} open={openLink} />
+          <WeekActivity activity={activityOfRow(row)} />
+        </ScrollView>
+        {/* Floats at the foot of the transcript area, not over the player's controls. */}
+        <FollowTheVoice
+          shown={!!litIndex && !following.state.following && owns}
+          onPress={following.followVoice}
+        />
+      </View>
       <UndoBar dayLabel={(id) => (id === row?.session_id ? dayLabel : 'another day')} />
       <View style={styles.panel}>
         <View
@@ -433,6 +484,19 @@ export function PlayScreen() {
   );
 }
 
+/**
+ * The web's scroll view reports no drags: its wheel turns and touch moves stand in for them. On
+ * the phone the scroll view's own drag events do, and a touch there may be a tap on a sentence.
+ */
+function handScrollProps(following: Following): Record<string, () => void> {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onWheel: following.onHandScroll,
+    onTouchMove: following.onTouchMove,
+    onTouchEnd: following.onTouchEnd,
+  };
+}
+
 /** A round player control, drawn with the app's glyphs (symbol characters are missing from many fonts). */
 function Control({
   label,
@@ -465,13 +529,24 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   now: { gap: 4, marginBottom: 16 },
   title: { color: c.ink, fontSize: 24, fontWeight: 'bold', fontFamily: SCRIPTURE_FACE },
+  verse: { color: c.ink, fontSize: 17, lineHeight: 25, fontFamily: SCRIPTURE_FACE },
+  ref: { color: c.inkSoft, fontFamily: READING_FACE, fontSize: 15 },
   soft: { color: c.inkSoft, fontSize: 16, fontFamily: READING_FACE },
   line: { color: c.ink, fontSize: 16, fontFamily: READING_FACE },
-  panel: { gap: 10, paddingVertical: 12, paddingBottom: 72 },
+  // The now-playing bar sits under the panel in the screen's own flow: no room is kept for it.
+  panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
   seek: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: c.dividers, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: c.deepSage },
-  controls: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // On a wide window the four controls stay together rather than spread to the edges.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   control: {
     minWidth: MIN_ROW_HEIGHT,
     minHeight: MIN_ROW_HEIGHT,

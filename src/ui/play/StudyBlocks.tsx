@@ -3,7 +3,7 @@
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { httpsUrl, type ReferenceLine } from '@/content/references';
+import { httpsUrl } from '@/content/references';
 import { STUDY_CARD_HEADING } from '@/content/studyCard';
 import {
   GUIDE_HEADING,
@@ -13,7 +13,12 @@ import {
 } from '@/content/studyGuide';
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
-import { GROUP_QUESTION_HEADING, guideLines, type StudyCardView } from '@/reading/studyCardView';
+import {
+  GROUP_QUESTION_HEADING,
+  guideLines,
+  type GroupQuestionView,
+  type StudyCardView,
+} from '@/reading/studyCardView';
 import { LINE, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE, SIZE, currentLook } from '@/ui/look';
 
 export const LINK_FAILED_NOTE = 'That link did not open — no browser on the phone took it.';
@@ -111,12 +116,6 @@ export function StudyCardBlock({
       )}
     </View>
   );
-}
-
-export interface GroupQuestionView {
-  text: string;
-  note: string | null;
-  lines: ReferenceLine[];
 }
 
 function Link({ text, url, open, indent }: LinkProps) {

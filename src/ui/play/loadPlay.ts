@@ -42,8 +42,7 @@ async function readTranscript(
   const none = { transcript: null, transcriptNote: null, litIndex: null };
   if (!row.transcript_key) return none;
   if (row.transcript_done !== 1) return { ...none, transcriptNote: WORDS_COMING };
-  const say = (text: string) =>
-    core.log('play', `[orv-play] ${row.session_id} r${row.rev}: ${text}`);
+  const say = (text: string) => core.log('play', `${row.session_id} r${row.rev}: ${text}`);
   let transcriptValue: unknown;
   try {
     transcriptValue = await readJson(core, row.transcript_key);

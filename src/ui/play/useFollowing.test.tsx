@@ -31,12 +31,34 @@ function setUp() {
 }
 
 describe('following the voice in the transcript area', () => {
-  test('a drag stops following; ten seconds after the last drag the view returns', () => {
+  test.each<[string, (f: Following) => void]>([
+    [
+      'a drag on the phone',
+      (f) => {
+        f.onScrollBeginDrag();
+        f.onScroll(400);
+        f.onScrollEndDrag();
+        f.onMomentumScrollEnd();
+      },
+    ],
+    [
+      'a wheel turn on the web',
+      (f) => {
+        f.onScroll(400);
+        f.onHandScroll();
+      },
+    ],
+    [
+      'a touch moving the page on the web',
+      (f) => {
+        f.onTouchMove();
+        f.onScroll(400);
+        f.onTouchEnd();
+      },
+    ],
+  ])('%s stops following; ten seconds after it the view returns', (_, scrollAway) => {
     const { clock, f } = setUp();
-    act(() => f().onScrollBeginDrag());
-    act(() => f().onScroll(400));
-    act(() => f().onScrollEndDrag());
-    act(() => f().onMomentumScrollEnd());
+    act(() => scrollAway(f()));
     expect(screen.getByText('reading by hand')).toBeTruthy();
     // Eye line 400 + 0.3 × 600 = 580: in the second part.
     expect(f().lastScroll()).toEqual({ index: 1, at: clock.now() });

@@ -22,6 +22,13 @@ export interface Following {
   onScroll: (offset: number) => void;
   onScrollEndDrag: () => void;
   onMomentumScrollEnd: () => void;
+  /**
+   * A hand scroll that the platform does not report as a drag: the web's scroll view never does,
+   * so a mouse wheel turn counts as a whole drag, and a touch moving the page begins one.
+   */
+  onHandScroll: () => void;
+  onTouchMove: () => void;
+  onTouchEnd: () => void;
   onViewHeight: (height: number) => void;
   viewHeight: () => number;
   /** The "Follow the voice" button, or a tap that moved the voice. */
@@ -78,6 +85,19 @@ export function useFollowing(
     onMomentumScrollEnd: () => {
       record();
       send({ type: 'rest' });
+    },
+    onHandScroll: () => {
+      send({ type: 'dragBegin', now: clock.now(), hasLitIndex });
+      send({ type: 'dragEnd', now: clock.now() });
+      record();
+    },
+    onTouchMove: () => {
+      if (!current.current.dragging) send({ type: 'dragBegin', now: clock.now(), hasLitIndex });
+    },
+    onTouchEnd: () => {
+      if (!current.current.dragging) return;
+      send({ type: 'dragEnd', now: clock.now() });
+      record();
     },
     onViewHeight: (h) => {
       height.current = h;

@@ -1,0 +1,268 @@
+// A listener reading along in the browser, against the local service serving a build that talks
+// to it: Play lights the sentence the voice is on and moves it on with the voice; a hand scroll
+// lets the reader look away and the view comes back to the voice; a tap on a later sentence moves
+// the voice there; the study blocks show their links; and on the shepherd phone a tap ahead on a
+// review day not yet heard is refused.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { Rig } from '../rig';
+import { check, e2eCase, type E2eContext } from './harness';
+import { withServedApp } from './servedApp';
+
+const TODAY = '2026-10-25';
+const APP_KEY = 'e2ePlayAppKey_000000000';
+const VERSION = '0.1.0';
+// A released teaching with a timing file, a study guide and a group question.
+const SESSION = '2026-10-25-witw';
+const VERSE_DAY = '2026-10-25-mv';
+const PHONE = { width: 412, height: 860 };
+const DESKTOP = { width: 1280, height: 800 };
+
+const AHEAD_NOTE = 'Hear it through first — a tap goes back, not ahead.';
+const HEAR_FIRST = 'Hear it through to approve';
+
+interface LitSeen {
+  sentence: number;
+  text: string;
+  /** The lit element lies inside the visible part of the transcript area. */
+  inView: boolean;
+}
+
+// Run in the page as written: a function handed to page.evaluate would carry the names that the
+// test's own compiler adds to it, which the page does not define.
+const READ_LIT = `(() => {
+  const lit = [...document.querySelectorAll('[data-testid="lit-word"], [data-testid="lit-sentence"]')]
+    .find((el) => el.getClientRects().length > 0);
+  const sentence = lit && lit.closest('[data-testid^="sentence-"]');
+  if (!lit || !sentence) return null;
+  let area = sentence.parentElement;
+  while (area && !(area.scrollHeight > area.clientHeight + 1 && area.clientHeight > 0)) {
+    area = area.parentElement;
+  }
+  const box = lit.getBoundingClientRect();
+  const frame = area && area.getBoundingClientRect();
+  return {
+    sentence: Number(sentence.getAttribute('data-testid').slice('sentence-'.length)),
+    text: sentence.textContent || '',
+    inView: !!frame && box.top >= frame.top && box.bottom <= frame.bottom,
+  };
+})()`;
+
+/** The lit word or sentence of the Play screen in front, with its sentence. */
+function readLit(page: Page): Promise<LitSeen | null> {
+  return page.evaluate(READ_LIT) as Promise<LitSeen | null>;
+}
+
+/** The seek row's position in whole seconds. */
+async function positionSec(page: Page): Promise<number> {
+  const label = await page
+    .getByLabel(/^\d+:\d\d of \d+:\d\d$/)
+    .locator('visible=true')
+    .first()
+    .getAttribute('aria-label');
+  const match = /^(\d+):(\d\d) of/.exec(label ?? '');
+  check(match, `the seek row says “${label}”`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function visible(page: Page, role: 'button' | 'link', name: string | RegExp) {
+  return page.getByRole(role, { name, exact: true }).locator('visible=true').first();
+}
+
+async function litSoon(page: Page, test: (lit: LitSeen) => boolean, what: string) {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const lit = await readLit(page);
+    if (lit && test(lit)) return lit;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`the lit sentence never ${what}: ${JSON.stringify(await readLit(page))}`);
+}
+
+async function openPlay(page: Page, origin: string, session: string) {
+  await page.goto(`${origin}/play/${session}`);
+  await page.getByTestId('flowing-transcript').locator('visible=true').first().waitFor({
+    timeout: 120000,
+  });
+}
+
+async function listener(page: Page, ctx: E2eContext, rig: Rig) {
+  const shot = (name: string) =>
+    page.screenshot({ path: path.join(ctx.artifacts, `play-${name}.png`) });
+
+  // The first open syncs the day down.
+  await page.goto(`${rig.base}/`);
+  await page.getByText("Today's show is ready.").waitFor({ timeout: 60000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[aria-label^="Play the whole day: "][aria-disabled="true"]'),
+    null,
+    { timeout: 60000 },
+  );
+
+  await openPlay(page, rig.base, SESSION);
+  const play = visible(page, 'button', 'Play');
+  await page.waitForFunction(
+    () => !document.querySelector('[aria-label="Play"][aria-disabled="true"]'),
+    null,
+    { timeout: 60000 },
+  );
+  check((await readLit(page)) === null, 'a sentence is lit before the voice started');
+  await shot('opened-phone');
+
+  // The voice starts and the lit sentence moves on with it.
+  await play.click();
+  const first = await litSoon(page, () => true, 'lit up');
+  await page.waitForTimeout(4000);
+  const later = await litSoon(page, (lit) => lit.sentence > first.sentence, 'moved on');
+  check(later.text !== first.text, 'two sentences lit in turn read the same');
+  check(later.inView, 'the lit sentence is out of view while following');
+  await shot('lit-phone');
+
+  // A wheel turn takes the reader away from the voice; the view stays where they put it.
+  const area = page.getByTestId('flowing-transcript').locator('visible=true').first();
+  const box = await area.boundingBox();
+  check(box, 'the transcript has no box');
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 100, PHONE.height / 2));
+  for (let turn = 0; turn < 6; turn += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  const follow = visible(page, 'button', 'Follow the voice');
+  await follow.waitFor({ timeout: 5000 });
+  await litSoon(page, (lit) => !lit.inView, 'left the view after the hand scroll');
+  await shot('scrolled-away-phone');
+  // Ten seconds after the last turn the view follows the voice again by itself.
+  await follow.waitFor({ state: 'hidden', timeout: 20000 });
+  await litSoon(page, (lit) => lit.inView, 'came back into view');
+  await shot('returned-phone');
+
+  // A tap on a later sentence moves the voice there.
+  const now = await litSoon(page, () => true, 'stayed lit');
+  const count = await page.locator('[data-testid^="sentence-"]:visible').count();
+  const target = Math.min(count - 2, now.sentence + 3);
+  check(target > now.sentence, `no sentence after ${now.sentence} of ${count} to tap`);
+  const before = await positionSec(page);
+  await page.locator(`[data-testid="sentence-${target}"]:visible`).click();
+  await litSoon(page, (lit) => lit.sentence >= target, `reached the tapped sentence ${target}`);
+  // The seek row follows the player's own status reports, a little behind the lit sentence.
+  let after = await positionSec(page);
+  for (let tries = 0; tries < 25 && after <= before + 5; tries += 1) {
+    await page.waitForTimeout(200);
+    after = await positionSec(page);
+  }
+  check(after > before + 5, `the tap moved the voice from ${before}s to ${after}s only`);
+  await shot('tapped-phone');
+
+  // The study blocks under the transcript, with their links.
+  await visible(page, 'button', 'Pause').click();
+  await visible(page, 'button', 'Play').waitFor({ timeout: 10000 });
+  const group = page.getByText("The group's open question").locator('visible=true').first();
+  await group.scrollIntoViewIfNeeded();
+  check(
+    (await page.getByRole('link', { name: /^Free: .* — opens in the browser$/ }).count()) > 0,
+    'the group question has no presentation link',
+  );
+  check(
+    (await page.getByRole('link', { name: / — opens in the browser$/ }).count()) > 1,
+    'the group question has no reference link',
+  );
+  check(
+    (await page.getByRole('heading', { name: 'Study guide' }).count()) > 0,
+    'no study guide on the page',
+  );
+  await shot('study-phone');
+
+  await page.setViewportSize(DESKTOP);
+  await group.scrollIntoViewIfNeeded();
+  await shot('study-desktop');
+  await page.setViewportSize(PHONE);
+
+  // A Verse of the Week day says what kind of day it is in the now card.
+  await openPlay(page, rig.base, VERSE_DAY);
+  await page
+    .getByText(/^(The verse alone|A study)( · \d+ (s|min))?( — .+)?$/)
+    .locator('visible=true')
+    .first()
+    .waitFor({ timeout: 10000 });
+  await shot('verse-day-phone');
+}
+
+async function shepherd(page: Page, ctx: E2eContext, rig: Rig) {
+  const shot = (name: string) =>
+    page.screenshot({ path: path.join(ctx.artifacts, `play-${name}.png`) });
+  // Pair: seven quick taps on the version line reveal the shepherd row.
+  await page.goto(`${rig.base}/setup`);
+  const version = page.getByRole('button', { name: `Version ${VERSION}, build 1` });
+  await version.waitFor({ timeout: 30000 });
+  for (let i = 0; i < 7; i += 1) await version.click();
+  await page.getByLabel('Pairing code').fill(rig.admin.mintPairCode());
+  await page.getByRole('button', { name: 'Pair this phone' }).click();
+  await page
+    .getByText('This phone is the shepherd phone now. The Week is filling in.')
+    .waitFor({ timeout: 30000 });
+
+  // The Week lists the window's sessions; a row not yet heard opens its Play screen.
+  const entry = (
+    rig.admin.window() as { sessions: { session_id: string; title: string; playable: boolean }[] }
+  ).sessions.find((s) => s.playable);
+  check(entry, 'the window holds no playable session');
+  await page
+    .getByRole('tab', { name: 'Week' })
+    .or(page.getByRole('link', { name: 'Week', exact: true }))
+    .first()
+    .click();
+  const row = page
+    .getByRole('button', { name: new RegExp(`^[^,]+, ${escaped(entry.title)}, .*Opens Play\\.$`) })
+    .locator('visible=true')
+    .first();
+  await row.waitFor({ timeout: 120000 });
+  await shot('week-phone');
+  await row.click();
+  await page.getByTestId('flowing-transcript').locator('visible=true').first().waitFor({
+    timeout: 120000,
+  });
+  await page.getByLabel(HEAR_FIRST).locator('visible=true').first().waitFor({ timeout: 30000 });
+  const sentences = page.locator('[data-testid^="sentence-"]:visible');
+  await sentences.last().click();
+  await page.getByText(AHEAD_NOTE).locator('visible=true').first().waitFor({ timeout: 10000 });
+  check((await readLit(page)) === null, 'the refused tap started the voice');
+  await shot('review-refused-phone');
+  await page.setViewportSize(DESKTOP);
+  await shot('review-refused-desktop');
+}
+
+export const cases = [
+  e2eCase('Reading along: lit sentences, a hand scroll and back, a tap, the study links', (ctx) =>
+    withServedApp(
+      { today: TODAY, appKey: APP_KEY, version: VERSION, label: 'play' },
+      async (rig) => {
+        const context = await ctx.browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        const said: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        page.on('console', (message) => said.push(message.text()));
+        try {
+          await listener(page, ctx, rig);
+          await shepherd(page, ctx, rig);
+        } catch (error) {
+          await page.screenshot({ path: path.join(ctx.artifacts, 'play-failed.png') });
+          console.log(
+            said
+              .filter((line) => /orv-(play|lit|audio|sync)/.test(line))
+              .slice(-20)
+              .join('\n'),
+          );
+          throw error;
+        } finally {
+          await context.close();
+        }
+        check(errors.length === 0, `the page threw: ${errors.join(' | ')}`);
+      },
+    ),
+  ),
+];
