@@ -225,6 +225,9 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                       accessibilityRole="radio"
                       accessibilityLabel={chip.label}
                       accessibilityState={{ selected, checked: selected, disabled: locked }}
+                      // The web reads only the aria props; the phone reads either.
+                      aria-checked={selected}
+                      aria-disabled={locked}
                       disabled={locked}
                       onPress={() => flow.choosePart(chip.part)}
                       style={[styles.chip, selected && styles.chipOn, locked && styles.dim]}
