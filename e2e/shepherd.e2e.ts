@@ -87,6 +87,30 @@ function visible(locator: Locator): Locator {
   return locator.locator('visible=true').first();
 }
 
+/** A control a thumb can hit: at least 48 points each way. */
+async function checkTarget(locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  check(
+    box !== null && box.height >= 48 && box.width >= 48,
+    `${what} is ${box ? `${Math.round(box.width)} × ${Math.round(box.height)}` : 'not drawn'}`,
+  );
+}
+
+/** The Week's text keeps clear of the window's edges, and its cards stay inside it. */
+async function checkWeekLayout(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const title = await page.getByRole('heading', { name: 'The Week' }).boundingBox();
+  check(title !== null && title.x >= 16, `the Week's title starts at x = ${title?.x}`);
+  const cards = page.getByRole('button', { name: /\. Opens Play\.$/ });
+  for (let i = 0; i < Math.min(3, await cards.count()); i += 1) {
+    const box = (await cards.nth(i).boundingBox())!;
+    check(
+      box.x >= 16 && box.x + box.width <= width - 16,
+      `card ${i} spans x ${box.x} to ${box.x + box.width}`,
+    );
+  }
+}
+
 async function pair(page: Page, rig: Rig): Promise<void> {
   await page.goto(`${rig.base}/setup`);
   const version = page.getByRole('button', { name: `Version ${VERSION}, build 1` });
@@ -171,6 +195,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await visible(page.getByRole('tab', { name: /^Week/ })).click();
     await page.waitForURL((url) => url.pathname === '/week', { timeout: 10000 });
     await checkWeekList(page, entries);
+    await checkWeekLayout(page);
     await shot('week');
 
     // Hear one session to its end, then approve it from its check row.
@@ -187,10 +212,16 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await approve.waitFor({ timeout: LONG });
     await shot('heard');
 
+    await checkTarget(approve, 'the check row’s Approve');
+    await checkTarget(
+      visible(page.getByRole('button', { name: /^Hold .* — opens the microphone and the parts$/ })),
+      'the check row’s Hold',
+    );
     await approve.click();
     const undo = visible(page.getByRole('button', { name: 'Undo the approve' }));
     await undo.waitFor({ timeout: 5000 });
     await visible(page.getByText(new RegExp(`^Approving ${escaped(approveDay)} … \\d$`))).waitFor();
+    await checkTarget(undo, 'Undo');
     await shot('undo-bar');
     await undo.click();
     await approve.waitFor({ timeout: 10000 });
@@ -224,12 +255,25 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await page.getByText(`Hold ${holdDay}`, { exact: true }).waitFor({ timeout: 10000 });
     await page.getByRole('radio', { name: 'The reading' }).click();
     // Announced as the one chosen, not only drawn so.
-    await page.getByRole('radio', { name: 'The reading', checked: true }).waitFor({ timeout: 5000 });
+    await page
+      .getByRole('radio', { name: 'The reading', checked: true })
+      .waitFor({ timeout: 5000 });
 
-    await page.getByRole('button', { name: 'Record your reason' }).click();
+    for (const chip of await page.getByRole('radio').all()) await checkTarget(chip, 'a part chip');
+    const holdButton = page.getByRole('button', { name: /^HOLD — / });
+    // The sheet sits on the foot of the window, with no strip of backdrop under its footer.
+    const holdBox = (await holdButton.boundingBox())!;
+    check(
+      PHONE.height - (holdBox.y + holdBox.height) <= 32,
+      `the sheet's footer ends ${PHONE.height - (holdBox.y + holdBox.height)} px above the foot`,
+    );
+    const mic = page.getByRole('button', { name: 'Record your reason' });
+    await checkTarget(mic, 'the microphone');
+    await mic.click();
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });
     await page.getByText(/^0:0[2-9]$/).waitFor({ timeout: 20000 });
+    await checkTarget(page.getByRole('button', { name: 'Done recording' }), 'Done');
     await shot('hold-mic-live');
     await page.getByRole('button', { name: 'Done recording' }).click();
     const recording = page.getByText(/^Your recording: \d:\d\d · \d+ KB$/);
@@ -245,8 +289,21 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
 
     await visible(page.getByRole('link', { name: 'Back' })).click();
     await page.waitForURL((url) => url.pathname === '/week', { timeout: 10000 });
-    await page.getByRole('heading', { name: 'Held by you: 1 session' }).waitFor({ timeout: LONG });
+    const heldArea = page.getByRole('heading', { name: 'Held by you: 1 session' });
+    await heldArea.waitFor({ timeout: LONG });
     await page.getByRole('heading', { name: 'Approved: 1 session' }).waitFor();
+    await page
+      .getByRole('heading', { name: `Waiting for you: ${entries.length - 2} sessions` })
+      .waitFor();
+    const heldRow = page.getByRole('button', {
+      name: new RegExp(`^${escaped(`${holdDay}, ${holdEntry.title}, Held, `)}`),
+    });
+    const heldText = await heldRow.innerText();
+    check(
+      heldText.includes(`Held by you: the reading — “${typed}”`),
+      `the held row reads ${heldText}`,
+    );
+    await heldArea.scrollIntoViewIfNeeded();
     await shot('week-after-hold');
 
     // The service's own record of the morning.
@@ -273,7 +330,8 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     );
 
     await page.setViewportSize(DESKTOP);
-    await page.getByRole('heading', { name: 'Held by you: 1 session' }).waitFor();
+    await page.getByRole('heading', { name: 'The Week' }).scrollIntoViewIfNeeded();
+    await checkWeekLayout(page);
     await shot('week-desktop');
   } catch (error) {
     await shot('failed');
