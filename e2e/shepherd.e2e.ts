@@ -273,6 +273,15 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });
     await page.getByText(/^0:0[2-9]$/).waitFor({ timeout: 20000 });
+    // The level bar moves with the fake microphone's tone.
+    await page.waitForFunction(
+      () => {
+        const label = document.querySelector('[role="progressbar"]')?.getAttribute('aria-label');
+        return Number(/^Sound level (\d+) percent$/.exec(label ?? '')?.[1] ?? 0) >= 10;
+      },
+      null,
+      { timeout: 20000 },
+    );
     await checkTarget(page.getByRole('button', { name: 'Done recording' }), 'Done');
     await shot('hold-mic-live');
     await page.getByRole('button', { name: 'Done recording' }).click();
