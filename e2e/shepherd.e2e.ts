@@ -11,6 +11,12 @@ import { check, e2eCase, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
+/**
+ * The phone's and the service's clocks start at noon, Eastern, on the service's today, so that the
+ * window's release times lie ahead as they would on a real morning; both then run on.
+ */
+const MORNING = Date.parse('2026-10-25T16:00:00Z');
+const SHIFT = Date.now() - MORNING;
 const APP_KEY = 'e2eShepherdAppKey_000000';
 const VERSION = '0.1.0';
 const PHONE = { width: 412, height: 860 };
@@ -45,6 +51,8 @@ interface WindowEntry {
   held_by: string | null;
   held_reason: string | null;
   playable: boolean;
+  late: boolean;
+  releases_at: string | null;
 }
 
 function windowOf(rig: Rig): WindowEntry[] {
@@ -144,12 +152,27 @@ async function checkWeekList(page: Page, entries: WindowEntry[]): Promise<void> 
   for (const area of ['Held by you  ·  ', 'Approved  ·  ']) {
     check(!body.includes(area), `an area “${area}” shows before any verdict`);
   }
-  const days = [...new Set(entries.map((e) => e.air_date))];
-  for (const day of days) {
-    const n = entries.filter((e) => e.air_date === day).length;
-    const text = `${dayLabel(day)}  ·  ${counted(n, 'session')}`;
-    check(body.includes(text), `the Week lacks the day header “${text}”`);
+  // Late rows lead, then by release time, then by day; each run of one day has its header.
+  const urgent = [...entries].sort(
+    (a, b) =>
+      Number(b.late) - Number(a.late) ||
+      Date.parse(a.releases_at ?? '') - Date.parse(b.releases_at ?? '') ||
+      a.air_date.localeCompare(b.air_date),
+  );
+  const runs: { day: string; n: number }[] = [];
+  for (const entry of urgent) {
+    const last = runs.at(-1);
+    if (last?.day === entry.air_date) last.n += 1;
+    else runs.push({ day: entry.air_date, n: 1 });
   }
+  const want = runs.map((r) => `${dayLabel(r.day)}  ·  ${counted(r.n, 'session')}`);
+  const drawn = (await page.getByRole('heading').allInnerTexts()).filter((text) =>
+    /^\w{3} \w{3} \d+ {2}· {2}\d+ sessions?$/.test(text),
+  );
+  check(
+    JSON.stringify(drawn) === JSON.stringify(want),
+    `the day headers read ${JSON.stringify(drawn)}, not ${JSON.stringify(want)}`,
+  );
   for (const entry of entries) {
     const voiced = entry.playable;
     const status = voiced ? 'Waiting for you' : 'Held before voicing';
@@ -173,6 +196,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     ignoreHTTPSErrors: true,
     viewport: PHONE,
   });
+  await context.clock.install({ time: Date.now() - SHIFT });
   await context.grantPermissions(['microphone'], { origin: rig.base });
   await context.addInitScript({ content: KEEP_MEDIA_ELEMENTS });
   const page = await context.newPage();
@@ -359,8 +383,15 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
 
 export const cases = [
   e2eCase('The shepherd: pair, the Week, approve with undo, hold with a spoken reason', (ctx) =>
-    withServedApp({ today: TODAY, appKey: APP_KEY, version: VERSION, label: 'shepherd' }, (rig) =>
-      shepherdMorning(ctx, rig),
+    withServedApp(
+      {
+        today: TODAY,
+        appKey: APP_KEY,
+        version: VERSION,
+        label: 'shepherd',
+        now: () => Date.now() - SHIFT,
+      },
+      (rig) => shepherdMorning(ctx, rig),
     ),
   ),
 ];
