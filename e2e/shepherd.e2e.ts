@@ -221,6 +221,13 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await checkWeekList(page, entries);
     await checkWeekLayout(page);
     await shot('week');
+    // Further down, the sessions the shepherd can hear and approve.
+    await page
+      .getByRole('button', {
+        name: new RegExp(`^${escaped(`${approveDay}, ${approveEntry.title}, `)}`),
+      })
+      .scrollIntoViewIfNeeded();
+    await shot('week-waiting');
 
     // Hear one session to its end, then approve it from its check row.
     await page

@@ -173,6 +173,7 @@ const styles = StyleSheet.create({
     borderColor: c.dividersDeep,
     justifyContent: 'center',
   },
+  smallQuiet: { borderColor: c.dividers },
   close: { borderColor: c.deepSage, backgroundColor: c.sage },
 });
 
@@ -303,7 +304,8 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                   accessibilityRole="button"
                   accessibilityLabel="Record again"
                   onPress={() => void flow.tapMic()}
-                  style={[styles.small, waitsForHold && styles.dim]}
+                  // Quiet beside HOLD, but not faded: a faded control reads as one that is off.
+                  style={[styles.small, waitsForHold && styles.smallQuiet]}
                 >
                   <Text style={styles.quietText}>Record again</Text>
                 </Pressable>
