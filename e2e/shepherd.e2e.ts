@@ -300,6 +300,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     );
     const mic = page.getByRole('button', { name: 'Record your reason' });
     await checkTarget(mic, 'the microphone');
+    await shot('hold-sheet');
     await mic.click();
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });
