@@ -11,6 +11,7 @@ import type { E2eCase, E2eContext } from './harness';
 import { cases as playCases } from './play.e2e';
 import { cases as playerCases } from './player.e2e';
 import { cases as setupCases } from './setup.e2e';
+import { cases as shepherdCases } from './shepherd.e2e';
 import { cases as shellCases } from './shell.e2e';
 import { cases as todayCases } from './today.e2e';
 import { serveStatic } from './staticServer';
@@ -27,6 +28,7 @@ const ALL: E2eCase[] = [
   ...libraryCases,
   ...libraryRigCases,
   ...setupCases,
+  ...shepherdCases,
   ...shellCases,
   ...todayCases,
 ];

@@ -16,6 +16,8 @@ export interface ServedAppOptions {
   version?: string;
   /** Names the temporary folders and the failure. */
   label: string;
+  /** The rig's clock for the times it writes; the real one when absent. */
+  now?: () => number;
 }
 
 export async function withServedApp(
@@ -31,6 +33,7 @@ export async function withServedApp(
     appKey: options.appKey,
     webRoot,
     httpPort: null,
+    now: options.now,
   });
   try {
     const result = spawnSync('npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', webRoot], {

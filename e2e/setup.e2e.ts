@@ -96,7 +96,14 @@ async function journey(
   await page.getByText('Shepherd phone').waitFor({ timeout: 10000 });
   await shot(page, ctx.artifacts, `setup-row-${viewport.name}`);
 
-  // A code the service minted pairs the phone.
+  // A code the service minted pairs the phone, and the Week tab joins the bar in the same page.
+  check(
+    (await page.getByRole('tab', { name: /^Week/ }).count()) === 0,
+    'a Week tab before pairing',
+  );
+  await page.evaluate(() => {
+    (window as unknown as { __beforePairing?: boolean }).__beforePairing = true;
+  });
   await page.getByLabel('Pairing code').fill(rig.admin.mintPairCode());
   await page.getByRole('button', { name: 'Pair this phone' }).click();
   await page
@@ -110,6 +117,18 @@ async function journey(
     .getByText(/ · pair · \w+ · \d+ ms$/)
     .first()
     .waitFor({ timeout: 120000 });
+  // Once the window is read, the tab says how many sessions wait, and shows the number.
+  const week = page.getByRole('tab', { name: /^Week, \d+ waiting for you$/ });
+  await week.waitFor({ timeout: 30000 });
+  const waiting = /^Week, (\d+) /.exec((await week.getAttribute('aria-label')) ?? '')?.[1];
+  const drawn = (await week.innerText()).replace(/\s+/g, ' ').trim();
+  check(drawn === `Week ${waiting}`, `the Week tab reads “${drawn}” for ${waiting} waiting`);
+  check(
+    await page.evaluate(
+      () => (window as unknown as { __beforePairing?: boolean }).__beforePairing === true,
+    ),
+    'the page was loaded again to show the Week tab',
+  );
   await shot(page, ctx.artifacts, `setup-paired-${viewport.name}`);
 
   // Stopping asks first, then the row offers pairing again.

@@ -36,13 +36,29 @@ export function bareType(type: string | null | undefined): string | null {
   return /^[a-z]+\/[a-z0-9.+-]+$/.test(bare) ? bare : null;
 }
 
+/**
+ * The analyser's window in samples: about a third of a second at 48 kHz, longer than the update
+ * interval, so that each update sees all the sound since the one before.
+ */
+export const LEVEL_WINDOW = 16384;
+
+/**
+ * The loudest sample of a stretch of sound in dB of full scale (-160 for silence): what a phone's
+ * meter reports, the peak since its last read. A short sound in a quiet stretch still shows.
+ */
+export function peakDb(samples: ArrayLike<number>): number {
+  let peak = 0;
+  for (let i = 0; i < samples.length; i += 1) {
+    const size = Math.abs(samples[i]);
+    if (size > peak) peak = size;
+  }
+  return peak > 0 ? Math.max(-160, 20 * Math.log10(peak)) : -160;
+}
+
 function levelOfStream(analyser: AnalyserNode | null, buffer: Float32Array<ArrayBuffer> | null) {
   if (!analyser || !buffer) return null;
   analyser.getFloatTimeDomainData(buffer);
-  let sum = 0;
-  for (const sample of buffer) sum += sample * sample;
-  const rms = Math.sqrt(sum / buffer.length);
-  return rms > 0 ? Math.max(-160, 20 * Math.log10(rms)) : -160;
+  return peakDb(buffer);
 }
 
 export function createRecorder(deps: RecorderDeps): Recorder {
@@ -149,7 +165,7 @@ export function createRecorder(deps: RecorderDeps): Recorder {
         try {
           audio = new AudioContext();
           analyser = audio.createAnalyser();
-          analyser.fftSize = 1024;
+          analyser.fftSize = LEVEL_WINDOW;
           buffer = new Float32Array(analyser.fftSize);
           audio.createMediaStreamSource(source).connect(analyser);
         } catch {

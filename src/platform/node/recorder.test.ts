@@ -6,7 +6,7 @@ import type { RecorderEvent, RecorderSettings } from '@/platform/ports';
 import { createNodeRecorder } from '@/platform/node/recorder';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
-import { bareType, chooseRecordingType } from '@/platform/recorder.web';
+import { bareType, chooseRecordingType, peakDb } from '@/platform/recorder.web';
 
 afterEach(() => removeTempDirs());
 
@@ -64,4 +64,21 @@ test.each([
   ['not a type', null],
 ])('the upload carries the recorder’s own type without parameters: %s', (given, want) => {
   expect(bareType(given)).toBe(want);
+});
+
+/** A stretch of 16384 samples, silent but for a burst of a 1 kHz tone at the given size. */
+function stretch(burst: number, size: number): Float32Array {
+  const samples = new Float32Array(16384);
+  for (let i = 0; i < burst; i += 1) samples[1000 + i] = size * Math.sin((2 * Math.PI * i) / 48);
+  return samples;
+}
+
+test.each([
+  ['silence', stretch(0, 0), -160],
+  ['a steady tone at half scale', stretch(16384 - 1000, 0.5), -6],
+  // A beep of 20 ms in a third of a second of quiet reads at the beep's own level.
+  ['a short beep in a quiet stretch', stretch(960, 0.5), -6],
+  ['a whisper', stretch(960, 0.001), -60],
+])('the browser meters the loudest sound since its last read: %s', (_, samples, db) => {
+  expect(peakDb(samples)).toBeCloseTo(db, 0);
 });

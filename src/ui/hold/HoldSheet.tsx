@@ -44,6 +44,7 @@ import {
   READING_FACE,
   SCRIPTURE_FACE,
 } from '@/ui/look';
+import { MicGlyph } from '@/ui/hold/MicGlyph';
 
 // The one place a session is held: over the Play screen, the shepherd picks the part, says and/or
 // types the reason, and taps HOLD, or cancels and nothing is sent. The microphone, the recorder and
@@ -54,8 +55,11 @@ const c = look.colours;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(20, 28, 24, 0.45)', justifyContent: 'flex-end' },
+  // The height limit sits on the frame round the sheet, a share of the screen: on the sheet itself
+  // it would be a share of the sheet's own height and leave a strip of backdrop under it.
+  frame: { maxHeight: '92%', width: '100%' },
   sheet: {
-    maxHeight: '92%',
+    flexShrink: 1,
     backgroundColor: c.cream,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
@@ -91,7 +95,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  micGlyph: { color: c.cream, fontSize: 30 },
   micHint: { flex: 1, color: c.inkSoft, fontSize: 16, lineHeight: 22, fontFamily: READING_FACE },
   live: {
     borderRadius: 14,
@@ -170,6 +173,7 @@ const styles = StyleSheet.create({
     borderColor: c.dividersDeep,
     justifyContent: 'center',
   },
+  smallQuiet: { borderColor: c.dividers },
   close: { borderColor: c.deepSage, backgroundColor: c.sage },
 });
 
@@ -209,7 +213,10 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onBack}>
       <View style={styles.backdrop}>
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.frame}
+        >
           <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
             <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
               <Text accessibilityRole="header" style={styles.title}>
@@ -225,6 +232,9 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                       accessibilityRole="radio"
                       accessibilityLabel={chip.label}
                       accessibilityState={{ selected, checked: selected, disabled: locked }}
+                      // The web reads only the aria props; the phone reads either.
+                      aria-checked={selected}
+                      aria-disabled={locked}
                       disabled={locked}
                       onPress={() => flow.choosePart(chip.part)}
                       style={[styles.chip, selected && styles.chipOn, locked && styles.dim]}
@@ -246,7 +256,7 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                     onPress={() => void flow.tapMic()}
                     style={styles.mic}
                   >
-                    <Text style={styles.micGlyph}>🎙</Text>
+                    <MicGlyph colour={c.cream} size={34} />
                   </Pressable>
                   <Text style={styles.micHint}>{MIC_HINT}</Text>
                 </View>
@@ -294,7 +304,8 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                   accessibilityRole="button"
                   accessibilityLabel="Record again"
                   onPress={() => void flow.tapMic()}
-                  style={[styles.small, waitsForHold && styles.dim]}
+                  // Quiet beside HOLD, but not faded: a faded control reads as one that is off.
+                  style={[styles.small, waitsForHold && styles.smallQuiet]}
                 >
                   <Text style={styles.quietText}>Record again</Text>
                 </Pressable>

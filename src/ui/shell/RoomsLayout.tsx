@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { getCore } from '@/core/appCore';
 import { weekBadge } from '@/shepherd/weekGroups';
@@ -24,6 +25,38 @@ function useWeekBadge(on: boolean): number | null {
   const pending = useSyncExternalStore(subscribePending, pendingVersion, pendingVersion);
   const loaded = useLoad(async (core) => (on ? weekWaitingCount(core) : 0), [on, version, pending]);
   return weekBadge(on && loaded.state === 'ready' ? loaded.value : 0);
+}
+
+const styles = StyleSheet.create({
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  labelText: { fontSize: 16, fontWeight: '600', fontFamily: READING_FACE },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: look.colours.skyDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: look.colours.cream, fontSize: 13, fontWeight: 'bold' },
+});
+
+/**
+ * The Week tab's label with its number beside it. The tab bar draws its own badge on the icon,
+ * and these tabs have none, so the number would never show.
+ */
+function WeekLabel({ colour, badge }: { colour: ColorValue; badge: number | null }) {
+  return (
+    <View style={styles.label}>
+      <Text style={[styles.labelText, { color: colour }]}>Week</Text>
+      {badge !== null ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /** The four rooms under one tab bar of text labels; Week only while paired as the shepherd. */
@@ -55,12 +88,7 @@ export default function RoomsLayout() {
         options={{
           title: 'Week',
           href: on ? '/week' : null,
-          tabBarBadge: badge ?? undefined,
-          tabBarBadgeStyle: {
-            backgroundColor: look.colours.skyDeep,
-            color: look.colours.cream,
-            fontWeight: 'bold',
-          },
+          tabBarLabel: ({ color }) => <WeekLabel colour={color} badge={badge} />,
           tabBarAccessibilityLabel: badge !== null ? `Week, ${badge} waiting for you` : 'Week',
         }}
       />

@@ -35,7 +35,10 @@ import { WeekRowCard } from '@/ui/week/WeekRowCard';
 const look = currentLook();
 
 const styles = StyleSheet.create({
+  // The margin sits on a plain frame: on the web a list with a refresh control passes its own
+  // style to the control's wrapper as well, and a margin there would count twice.
   list: { flex: 1, marginHorizontal: -20 },
+  scroll: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
   lead: { color: look.colours.inkSoft, fontSize: 16, lineHeight: 22, fontFamily: READING_FACE },
   quiet: { color: look.colours.inkSoft, fontSize: 18, fontFamily: READING_FACE },
@@ -135,30 +138,32 @@ export function WeekScreen() {
   const windowError = sync.last?.window?.error ?? null;
   return (
     <Screen scroll={false}>
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={sync.running} onRefresh={onRefresh} />}
-      >
-        <Title>{WEEK_TITLE}</Title>
-        <Text style={styles.lead}>{shepherd.on ? WEEK_LEAD_ON : WEEK_LEAD_OFF}</Text>
-        {rows === null ? <Text style={styles.quiet}>{WEEK_LOADING}</Text> : null}
-        {rows !== null && rows.length === 0 ? (
-          <Text style={styles.quiet}>{sync.running ? WEEK_CHECKING : WEEK_EMPTY}</Text>
-        ) : null}
-        {areas.map((area) => (
-          <AreaView
-            key={area.key}
-            area={area}
-            playingId={playingId}
-            onOpen={onOpen}
-            onApprove={onApprove}
-          />
-        ))}
-        {windowError !== null ? (
-          <Text style={styles.error}>{`${WEEK_CHECK_FAILED}${windowError}`}</Text>
-        ) : null}
-      </ScrollView>
+      <View style={styles.list}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.body}
+          refreshControl={<RefreshControl refreshing={sync.running} onRefresh={onRefresh} />}
+        >
+          <Title>{WEEK_TITLE}</Title>
+          <Text style={styles.lead}>{shepherd.on ? WEEK_LEAD_ON : WEEK_LEAD_OFF}</Text>
+          {rows === null ? <Text style={styles.quiet}>{WEEK_LOADING}</Text> : null}
+          {rows !== null && rows.length === 0 ? (
+            <Text style={styles.quiet}>{sync.running ? WEEK_CHECKING : WEEK_EMPTY}</Text>
+          ) : null}
+          {areas.map((area) => (
+            <AreaView
+              key={area.key}
+              area={area}
+              playingId={playingId}
+              onOpen={onOpen}
+              onApprove={onApprove}
+            />
+          ))}
+          {windowError !== null ? (
+            <Text style={styles.error}>{`${WEEK_CHECK_FAILED}${windowError}`}</Text>
+          ) : null}
+        </ScrollView>
+      </View>
       <View style={styles.foot}>
         <UndoBar dayLabel={dayLabel} />
       </View>
