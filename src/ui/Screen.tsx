@@ -13,6 +13,10 @@ export const READABLE_WIDTH = 720;
 
 export const RIG_BAND_TEXT = "TEST RIG · talks to the laptop's wrangler dev · never published";
 
+/** The band's words on the Play and Week screens, which name the service the way a reviewer knows it. */
+export const RIG_BAND_LOCAL_TEXT =
+  "TEST RIG · talks to the laptop's local service · never published";
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: look.colours.linen },
   band: { backgroundColor: look.colours.plum, paddingVertical: 6, paddingHorizontal: 12 },
@@ -35,20 +39,22 @@ export interface ScreenProps {
    * that fills the screen, and the list does its own scrolling.
    */
   scroll?: boolean;
+  /** The test-rig band's words, when a screen names the service its own way. */
+  rigBand?: string;
 }
 
 /**
  * The frame of every screen: safe area, the test-rig band on rig builds, the body, and under it,
  * fixed, the now-playing bar.
  */
-export function Screen({ children, scroll = true }: ScreenProps) {
+export function Screen({ children, scroll = true, rigBand = RIG_BAND_TEXT }: ScreenProps) {
   const rig = getCore().extra.rig;
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       {rig ? (
         <View style={styles.band}>
           <Text accessibilityRole="text" style={styles.bandText}>
-            {RIG_BAND_TEXT}
+            {rigBand}
           </Text>
         </View>
       ) : null}

@@ -56,7 +56,7 @@ import { WeekActivity } from '@/ui/WeekActivity';
 import { UndoBar, useApproveState } from '@/ui/week/UndoBar';
 import { useFollowing, type Following } from '@/ui/play/useFollowing';
 import { mmss } from '@/ui/playTexts';
-import { Screen } from '@/ui/Screen';
+import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
 
 // One session to hear and read along: its transcript (lit when a timing file fits), its guide,
@@ -329,7 +329,7 @@ export function PlayScreen() {
   const retired = owns ? null : retiredNoteFor(snapshot.retired, row);
 
   return (
-    <Screen scroll={false}>
+    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT}>
       <View style={styles.bar}>
         <BackLink parent="/" />
         <Text style={styles.day}>{dayLabel}</Text>

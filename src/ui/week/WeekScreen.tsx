@@ -20,7 +20,7 @@ import {
 import type { WeekRow } from '@/shepherd/weekRows';
 import { useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
-import { Screen } from '@/ui/Screen';
+import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
 import { Title } from '@/ui/Title';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
 import { useShepherd } from '@/ui/useShepherd';
@@ -137,7 +137,7 @@ export function WeekScreen() {
 
   const windowError = sync.last?.window?.error ?? null;
   return (
-    <Screen scroll={false}>
+    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT}>
       <View style={styles.list}>
         <ScrollView
           style={styles.scroll}
