@@ -199,6 +199,12 @@ describe('the catalogue walk', () => {
         if (sql.startsWith('INSERT INTO meta')) throw new Error('disk I/O error');
         return p.db.run(sql, params);
       },
+      batch: async (statements) => {
+        if (statements.some((s) => s.sql.startsWith('INSERT INTO meta'))) {
+          throw new Error('disk I/O error');
+        }
+        return p.db.batch(statements);
+      },
     };
     const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
     expect(walk).toMatchObject({ asked: 1, days: 0, stopped: 'the store (disk I/O error)' });
