@@ -1,16 +1,16 @@
 import { parseDayManifest, type DayManifest } from '@/content/dayManifest';
-import type { SqlHandle } from '@/platform/ports';
+import type { SqlHandle, SqlStatement } from '@/platform/ports';
 import { parseTiming, timingMismatch } from '@/reading/timing';
 import type { ServiceClient } from '@/service/client';
 import { ApiError } from '@/service/errors';
-import { getMeta, META, setMeta } from '@/store/meta';
+import { getMeta, META, metaWrite } from '@/store/meta';
 import {
   checkedBy,
+  daySessionWrite,
   fetchVerified,
   getSession,
   markFileDone,
   markTimingRefused,
-  upsertDaySession,
   type DownloadEntry,
   type DownloadResult,
   type FileIO,
@@ -219,14 +219,21 @@ export async function tellRevisions(
   }
 }
 
+/**
+ * Keeps a day: upserts each of its sessions under the date and, given the base it was read from,
+ * marks the date as read, all in one commit, so that a day is on the phone whole (and counted as
+ * read) or not at all. Then tells the player the revisions.
+ */
 export async function keepDay(
   ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
   date: string,
   day: DayManifest,
+  readFrom: string | null = null,
 ): Promise<void> {
-  for (const session of day.sessions) {
-    await upsertDaySession(ctx.db, date, session, ctx.clock.now());
-  }
+  const now = ctx.clock.now();
+  const writes = day.sessions.map((session) => daySessionWrite(date, session, now));
+  if (readFrom !== null) writes.push(await coverageWrite(ctx.db, readFrom, date));
+  await ctx.db.batch(writes);
   await tellRevisions(
     ctx,
     day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),
@@ -234,13 +241,8 @@ export async function keepDay(
   );
 }
 
-export async function markRead(
-  db: SqlHandle,
-  base: string,
-  dates: readonly string[],
-): Promise<void> {
-  if (dates.length === 0) return;
-  let ranges = readCoverage(await getMeta(db, META.catalogRead), base);
-  for (const date of dates) ranges = addCovered(ranges, date);
-  await setMeta(db, META.catalogRead, coverageJson(base, ranges));
+/** The write that adds the date to the coverage stored for the base. */
+async function coverageWrite(db: SqlHandle, base: string, date: string): Promise<SqlStatement> {
+  const ranges = addCovered(readCoverage(await getMeta(db, META.catalogRead), base), date);
+  return metaWrite(META.catalogRead, coverageJson(base, ranges));
 }

@@ -212,6 +212,15 @@ describe('the catalogue walk', () => {
       '[orv-sync] catalog: stopped (disk I/O error) — the rest next sync',
     );
   });
+
+  test('a day whose coverage write fails in SQLite is not kept: its sessions go with the write', async () => {
+    const p = await phone();
+    await p.db.exec(`CREATE TRIGGER refuse_coverage BEFORE INSERT ON meta
+      WHEN NEW.key = 'catalog_read' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({ asked: 1, days: 0, stopped: 'the store (disk I/O error)' });
+    expect(await p.db.all('SELECT session_id FROM session_local')).toEqual([]);
+  });
 });
 
 describe('the bibliography', () => {

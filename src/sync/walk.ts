@@ -18,7 +18,7 @@ import { pluralS as plural } from '@/lib/text';
 import { nextTurn } from '@/lib/turn';
 import type { ServiceClient } from '@/service/client';
 import { errText } from '@/sync/errText';
-import { keepDay, markRead, readDay, type DayRead } from '@/sync/steps';
+import { keepDay, readDay, type DayRead } from '@/sync/steps';
 import type { BibliographyResult, RunContext } from '@/sync/types';
 
 // The walk back through older days, a bounded number per run, and the once-a-day bibliography.
@@ -96,8 +96,7 @@ export async function walkCatalog(
         walk.refused.push(`${date}: ${read.why}`);
         log('sync', `catalog: refused to read ${date} (${read.why}) — asked again next sync`);
       } else {
-        await keepDay(ctx, date, read.day);
-        await markRead(db, base, [date]);
+        await keepDay(ctx, date, read.day, base);
         walk.days += 1;
         walk.sessions += read.day.sessions.length;
       }
