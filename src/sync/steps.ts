@@ -219,30 +219,67 @@ export async function tellRevisions(
   }
 }
 
+export interface DayToKeep {
+  date: string;
+  day: DayManifest;
+}
+
 /**
- * Keeps a day: upserts each of its sessions under the date and, given the base it was read from,
- * marks the date as read, all in one commit, so that a day is on the phone whole (and counted as
- * read) or not at all. Then tells the player the revisions.
+ * Writes days: upserts each of their sessions under their dates and, given the base they were read
+ * from, marks the dates as read, all in one commit, so that each day is on the phone whole (and
+ * counted as read) or not at all.
  */
-export async function keepDay(
-  ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
-  date: string,
-  day: DayManifest,
-  readFrom: string | null = null,
+export async function writeDays(
+  ctx: Pick<RunContext, 'db' | 'clock'>,
+  days: readonly DayToKeep[],
+  readFrom: string | null,
 ): Promise<void> {
   const now = ctx.clock.now();
-  const writes = day.sessions.map((session) => daySessionWrite(date, session, now));
-  if (readFrom !== null) writes.push(await coverageWrite(ctx.db, readFrom, date));
+  const writes = days.flatMap(({ date, day }) =>
+    day.sessions.map((session) => daySessionWrite(date, session, now)),
+  );
+  if (readFrom !== null && days.length > 0) {
+    writes.push(
+      await coverageWrite(
+        ctx.db,
+        readFrom,
+        days.map((d) => d.date),
+      ),
+    );
+  }
   await ctx.db.batch(writes);
-  await tellRevisions(
+}
+
+/** Tells the player the revisions of a day that was kept. */
+export function tellDay(
+  ctx: Pick<RunContext, 'onRevisions' | 'log'>,
+  { date, day }: DayToKeep,
+): Promise<void> {
+  return tellRevisions(
     ctx,
     day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),
     `the day ${date}`,
   );
 }
 
-/** The write that adds the date to the coverage stored for the base. */
-async function coverageWrite(db: SqlHandle, base: string, date: string): Promise<SqlStatement> {
-  const ranges = addCovered(readCoverage(await getMeta(db, META.catalogRead), base), date);
+/** Keeps a day in one commit (marking it read when given the base), then tells the player. */
+export async function keepDay(
+  ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
+  date: string,
+  day: DayManifest,
+  readFrom: string | null = null,
+): Promise<void> {
+  await writeDays(ctx, [{ date, day }], readFrom);
+  await tellDay(ctx, { date, day });
+}
+
+/** The write that adds the dates to the coverage stored for the base. */
+async function coverageWrite(
+  db: SqlHandle,
+  base: string,
+  dates: readonly string[],
+): Promise<SqlStatement> {
+  let ranges = readCoverage(await getMeta(db, META.catalogRead), base);
+  for (const date of dates) ranges = addCovered(ranges, date);
   return metaWrite(META.catalogRead, coverageJson(base, ranges));
 }
