@@ -90,7 +90,8 @@ export async function walkCatalog(
     const plan = planWalk(today, readCoverage(await getMeta(db, META.catalogRead), base), settings);
     walk.left = plan.left;
     const windowStart = recheckStart(today, settings);
-    const reads: Promise<DayRead>[] = [];
+    // Each is let go once taken, so that the walk never holds more than a few days' answers.
+    const reads: (Promise<DayRead> | undefined)[] = [];
     /** The answers in so far, by place in the plan. */
     const answered: (DayRead | undefined)[] = [];
     const startReadsUpTo = (end: number) => {
@@ -107,13 +108,14 @@ export async function walkCatalog(
     walking: while (next < plan.dates.length) {
       // The next answer in the plan, and those after it that are in already, up to a failed one.
       const group: { date: string; read: DayRead }[] = [
-        { date: plan.dates[next], read: await reads[next] },
+        { date: plan.dates[next], read: await reads[next]! },
       ];
       for (let at = next + 1; group[group.length - 1].read.kind !== 'failed'; at++) {
         const read = answered[at];
         if (!read) break;
         group.push({ date: plan.dates[at], read });
       }
+      for (let at = next; at < next + group.length; at++) reads[at] = answered[at] = undefined;
       next += group.length;
       const days = group.flatMap(({ date, read }) =>
         read.kind === 'read' ? [{ date, day: read.day }] : [],
