@@ -62,6 +62,7 @@ class Statement {
       getFirstAsync: async () => firstRow,
       getAllAsync: async () => {
         await hop();
+        if (first.done) return [];
         if (this.cursor !== cursor) throw new Error('the cursor was taken by another call');
         const rows = firstRow ? [firstRow] : [];
         for (let next = cursor.next(); !next.done; next = cursor.next()) rows.push(next.value);

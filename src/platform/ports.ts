@@ -11,6 +11,12 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch, with its positional parameters. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /** One open database. Parameters are positional ("?"); values only ever travel as parameters. */
 export interface SqlHandle {
   /** One or more statements without parameters. */
@@ -18,6 +24,12 @@ export interface SqlHandle {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Runs the statements in order as one transaction, inside the adapter: all of them commit, or
+   * none does and the first failure reaches the caller. No other call on the handle runs in
+   * between, so no one else's write joins it; an empty list asks nothing of the database.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 

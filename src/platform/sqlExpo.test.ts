@@ -97,3 +97,57 @@ test("SQLite's errors reach the caller, and the statement serves the next call",
   await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [2, 'b']);
   expect(await db.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
 });
+
+describe('a batch', () => {
+  const insert = 'INSERT INTO t (id, name) VALUES (?, ?)';
+  const failingBatch = () =>
+    db.batch([
+      { sql: insert, params: [1, 'a'] },
+      { sql: insert, params: [2, 'b'] },
+      { sql: insert, params: [1, 'dup'] },
+    ]);
+  const committed = () => {
+    const other = new Database(path.join(dir, 'lumina.db'), { readonly: true });
+    const rows = other.prepare('SELECT id FROM t ORDER BY id').all();
+    other.close();
+    return rows;
+  };
+
+  test('commits its statements together, or none of them when one fails', async () => {
+    expect(
+      await db.batch([
+        { sql: insert, params: [1, 'a'] },
+        { sql: 'UPDATE t SET name = ? WHERE id = ?', params: ['b', 1] },
+      ]),
+    ).toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 1 },
+    ]);
+    expect(await db.batch([])).toEqual([]);
+    await db.run('DELETE FROM t');
+    await expect(failingBatch()).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.all('SELECT id FROM t')).toEqual([]);
+    await db.run(insert, [3, 'c']);
+    expect(committed()).toEqual([{ id: 3 }]);
+  });
+
+  // Another caller's write interleaving with the batch at a native round trip would join its
+  // transaction and be rolled back with it.
+  test.each([
+    ['issued while the batch runs', false],
+    ['already under way when the batch is asked for', true],
+  ])('a write %s is not part of it', async (_name, writeFirst) => {
+    let write: Promise<unknown> = Promise.resolve();
+    let batch: Promise<unknown>;
+    if (writeFirst) {
+      write = db.run(insert, [10, 'alone']);
+      batch = failingBatch();
+    } else {
+      batch = failingBatch();
+      write = db.run(insert, [10, 'alone']);
+    }
+    await expect(batch).rejects.toThrow(/UNIQUE constraint failed/);
+    await write;
+    expect(committed()).toEqual([{ id: 10 }]);
+  });
+});

@@ -1,6 +1,13 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { OpenDatabase, SqlHandle, SqlRow, SqlValue } from '@/platform/ports';
+import type {
+  OpenDatabase,
+  SqlHandle,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '@/platform/ports';
 
 // The database over expo-sqlite's asynchronous API, for the phone and the browser alike.
 // Prepared statements are kept by their text, as the Node adapter keeps them: the app sends the
@@ -15,6 +22,58 @@ const STATEMENTS_KEPT = 64;
 
 function bindings(params: readonly SqlValue[] | undefined): SQLite.SQLiteBindValue[] {
   return params ? [...params] : [];
+}
+
+/**
+ * Keeps a batch's transaction to itself. The asynchronous calls of one connection interleave at
+ * every trip to the native side, so an ordinary call issued while a batch is between BEGIN and
+ * COMMIT would join its transaction (and go with its rollback). Ordinary calls run side by side as
+ * before; a batch waits until those under way are done, and calls that come while it waits or
+ * runs go after it.
+ */
+interface Gate {
+  shared<T>(work: () => Promise<T>): Promise<T>;
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+}
+
+function createGate(): Gate {
+  let active = 0;
+  /** The batches waiting or running, in order; the first runs once nothing else is under way. */
+  let batches: Promise<void> = Promise.resolve();
+  let pending = 0;
+  let drained: (() => void) | null = null;
+
+  const settle = () => {
+    active -= 1;
+    if (active === 0 && drained) drained();
+  };
+
+  return {
+    async shared(work) {
+      while (pending > 0) await batches;
+      active += 1;
+      try {
+        return await work();
+      } finally {
+        settle();
+      }
+    },
+    async exclusive(work) {
+      pending += 1;
+      const before = batches;
+      let release!: () => void;
+      batches = new Promise((done) => (release = done));
+      try {
+        await before;
+        if (active > 0) await new Promise<void>((done) => (drained = done));
+        drained = null;
+        return await work();
+      } finally {
+        pending -= 1;
+        release();
+      }
+    },
+  };
 }
 
 interface Kept {
@@ -80,38 +139,67 @@ function expoHandle(db: SQLite.SQLiteDatabase): SqlHandle {
     await result.resetAsync().catch(() => undefined);
   }
 
+  async function runOn(
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+  ): Promise<SqlRunResult> {
+    return withStatement(sql, async (statement) => {
+      const result = await statement.executeAsync(bindings(params));
+      await rewind(result);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    });
+  }
+
+  async function runBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    await db.execAsync('BEGIN IMMEDIATE');
+    try {
+      const results: SqlRunResult[] = [];
+      for (const { sql, params } of statements) results.push(await runOn(sql, params));
+      await db.execAsync('COMMIT');
+      return results;
+    } catch (error) {
+      // After some failures SQLite has ended the transaction itself, and ROLLBACK only says so.
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
+  const gate = createGate();
   return {
-    exec: (sql) => db.execAsync(sql),
-    run: (sql, params) =>
-      withStatement(sql, async (statement) => {
-        const result = await statement.executeAsync(bindings(params));
-        await rewind(result);
-        return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-      }),
+    exec: (sql) => gate.shared(() => db.execAsync(sql)),
+    run: (sql, params) => gate.shared(() => runOn(sql, params)),
     first: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
-      withStatement(sql, async (statement) => {
-        const result = await statement.executeAsync<T>(bindings(params));
-        try {
-          return await result.getFirstAsync();
-        } finally {
-          await rewind(result);
-        }
-      }),
+      gate.shared(() =>
+        withStatement(sql, async (statement) => {
+          const result = await statement.executeAsync<T>(bindings(params));
+          try {
+            return await result.getFirstAsync();
+          } finally {
+            await rewind(result);
+          }
+        }),
+      ),
     // Every row is read, which runs the statement to its end.
     all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
-      withStatement(sql, async (statement) => {
-        const result = await statement.executeAsync<T>(bindings(params));
-        try {
-          return await result.getAllAsync();
-        } catch (error) {
-          await rewind(result);
-          throw error;
-        }
+      gate.shared(() =>
+        withStatement(sql, async (statement) => {
+          const result = await statement.executeAsync<T>(bindings(params));
+          try {
+            return await result.getAllAsync();
+          } catch (error) {
+            await rewind(result);
+            throw error;
+          }
+        }),
+      ),
+    batch: async (statements) =>
+      statements.length === 0 ? [] : gate.exclusive(() => runBatch(statements)),
+    // Not while a batch holds the connection: it would be left inside its transaction.
+    close: () =>
+      gate.exclusive(async () => {
+        await Promise.all([...kept].map(([sql, entry]) => drop(sql, entry)));
+        await db.closeAsync();
       }),
-    async close() {
-      await Promise.all([...kept].map(([sql, entry]) => drop(sql, entry)));
-      await db.closeAsync();
-    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { SqlHandle } from '@/platform/ports';
+import type { SqlHandle, SqlStatement } from '@/platform/ports';
 
 // Settings and markers in the meta table, one text (or NULL) per key.
 
@@ -23,10 +23,16 @@ export async function getMeta(db: SqlHandle, key: string): Promise<string | null
   return typeof row?.value === 'string' ? row.value : null;
 }
 
+/** The statement of `setMeta`, for a caller that writes it in a batch with others. */
+export function metaWrite(key: string, value: string | null): SqlStatement {
+  return {
+    sql: 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    params: [key, value],
+  };
+}
+
 /** Inserts the key or replaces its value; null stores NULL. */
 export async function setMeta(db: SqlHandle, key: string, value: string | null): Promise<void> {
-  await db.run(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    [key, value],
-  );
+  const { sql, params } = metaWrite(key, value);
+  await db.run(sql, params);
 }

@@ -1,5 +1,5 @@
 import type { DaySession } from '@/content/dayManifest';
-import type { SqlHandle, SqlValue } from '@/platform/ports';
+import type { SqlHandle, SqlStatement, SqlValue } from '@/platform/ports';
 import { keyOfObjectUrl } from '@/service/objectKeys';
 import { finiteOrNull } from '@/lib/json';
 import {
@@ -110,7 +110,7 @@ function fileValues(kind: FileKind, ref: SessionFileRef | null): SqlValue[] {
   return values;
 }
 
-async function upsert(db: SqlHandle, row: UpsertValues, now: number): Promise<void> {
+function upsertStatement(row: UpsertValues, now: number): SqlStatement {
   const params: SqlValue[] = [
     row.session_id,
     row.rev,
@@ -127,7 +127,12 @@ async function upsert(db: SqlHandle, row: UpsertValues, now: number): Promise<vo
     row.late ? 1 : 0,
     now,
   ];
-  await db.run(UPSERT_SQL, params);
+  return { sql: UPSERT_SQL, params };
+}
+
+async function upsert(db: SqlHandle, row: UpsertValues, now: number): Promise<void> {
+  const { sql, params } = upsertStatement(row, now);
+  await db.run(sql, params);
 }
 
 /** A session's file references, kind by kind. */
@@ -145,15 +150,12 @@ function jsonOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : JSON.stringify(value);
 }
 
-/** Writes a session of a day manifest under the date that was asked for. */
-export async function upsertDaySession(
-  db: SqlHandle,
-  airDate: string,
-  session: DaySession,
-  now: number,
-): Promise<void> {
-  await upsert(
-    db,
+/**
+ * The statement that writes a session of a day manifest under the date that was asked for, for a
+ * caller that keeps a whole day in one batch.
+ */
+export function daySessionWrite(airDate: string, session: DaySession, now: number): SqlStatement {
+  return upsertStatement(
     {
       session_id: session.session_id,
       rev: session.rev,
@@ -171,6 +173,17 @@ export async function upsertDaySession(
     },
     now,
   );
+}
+
+/** Writes a session of a day manifest under the date that was asked for. */
+export async function upsertDaySession(
+  db: SqlHandle,
+  airDate: string,
+  session: DaySession,
+  now: number,
+): Promise<void> {
+  const { sql, params } = daySessionWrite(airDate, session, now);
+  await db.run(sql, params);
 }
 
 /** Writes a playable session of the shepherd's window; any other is refused. */

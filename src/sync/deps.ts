@@ -5,11 +5,11 @@ export type { FileIO } from '@/store/fileIO';
 
 export { fileOf, type FileView } from '@/store/sessionViews';
 export {
+  daySessionWrite,
   getSession,
   markFileDone,
   markTimingRefused,
   sessionsForDates,
-  upsertDaySession,
   upsertWindowSession,
   windowSessions,
 } from '@/store/sessions';

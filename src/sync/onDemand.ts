@@ -4,7 +4,7 @@ import type { FileKind, SessionRow } from '@/store/rows';
 import { getSession, planDownloads, type DownloadEntry, type FileIO } from '@/sync/deps';
 import { pluralS as plural } from '@/lib/text';
 import { errText } from '@/sync/errText';
-import { downloadAll, emptyDownloadTally, keepDay, markRead, readDay } from '@/sync/steps';
+import { downloadAll, emptyDownloadTally, keepDay, readDay } from '@/sync/steps';
 import type { RunContext } from '@/sync/types';
 
 // One session fetched at once for the Play screen: its day read again when it is an older one,
@@ -70,8 +70,7 @@ export async function fetchOnDemand(
       const date = row.air_date;
       const read = await readDay(client, date);
       if (read.kind === 'read') {
-        await keepDay(ctx, date, read.day);
-        await markRead(db, client.cfg.base, [date]);
+        await keepDay(ctx, date, read.day, client.cfg.base);
         result.refreshed = 'read';
         const old = row.rev;
         row = await getSession(db, sessionId);

@@ -70,16 +70,17 @@ function killingDb(kill: Kill): (db: SqlHandle) => SqlHandle {
   const alive = () => {
     if (kill.dead) throw new Error(GONE);
   };
+  const write = () => {
+    alive();
+    if (kill.answered) {
+      kill.dead = true;
+      throw new Error(GONE);
+    }
+  };
   return (db) => ({
     exec: async (sql) => (alive(), db.exec(sql)),
-    run: async (sql, params) => {
-      alive();
-      if (kill.answered) {
-        kill.dead = true;
-        throw new Error(GONE);
-      }
-      return db.run(sql, params);
-    },
+    run: async (sql, params) => (write(), db.run(sql, params)),
+    batch: async (statements) => (write(), db.batch(statements)),
     first: async (sql, params) => (alive(), db.first(sql, params)),
     all: async (sql, params) => (alive(), db.all(sql, params)),
     close: () => db.close(),

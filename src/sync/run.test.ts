@@ -42,6 +42,7 @@ function failing(db: SqlHandle, match: RegExp): SqlHandle {
     run: async (sql, params) => (guard(sql), db.run(sql, params)),
     first: async (sql, params) => (guard(sql), db.first(sql, params)),
     all: async (sql, params) => (guard(sql), db.all(sql, params)),
+    batch: async (statements) => (statements.forEach((s) => guard(s.sql)), db.batch(statements)),
     close: () => db.close(),
   };
 }

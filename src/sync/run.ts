@@ -16,7 +16,7 @@ import {
   windowNote,
 } from '@/sync/notes';
 import { walkNote } from '@/sync/coverage';
-import { downloadAll, keepDay, markRead } from '@/sync/steps';
+import { downloadAll, keepDay } from '@/sync/steps';
 import type { RunContext, RunOutcome, RunResult } from '@/sync/types';
 import { walkCatalog, syncBibliography } from '@/sync/walk';
 
@@ -109,8 +109,7 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
         notes.push(`${date}: not released`);
         continue;
       }
-      await keepDay(ctx, date, day);
-      if (ctx.catalog) await markRead(db, client.cfg.base, [date]);
+      await keepDay(ctx, date, day, ctx.catalog ? client.cfg.base : null);
       result.sessions += day.sessions.length;
       notes.push(sessionsNote(date, day.sessions.length));
     }

@@ -1,16 +1,16 @@
 import { parseDayManifest, type DayManifest } from '@/content/dayManifest';
-import type { SqlHandle } from '@/platform/ports';
+import type { SqlHandle, SqlStatement } from '@/platform/ports';
 import { parseTiming, timingMismatch } from '@/reading/timing';
 import type { ServiceClient } from '@/service/client';
 import { ApiError } from '@/service/errors';
-import { getMeta, META, setMeta } from '@/store/meta';
+import { getMeta, META, metaWrite } from '@/store/meta';
 import {
   checkedBy,
+  daySessionWrite,
   fetchVerified,
   getSession,
   markFileDone,
   markTimingRefused,
-  upsertDaySession,
   type DownloadEntry,
   type DownloadResult,
   type FileIO,
@@ -219,28 +219,67 @@ export async function tellRevisions(
   }
 }
 
-export async function keepDay(
-  ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
-  date: string,
-  day: DayManifest,
+export interface DayToKeep {
+  date: string;
+  day: DayManifest;
+}
+
+/**
+ * Writes days: upserts each of their sessions under their dates and, given the base they were read
+ * from, marks the dates as read, all in one commit, so that each day is on the phone whole (and
+ * counted as read) or not at all.
+ */
+export async function writeDays(
+  ctx: Pick<RunContext, 'db' | 'clock'>,
+  days: readonly DayToKeep[],
+  readFrom: string | null,
 ): Promise<void> {
-  for (const session of day.sessions) {
-    await upsertDaySession(ctx.db, date, session, ctx.clock.now());
+  const now = ctx.clock.now();
+  const writes = days.flatMap(({ date, day }) =>
+    day.sessions.map((session) => daySessionWrite(date, session, now)),
+  );
+  if (readFrom !== null && days.length > 0) {
+    writes.push(
+      await coverageWrite(
+        ctx.db,
+        readFrom,
+        days.map((d) => d.date),
+      ),
+    );
   }
-  await tellRevisions(
+  await ctx.db.batch(writes);
+}
+
+/** Tells the player the revisions of a day that was kept. */
+export function tellDay(
+  ctx: Pick<RunContext, 'onRevisions' | 'log'>,
+  { date, day }: DayToKeep,
+): Promise<void> {
+  return tellRevisions(
     ctx,
     day.sessions.map((s) => ({ sessionId: s.session_id, rev: s.rev })),
     `the day ${date}`,
   );
 }
 
-export async function markRead(
+/** Keeps a day in one commit (marking it read when given the base), then tells the player. */
+export async function keepDay(
+  ctx: Pick<RunContext, 'db' | 'clock' | 'onRevisions' | 'log'>,
+  date: string,
+  day: DayManifest,
+  readFrom: string | null = null,
+): Promise<void> {
+  await writeDays(ctx, [{ date, day }], readFrom);
+  await tellDay(ctx, { date, day });
+}
+
+/** The write that adds the dates to the coverage stored for the base. */
+async function coverageWrite(
   db: SqlHandle,
   base: string,
   dates: readonly string[],
-): Promise<void> {
-  if (dates.length === 0) return;
+): Promise<SqlStatement> {
   let ranges = readCoverage(await getMeta(db, META.catalogRead), base);
   for (const date of dates) ranges = addCovered(ranges, date);
-  await setMeta(db, META.catalogRead, coverageJson(base, ranges));
+  return metaWrite(META.catalogRead, coverageJson(base, ranges));
 }

@@ -163,6 +163,59 @@ describe('the catalogue walk', () => {
     expect(outcomes[1]).toEqual(outcomes[0]);
   });
 
+  test.each([
+    ['kept in one commit', null, { asked: 21, days: 21, stopped: null }, 21],
+    [
+      'a fault in that commit: kept one commit each, stopping at the very day',
+      '2026-10-22',
+      { asked: 3, days: 2, stopped: 'the store (disk I/O error)' },
+      2,
+    ],
+  ])('days whose answers are in together are %s', async (_name, faulty, outcome, keptDays) => {
+    const p = await phone();
+    if (faulty) {
+      await p.db.exec(`CREATE TRIGGER refuse_day BEFORE INSERT ON session_local
+        WHEN NEW.air_date = '${faulty}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    }
+    // The first day's answer is asked for only once the next three have come in.
+    const first = '/v1/day/2026-10-24';
+    const others = ['/v1/day/2026-10-23', '/v1/day/2026-10-22', '/v1/day/2026-10-21'];
+    const inner = p.runContext().client!;
+    const done = new Set<string>();
+    let wake = () => {};
+    const client = {
+      ...inner,
+      request: async (method: string, path: string, options?: { signal?: AbortSignal }) => {
+        while (path === first && !others.every((other) => done.has(other))) {
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+        const answer = await inner.request(method, path, options);
+        done.add(path);
+        wake();
+        return answer;
+      },
+    };
+    const batches: string[][] = [];
+    const db: SqlHandle = {
+      ...p.db,
+      batch: (statements) => {
+        const dates = statements.flatMap((s) =>
+          s.sql.startsWith('INSERT INTO session_local') ? [String(s.params![3])] : [],
+        );
+        batches.push([...new Set(dates)]);
+        return p.db.batch(statements);
+      },
+    };
+    const walk = await walkCatalog({ ...p.runContext(), client, db }, RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject(outcome);
+    expect(batches[0]).toEqual(['2026-10-24', ...others.map((o) => o.slice('/v1/day/'.length))]);
+    if (faulty) expect(batches.slice(1)).toEqual([['2026-10-24'], ['2026-10-23'], ['2026-10-22']]);
+    const dates = await p.db.all('SELECT DISTINCT air_date FROM session_local');
+    expect(dates).toHaveLength(keptDays);
+    const read = readCoverage(await getMeta(p.db, META.catalogRead), rig.base);
+    expect(read).toEqual([faulty ? ['2026-10-23', '2026-10-24'] : ['2026-10-04', '2026-10-24']]);
+  });
+
   test('a failed day stops the walk: answers that already came for later days are dropped', async () => {
     rig.admin.addFault({ path: '/v1/day/2026-10-22', kind: 'status', status: 500 });
     const p = await phone({
@@ -199,12 +252,27 @@ describe('the catalogue walk', () => {
         if (sql.startsWith('INSERT INTO meta')) throw new Error('disk I/O error');
         return p.db.run(sql, params);
       },
+      batch: async (statements) => {
+        if (statements.some((s) => s.sql.startsWith('INSERT INTO meta'))) {
+          throw new Error('disk I/O error');
+        }
+        return p.db.batch(statements);
+      },
     };
     const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
     expect(walk).toMatchObject({ asked: 1, days: 0, stopped: 'the store (disk I/O error)' });
     expect(p.lines.at(-1)).toBe(
       '[orv-sync] catalog: stopped (disk I/O error) — the rest next sync',
     );
+  });
+
+  test('a day whose coverage write fails in SQLite is not kept: its sessions go with the write', async () => {
+    const p = await phone();
+    await p.db.exec(`CREATE TRIGGER refuse_coverage BEFORE INSERT ON meta
+      WHEN NEW.key = 'catalog_read' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({ asked: 1, days: 0, stopped: 'the store (disk I/O error)' });
+    expect(await p.db.all('SELECT session_id FROM session_local')).toEqual([]);
   });
 });
 

@@ -18,13 +18,14 @@ import { pluralS as plural } from '@/lib/text';
 import { nextTurn } from '@/lib/turn';
 import type { ServiceClient } from '@/service/client';
 import { errText } from '@/sync/errText';
-import { keepDay, markRead, readDay, type DayRead } from '@/sync/steps';
+import { keepDay, readDay, tellDay, writeDays, type DayRead, type DayToKeep } from '@/sync/steps';
 import type { BibliographyResult, RunContext } from '@/sync/types';
 
 // The walk back through older days, a bounded number per run, and the once-a-day bibliography.
 // Up to WALK_READS_IN_FLIGHT day reads are under way at once, so that the network's round trips
 // overlap; their answers are still taken strictly in the planned order, newest first, so that
-// keeping, marking, counting and every log line are those of one read after another.
+// keeping, marking, counting and every log line are those of one read after another. Days whose
+// answers are in together are kept in one commit (each day whole), which saves a commit a day.
 
 /** How many day reads the walk keeps under way at once. */
 export const WALK_READS_IN_FLIGHT = 4;
@@ -53,6 +54,24 @@ function inFlightOf(options: WalkOptions): number {
     : WALK_READS_IN_FLIGHT;
 }
 
+/**
+ * Keeps days whose answers came in together in one commit, each day whole. False when that
+ * failed: the caller then keeps them one commit at a time, so that a store fault stops the walk
+ * at the very day it would have one read after another.
+ */
+async function writeTogether(
+  ctx: WalkContext,
+  days: readonly DayToKeep[],
+  base: string,
+): Promise<boolean> {
+  try {
+    await writeDays(ctx, days, base);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function walkCatalog(
   ctx: WalkContext,
   today: string,
@@ -71,39 +90,60 @@ export async function walkCatalog(
     const plan = planWalk(today, readCoverage(await getMeta(db, META.catalogRead), base), settings);
     walk.left = plan.left;
     const windowStart = recheckStart(today, settings);
-    const reads: Promise<DayRead>[] = [];
+    // Each is let go once taken, so that the walk never holds more than a few days' answers.
+    const reads: (Promise<DayRead> | undefined)[] = [];
+    /** The answers in so far, by place in the plan. */
+    const answered: (DayRead | undefined)[] = [];
     const startReadsUpTo = (end: number) => {
       while (reads.length < Math.min(end, plan.dates.length)) {
-        const read = readDay(reader, plan.dates[reads.length]);
+        const at = reads.length;
+        const read = readDay(reader, plan.dates[at]);
         // Reads never fail, they give "failed"; one dropped after a stop is not waited for.
-        read.catch(() => undefined);
+        read.then((answer) => (answered[at] = answer)).catch(() => undefined);
         reads.push(read);
       }
     };
     startReadsUpTo(depth);
-    for (let i = 0; i < plan.dates.length; i++) {
-      const date = plan.dates[i];
-      walk.asked += 1;
-      if (date >= windowStart) walk.recheck += 1;
-      const read = await reads[i];
-      if (read.kind === 'failed') {
-        walk.stopped = `${date} (${read.why})`;
-        break;
+    let next = 0;
+    walking: while (next < plan.dates.length) {
+      // The next answer in the plan, and those after it that are in already, up to a failed one.
+      const group: { date: string; read: DayRead }[] = [
+        { date: plan.dates[next], read: await reads[next]! },
+      ];
+      for (let at = next + 1; group[group.length - 1].read.kind !== 'failed'; at++) {
+        const read = answered[at];
+        if (!read) break;
+        group.push({ date: plan.dates[at], read });
       }
-      if (read.kind === 'not-released') {
-        walk.notReleased += 1;
-      } else if (read.kind === 'refused') {
-        walk.refused.push(`${date}: ${read.why}`);
-        log('sync', `catalog: refused to read ${date} (${read.why}) — asked again next sync`);
-      } else {
-        await keepDay(ctx, date, read.day);
-        await markRead(db, base, [date]);
-        walk.days += 1;
-        walk.sessions += read.day.sessions.length;
+      for (let at = next; at < next + group.length; at++) reads[at] = answered[at] = undefined;
+      next += group.length;
+      const days = group.flatMap(({ date, read }) =>
+        read.kind === 'read' ? [{ date, day: read.day }] : [],
+      );
+      const together = days.length > 1 && (await writeTogether(ctx, days, base));
+      // Counted, kept and logged in the planned order, as one read after another would.
+      for (const { date, read } of group) {
+        walk.asked += 1;
+        if (date >= windowStart) walk.recheck += 1;
+        if (read.kind === 'failed') {
+          walk.stopped = `${date} (${read.why})`;
+          break walking;
+        }
+        if (read.kind === 'not-released') {
+          walk.notReleased += 1;
+        } else if (read.kind === 'refused') {
+          walk.refused.push(`${date}: ${read.why}`);
+          log('sync', `catalog: refused to read ${date} (${read.why}) — asked again next sync`);
+        } else {
+          if (together) await tellDay(ctx, { date, day: read.day });
+          else await keepDay(ctx, date, read.day, base);
+          walk.days += 1;
+          walk.sessions += read.day.sessions.length;
+        }
       }
-      // The next read joins those under way, and the loop takes a turn so that it leaves now
+      // The next reads join those under way, and the loop takes a turn so that they leave now
       // and the answers that came in meanwhile are read, rather than after the next day's writes.
-      startReadsUpTo(i + 1 + depth);
+      startReadsUpTo(next + depth);
       await nextTurn();
     }
     const span =

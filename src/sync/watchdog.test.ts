@@ -222,6 +222,7 @@ describe('the wrappers', () => {
       run: async (sql) => (calls.push(sql), { changes: 1, lastInsertRowId: 1 }),
       first: async (sql) => (calls.push(sql), null),
       all: async (sql) => (calls.push(sql), []),
+      batch: async (statements) => (calls.push(...statements.map((s) => s.sql)), []),
       close: async () => undefined,
     };
     const ctrl = new AbortController();
@@ -233,6 +234,7 @@ describe('the wrappers', () => {
       watched.run('C'),
       watched.first('D'),
       watched.all('E'),
+      watched.batch([{ sql: 'F' }]),
     ]);
     expect(refused.every((r) => r.status === 'rejected' && isAbortError(r.reason))).toBe(true);
     expect(calls).toEqual(['A']);

@@ -231,7 +231,7 @@ export function watchIO(io: FileIO, dog: Watchdog, watch: Watch): FileIO {
   };
 }
 
-/** The database refusing every call once the signal has fired. Database calls are not life. */
+/** The database refusing every call (a batch too) once the signal has fired. Database calls are not life. */
 export function watchDb(db: SqlHandle, signal: AbortSignal): SqlHandle {
   const guard = () => {
     if (signal.aborted) throw abortError();
@@ -252,6 +252,11 @@ export function watchDb(db: SqlHandle, signal: AbortSignal): SqlHandle {
     async all<T>(sql: string, params?: Parameters<SqlHandle['all']>[1]) {
       guard();
       return db.all<T>(sql, params);
+    },
+    // Whole in the adapter, so a cut can only keep it from starting, never leave it half done.
+    async batch(statements) {
+      guard();
+      return db.batch(statements);
     },
     close: () => db.close(),
   };

@@ -87,3 +87,52 @@ test('a database name that is a path is refused', async () => {
     await expect(open(name)).rejects.toThrow('not a database name');
   }
 });
+
+describe('a batch', () => {
+  const insert = 'INSERT INTO t (id, name) VALUES (?, ?)';
+  const names = async (handle: SqlHandle) =>
+    (await handle.all<{ name: string }>('SELECT name FROM t ORDER BY id')).map((r) => r.name);
+
+  beforeEach(async () => {
+    await db.exec('PRAGMA journal_mode = WAL');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  });
+
+  test('commits its statements together, with a result for each', async () => {
+    expect(
+      await db.batch([
+        { sql: insert, params: [1, 'a'] },
+        { sql: insert, params: [2, 'b'] },
+        { sql: 'UPDATE t SET name = ? WHERE id = ?', params: ['c', 1] },
+      ]),
+    ).toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+      { changes: 1, lastInsertRowId: 2 },
+    ]);
+    expect(await db.batch([])).toEqual([]);
+    const other = await createNodeDatabaseOpener(path.join(dir, 'nested'))('lumina.db');
+    expect(await names(other)).toEqual(['c', 'b']);
+    await other.close();
+  });
+
+  test.each([
+    ['a key already there', [3, 'c'], [1, 'dup'], /UNIQUE constraint failed/],
+    ['a NOT NULL column left empty', [3, 'c'], [4, null], /NOT NULL constraint failed/],
+  ])('failing on %s keeps none of it, and the connection goes on', async (_n, ok, bad, why) => {
+    await db.run(insert, [1, 'a']);
+    await expect(
+      db.batch([
+        { sql: insert, params: ok },
+        { sql: insert, params: bad },
+        { sql: insert, params: [5, 'e'] },
+      ]),
+    ).rejects.toThrow(why);
+    expect(await names(db)).toEqual(['a']);
+    // Not left inside the transaction: a later write commits for another connection to see.
+    await db.run(insert, [6, 'f']);
+    const other = await createNodeDatabaseOpener(path.join(dir, 'nested'))('lumina.db');
+    expect(await names(other)).toEqual(['a', 'f']);
+    await other.close();
+  });
+});

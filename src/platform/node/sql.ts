@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { OpenDatabase, SqlHandle, SqlRow, SqlValue } from '@/platform/ports';
+import type { OpenDatabase, SqlHandle, SqlRow, SqlRunResult, SqlValue } from '@/platform/ports';
 
 // The database on Node (tests, tools): better-sqlite3 over a file in the given folder. It is
 // synchronous, so each call simply completes its promise; SQLite's errors reach the caller as they are.
@@ -93,6 +93,10 @@ function guarded<T>(work: () => T): T {
   }
 }
 
+function runResult(result: Database.RunResult): SqlRunResult {
+  return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
+}
+
 function nodeHandle(db: Database.Database): SqlHandle {
   const prepare = statementCache(db);
   return {
@@ -100,8 +104,25 @@ function nodeHandle(db: Database.Database): SqlHandle {
       guarded(() => db.exec(sql));
     },
     async run(sql, params) {
-      const result = guarded(() => prepare(sql).run(...toBindable(params)));
-      return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
+      return runResult(guarded(() => prepare(sql).run(...toBindable(params))));
+    },
+    // Synchronous from BEGIN to COMMIT, so nothing else on this connection can run in between.
+    async batch(statements) {
+      if (statements.length === 0) return [];
+      return guarded(() => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const results = statements.map(({ sql, params }) =>
+            runResult(prepare(sql).run(...toBindable(params))),
+          );
+          db.exec('COMMIT');
+          return results;
+        } catch (error) {
+          // SQLite ends the transaction itself after some failures; otherwise undo it here.
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      });
     },
     async first<T = SqlRow>(sql: string, params?: readonly SqlValue[]) {
       return guarded(() => {
