@@ -22,14 +22,13 @@ import {
   DEFAULT_PACE,
   isSuperseded,
   itemWords,
-  mergeCurrentRevs,
   previousMove,
   resumePlan,
   retireSuperseded,
+  revisionUpdates,
   shouldLogPosition,
   startQueue,
   stepTo,
-  type CurrentRevs,
   type PlayItem,
   type PlayQueue,
   type RetiredTake,
@@ -119,7 +118,8 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
   let queueDone = false;
   let logBucket = -1;
   let appState = deps.lifecycle.current();
-  let revs: CurrentRevs = new Map();
+  // The newest revision of each session the phone holds; only noteCurrentRevisions changes it.
+  const revs = new Map<string, number>();
   let retired: RetiredTake | null = null;
   let artworkUrl: string | null = null;
   let mix = route !== null;
@@ -542,15 +542,10 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
 
   function noteCurrentRevisions(list: readonly CurrentRevision[], reason: string): void {
     try {
-      const before = revs;
-      revs = mergeCurrentRevs(revs, list);
-      const told = new Set<string>();
-      for (const { sessionId } of list) {
-        const old = before.get(sessionId);
-        const now = revs.get(sessionId);
-        if (told.has(sessionId) || old === undefined || now === undefined || old === now) continue;
-        told.add(sessionId);
-        say(`REVISION ${sessionId} r${old} -> r${now} (${reason})`);
+      const updates = revisionUpdates(revs, list);
+      for (const { sessionId, rev } of updates) revs.set(sessionId, rev);
+      for (const { sessionId, old, rev } of updates) {
+        if (old !== undefined) say(`REVISION ${sessionId} r${old} -> r${rev} (${reason})`);
       }
       if (!queue) return;
       const result = retireSuperseded(queue, revs);

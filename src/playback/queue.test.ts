@@ -7,11 +7,11 @@ import {
   isRowsAudio,
   isSuperseded,
   itemWords,
-  mergeCurrentRevs,
   previousMove,
   resumePlan,
   retiredNoteFor,
   retireSuperseded,
+  revisionUpdates,
   screenOwnsPlayback,
   shouldLogPosition,
   startQueue,
@@ -99,16 +99,24 @@ describe('superseded takes', () => {
     expect(isSuperseded(item('A', { rev: 2 }), map)).toBe(false);
   });
 
-  test('mergeCurrentRevs copies, skips bad pairs and lets later ones win', () => {
-    const before = revs([['A', 1]]);
-    const after = mergeCurrentRevs(before, [
+  test('revisionUpdates keeps the last good take of each session that changes', () => {
+    const held = revs([
+      ['A', 1],
+      ['C', 4],
+    ]);
+    const updates = revisionUpdates(held, [
       { sessionId: 'A', rev: 2 },
       { sessionId: '', rev: 5 },
       { sessionId: 'B', rev: 1.5 },
+      { sessionId: 'C', rev: 4 },
+      { sessionId: 'D', rev: 1 },
       { sessionId: 'A', rev: 3 },
     ]);
-    expect([...after]).toEqual([['A', 3]]);
-    expect(before.get('A')).toBe(1);
+    expect(updates).toEqual([
+      { sessionId: 'A', old: 1, rev: 3 },
+      { sessionId: 'D', old: undefined, rev: 1 },
+    ]);
+    expect(held.get('A')).toBe(1);
   });
 
   test('retireSuperseded keeps the current item where it stands, or halts it', () => {

@@ -112,17 +112,34 @@ export function isSuperseded(item: PlayItem, revs: CurrentRevs): boolean {
   return held !== undefined && held !== rev;
 }
 
-export function mergeCurrentRevs(
+/** One session whose current revision changes, with the revision the player held before. */
+export interface RevisionUpdate {
+  sessionId: string;
+  old: number | undefined;
+  rev: number;
+}
+
+/**
+ * The sessions whose revision the told takes change, in the order first told, the last take of a
+ * session winning; malformed pairs are skipped. Reading only the takes keeps the cost of a long
+ * walk's many small tellings independent of how many revisions the player already holds.
+ */
+export function revisionUpdates(
   revs: CurrentRevs,
   takes: readonly { sessionId: string; rev: number }[],
-): Map<string, number> {
-  const merged = new Map(revs);
+): RevisionUpdate[] {
+  const latest = new Map<string, number>();
   for (const { sessionId, rev } of takes) {
     if (typeof sessionId === 'string' && sessionId !== '' && Number.isInteger(rev)) {
-      merged.set(sessionId, rev);
+      latest.set(sessionId, rev);
     }
   }
-  return merged;
+  const updates: RevisionUpdate[] = [];
+  for (const [sessionId, rev] of latest) {
+    const old = revs.get(sessionId);
+    if (old !== rev) updates.push({ sessionId, old, rev });
+  }
+  return updates;
 }
 
 export interface RetireResult {
