@@ -148,6 +148,10 @@ async function checkWeekList(page: Page, entries: WindowEntry[]): Promise<void> 
     (await header.innerText()) === `Waiting for you  ·  ${entries.length}`,
     `the waiting area's header reads “${await header.innerText()}”`,
   );
+  // The tab's number is the waiting area's, read from the same rows.
+  await page
+    .getByRole('tab', { name: `Week, ${entries.length} waiting for you` })
+    .waitFor({ timeout: 10000 });
   const body = await page.locator('body').innerText();
   for (const area of ['Held by you  ·  ', 'Approved  ·  ']) {
     check(!body.includes(area), `an area “${area}” shows before any verdict`);
@@ -336,6 +340,9 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await page
       .getByRole('heading', { name: `Waiting for you: ${entries.length - 2} sessions` })
       .waitFor();
+    await page
+      .getByRole('tab', { name: `Week, ${entries.length - 2} waiting for you` })
+      .waitFor({ timeout: 10000 });
     const heldRow = page.getByRole('button', {
       name: new RegExp(`^${escaped(`${holdDay}, ${holdEntry.title}, Held, `)}`),
     });

@@ -1,23 +1,13 @@
 import type { Core } from '@/core/createCore';
-import { waitingCount, waitingSets } from '@/shepherd/weekGroups';
-import { weekRows } from '@/shepherd/weekRows';
-import { readWindow } from '@/shepherd/windowStore';
-import { windowSessions } from '@/store/sessions';
+import { waitingCount } from '@/shepherd/weekGroups';
+import { loadWeekRows } from '@/shepherd/weekLoad';
 
-/** How many of the review window's sessions wait for the shepherd now, read from the phone. */
+/**
+ * How many of the review window's sessions wait for the shepherd now: the "waiting" area of the
+ * very rows the Week screen loads, so that the tab's number and the Week's header always agree.
+ */
 export async function weekWaitingCount(core: Core): Promise<number> {
-  const db = await core.getDb();
-  const window = await readWindow(db);
-  if (window.length === 0) return 0;
-  const sessions = await windowSessions(
-    db,
-    window.map((row) => row.session_id),
-  );
-  const unconfirmed = await core.shepherd.unconfirmedVerdicts();
-  const { approves, holds } = waitingSets(unconfirmed);
-  const rows = weekRows(window, sessions, approves, core.platform.clock.now(), {
-    holds,
-    unconfirmed,
-  });
+  const pending = core.shepherd.getPending();
+  const rows = await loadWeekRows(await core.getDb(), pending, core.platform.clock.now());
   return waitingCount(rows);
 }
