@@ -95,7 +95,11 @@ export default function Today() {
         </Text>
       </View>
       <Text style={styles.date}>{dateLine}</Text>
-      {show ? <Text style={styles.heading}>{show.heading}</Text> : null}
+      {show ? (
+        <Text testID="today-show" style={styles.heading}>
+          {show.heading}
+        </Text>
+      ) : null}
       {show && show.line !== '' ? <Line soft>{show.line}</Line> : null}
       {big && first ? (
         <Pressable
