@@ -30,7 +30,11 @@ function startUp(bare: boolean): string | null {
   }
   const problem = webStorageProblem();
   if (problem !== null) return problem;
-  startAppCore().tracker.start();
+  const core = startAppCore();
+  core.tracker.start();
+  // The database opens while the first screens render, not after: on the web its worker and
+  // wasm take longer to start than the routes take to draw. The effect below hears its failure.
+  core.getDb().catch(() => null);
   return null;
 }
 
