@@ -8,6 +8,7 @@ import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/installed';
 import { currentLook, READING_FACE } from '@/ui/look';
+import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
 import { ADAPTER_CHECKS_PATH, startCore } from '@/ui/shell/startCore';
 
@@ -18,6 +19,7 @@ export default function RootLayout() {
   // React renders a parent before its children, so the core is in place before any screen reads it.
   const [problem] = useState(() => startCore(bare));
   const [blocked, setBlocked] = useState<string | null>(null);
+  const [gate] = useState(() => createFirstScreenGate());
 
   useEffect(() => {
     if (problem !== null || bare) return;
@@ -26,9 +28,16 @@ export default function RootLayout() {
     core.getDb().catch((error: unknown) => {
       if (messageOf(error) === WEB_DATABASE_IN_OTHER_TAB) setBlocked(WEB_DATABASE_IN_OTHER_TAB);
     });
-    void firstShow(core);
-    return followLifecycle(core);
-  }, [problem, bare]);
+    let closed = false;
+    void gate.whenShown(core.platform.clock).then(() => {
+      if (!closed) void firstShow(core);
+    });
+    const unfollow = followLifecycle(core);
+    return () => {
+      closed = true;
+      unfollow();
+    };
+  }, [problem, bare, gate]);
 
   const sentence = problem ?? blocked;
   return (
@@ -41,12 +50,14 @@ export default function RootLayout() {
           </Text>
         </View>
       ) : (
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: look.colours.linen },
-          }}
-        />
+        <FirstScreen.Provider value={gate}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: look.colours.linen },
+            }}
+          />
+        </FirstScreen.Provider>
       )}
     </SafeAreaProvider>
   );
