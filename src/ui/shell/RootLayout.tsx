@@ -4,41 +4,22 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getCore, startAppCore } from '@/core/appCore';
+import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
-import { WEB_DATABASE_IN_OTHER_TAB, webStorageProblem } from '@/platform/installed';
+import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/installed';
 import { currentLook, READING_FACE } from '@/ui/look';
+import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
+import { ADAPTER_CHECKS_PATH, startCore } from '@/ui/shell/startCore';
 
 const look = currentLook();
-
-/**
- * The rig builds' page for the browser checks of the adapters. It gets the core but none of the
- * app's start-up: the app's database and sync would hold the very storage the checks exercise.
- */
-export const ADAPTER_CHECKS_PATH = '/dev-adapters';
-
-/**
- * Starts the app before any route renders: the one core and its heard tracker, unless the
- * browser cannot keep the app's data at all. Gives the sentence to show in place of the app, or
- * null when the app can start.
- */
-function startUp(bare: boolean): string | null {
-  if (bare) {
-    startAppCore();
-    return null;
-  }
-  const problem = webStorageProblem();
-  if (problem !== null) return problem;
-  startAppCore().tracker.start();
-  return null;
-}
 
 export default function RootLayout() {
   const bare = usePathname() === ADAPTER_CHECKS_PATH;
   // React renders a parent before its children, so the core is in place before any screen reads it.
-  const [problem] = useState(() => startUp(bare));
+  const [problem] = useState(() => startCore(bare));
   const [blocked, setBlocked] = useState<string | null>(null);
+  const [gate] = useState(() => createFirstScreenGate());
 
   useEffect(() => {
     if (problem !== null || bare) return;
@@ -47,9 +28,16 @@ export default function RootLayout() {
     core.getDb().catch((error: unknown) => {
       if (messageOf(error) === WEB_DATABASE_IN_OTHER_TAB) setBlocked(WEB_DATABASE_IN_OTHER_TAB);
     });
-    void firstShow(core);
-    return followLifecycle(core);
-  }, [problem, bare]);
+    let closed = false;
+    void gate.whenShown(core.platform.clock).then(() => {
+      if (!closed) void firstShow(core);
+    });
+    const unfollow = followLifecycle(core);
+    return () => {
+      closed = true;
+      unfollow();
+    };
+  }, [problem, bare, gate]);
 
   const sentence = problem ?? blocked;
   return (
@@ -62,12 +50,14 @@ export default function RootLayout() {
           </Text>
         </View>
       ) : (
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: look.colours.linen },
-          }}
-        />
+        <FirstScreen.Provider value={gate}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: look.colours.linen },
+            }}
+          />
+        </FirstScreen.Provider>
       )}
     </SafeAreaProvider>
   );

@@ -33,6 +33,7 @@ import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
+import { useFirstScreenShown } from '@/ui/shell/firstScreen';
 import { DayCardView } from '@/ui/today/DayCardView';
 import { Lantern } from '@/ui/today/Lantern';
 import { loadToday } from '@/ui/today/loadToday';
@@ -67,6 +68,8 @@ export default function Today() {
   const now = useCheckClock(sync.running);
   const stuck = sync.running ? getCore().sync.syncStuck() : null;
   const value = loaded.state === 'ready' ? loaded.value : null;
+  // Drawn from the database (or failed to read it): the root's open sync may start.
+  useFirstScreenShown(loaded.state !== 'loading');
   const show = value?.show ?? null;
   const dateLine = shortDayLabel(value?.today ?? easternDate(getCore().platform.clock.now()));
 
@@ -95,7 +98,11 @@ export default function Today() {
         </Text>
       </View>
       <Text style={styles.date}>{dateLine}</Text>
-      {show ? <Text style={styles.heading}>{show.heading}</Text> : null}
+      {show ? (
+        <Text testID="today-show" style={styles.heading}>
+          {show.heading}
+        </Text>
+      ) : null}
       {show && show.line !== '' ? <Line soft>{show.line}</Line> : null}
       {big && first ? (
         <Pressable

@@ -15,9 +15,13 @@ export interface TodayLoaded {
 /** What Today shows, read from the phone's database alone. */
 export async function loadToday(core: Core): Promise<TodayLoaded> {
   const db = await core.getDb();
-  const today = (await getMeta(db, META.serviceTodayEt)) ?? easternDate(core.platform.clock.now());
-  const boundary = await getMeta(db, META.releaseBoundary);
-  const rows = await daySessions(db);
+  // Asked together: on the web each read is a round trip to the database's worker.
+  const [serviceToday, boundary, rows] = await Promise.all([
+    getMeta(db, META.serviceTodayEt),
+    getMeta(db, META.releaseBoundary),
+    daySessions(db),
+  ]);
+  const today = serviceToday ?? easternDate(core.platform.clock.now());
   const show = pickTodayShow(rows, today, boundary);
   const later = show.airDate !== null ? arrivingLater(show.airDate, rows) : [];
   return { show, today, later };
