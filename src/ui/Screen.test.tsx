@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
-import { RIG_BAND_LOCAL_TEXT, RIG_BAND_TEXT, Screen } from '@/ui/Screen';
+import { AboveTabBar, RIG_BAND_LOCAL_TEXT, RIG_BAND_TEXT, Screen } from '@/ui/Screen';
 
 function coreFor(rig: boolean) {
   const build = { extra: { rig }, version: '1' };
@@ -34,4 +35,19 @@ test.each([
   expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(scrollViews);
   const bands = [RIG_BAND_TEXT, RIG_BAND_LOCAL_TEXT].filter((t) => screen.queryByText(t) !== null);
   expect(bands).toEqual(band === null ? [] : [band]);
+});
+
+test.each([
+  ['above the tab bar leaves the bottom edge to it', true, ['top', 'left', 'right']],
+  ['without a tab bar keeps clear of the bottom edge', false, ['top', 'left', 'right', 'bottom']],
+])('a screen %s', (_, aboveTabs, edges) => {
+  coreFor(false);
+  render(
+    <AboveTabBar.Provider value={aboveTabs}>
+      <Screen>
+        <Text>body</Text>
+      </Screen>
+    </AboveTabBar.Provider>,
+  );
+  expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(edges);
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +32,15 @@ const styles = StyleSheet.create({
   still: { flex: 1, paddingHorizontal: 20, paddingTop: 20, gap: 16 },
 });
 
+/**
+ * True for screens drawn above the tab bar, which keeps clear of the bottom edge itself; the
+ * others (Play, a shelf, the check) must keep their controls above the system's navigation bar.
+ */
+export const AboveTabBar = createContext(false);
+
+const EDGES_ABOVE_TABS = ['top', 'left', 'right'] as const;
+const ALL_EDGES = ['top', 'left', 'right', 'bottom'] as const;
+
 export interface ScreenProps {
   children: ReactNode;
   /**
@@ -44,13 +53,14 @@ export interface ScreenProps {
 }
 
 /**
- * The frame of every screen: safe area, the test-rig band on rig builds, the body, and under it,
- * fixed, the now-playing bar.
+ * The frame of every screen: the safe area (its bottom left to the tab bar where there is one),
+ * the test-rig band on rig builds, the body, and under it, fixed, the now-playing bar.
  */
 export function Screen({ children, scroll = true, rigBand = RIG_BAND_TEXT }: ScreenProps) {
   const rig = getCore().extra.rig;
+  const aboveTabs = useContext(AboveTabBar);
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+    <SafeAreaView edges={aboveTabs ? EDGES_ABOVE_TABS : ALL_EDGES} style={styles.frame}>
       {rig ? (
         <View style={styles.band}>
           <Text accessibilityRole="text" style={styles.bandText}>

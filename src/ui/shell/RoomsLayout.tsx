@@ -6,6 +6,7 @@ import { getCore } from '@/core/appCore';
 import { weekBadge } from '@/shepherd/weekGroups';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { currentLook, READING_FACE } from '@/ui/look';
+import { AboveTabBar } from '@/ui/Screen';
 import { weekWaitingCount } from '@/ui/shell/weekWaiting';
 import { useShepherd } from '@/ui/useShepherd';
 
@@ -64,39 +65,41 @@ export default function RoomsLayout() {
   const { on } = useShepherd();
   const badge = useWeekBadge(on);
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarIcon: () => null,
-        tabBarIconStyle: { display: 'none' },
-        tabBarActiveTintColor: look.colours.deepSage,
-        tabBarInactiveTintColor: look.colours.inkSoft,
-        tabBarLabelStyle: { fontSize: 16, fontWeight: '600', fontFamily: READING_FACE },
-        tabBarStyle: {
-          backgroundColor: look.colours.cream,
-          borderTopColor: look.colours.dividers,
-          borderTopWidth: 1,
-          minHeight: 56,
-        },
-        tabBarItemStyle: { minHeight: 48 },
-        sceneStyle: { backgroundColor: look.colours.linen },
-      }}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Today', tabBarAccessibilityLabel: 'Today' }} />
-      <Tabs.Screen
-        name="week"
-        options={{
-          title: 'Week',
-          href: on ? '/week' : null,
-          tabBarLabel: ({ color }) => <WeekLabel colour={color} badge={badge} />,
-          tabBarAccessibilityLabel: badge !== null ? `Week, ${badge} waiting for you` : 'Week',
+    <AboveTabBar.Provider value>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarIcon: () => null,
+          tabBarIconStyle: { display: 'none' },
+          tabBarActiveTintColor: look.colours.deepSage,
+          tabBarInactiveTintColor: look.colours.inkSoft,
+          tabBarLabelStyle: { fontSize: 16, fontWeight: '600', fontFamily: READING_FACE },
+          tabBarStyle: {
+            backgroundColor: look.colours.cream,
+            borderTopColor: look.colours.dividers,
+            borderTopWidth: 1,
+            minHeight: 56,
+          },
+          tabBarItemStyle: { minHeight: 48 },
+          sceneStyle: { backgroundColor: look.colours.linen },
         }}
-      />
-      <Tabs.Screen
-        name="library"
-        options={{ title: 'Library', tabBarAccessibilityLabel: 'Library' }}
-      />
-      <Tabs.Screen name="setup" options={{ title: 'Setup', tabBarAccessibilityLabel: 'Setup' }} />
-    </Tabs>
+      >
+        <Tabs.Screen name="index" options={{ title: 'Today', tabBarAccessibilityLabel: 'Today' }} />
+        <Tabs.Screen
+          name="week"
+          options={{
+            title: 'Week',
+            href: on ? '/week' : null,
+            tabBarLabel: ({ color }) => <WeekLabel colour={color} badge={badge} />,
+            tabBarAccessibilityLabel: badge !== null ? `Week, ${badge} waiting for you` : 'Week',
+          }}
+        />
+        <Tabs.Screen
+          name="library"
+          options={{ title: 'Library', tabBarAccessibilityLabel: 'Library' }}
+        />
+        <Tabs.Screen name="setup" options={{ title: 'Setup', tabBarAccessibilityLabel: 'Setup' }} />
+      </Tabs>
+    </AboveTabBar.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import RootLayout from '@/app/_layout';
 import { installCore } from '@/core/appCore';
@@ -12,6 +13,7 @@ import type { WindowSession } from '@/shepherd/window';
 import { replaceWindow } from '@/shepherd/windowStore';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import RoomsLayout from '@/ui/shell/RoomsLayout';
+import { Screen } from '@/ui/Screen';
 
 afterEach(() => {
   installCore(null);
@@ -78,6 +80,28 @@ async function openRooms(core: Core) {
   await act(() => core.sync.idle());
   return view;
 }
+
+test('a tab’s screen leaves the bottom edge to the tab bar', async () => {
+  const { core } = coreWithLog();
+  renderRouter(
+    {
+      '(rooms)/_layout': RoomsLayout,
+      '(rooms)/index': () => (
+        <Screen>
+          <Text>home</Text>
+        </Screen>
+      ),
+      '(rooms)/week': () => <Text>week</Text>,
+      '(rooms)/library': () => <Text>library</Text>,
+      '(rooms)/setup': () => <Text>setup</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByText('home');
+  await act(() => core.sync.idle());
+  const frames = screen.UNSAFE_getAllByType(SafeAreaView).filter((view) => view.props.edges);
+  expect(frames.map((view) => view.props.edges)).toEqual([['top', 'left', 'right']]);
+});
 
 test('a phone that is not paired has three tabs: Today, Library, Setup', async () => {
   const { core } = coreWithLog();
