@@ -140,6 +140,11 @@ async function pair(page: Page, rig: Rig): Promise<void> {
     .waitFor({ timeout: LONG });
 }
 
+/** How many window sessions the shepherd can give a verdict on: those voiced and playable. */
+function awaitingVerdict(entries: WindowEntry[]): number {
+  return entries.filter((entry) => entry.playable).length;
+}
+
 /** The Week as first read: every window session waiting for the shepherd, by day. */
 async function checkWeekList(page: Page, entries: WindowEntry[]): Promise<void> {
   const header = page.getByRole('heading', { name: `Waiting for you: ${entries.length} sessions` });
@@ -148,9 +153,10 @@ async function checkWeekList(page: Page, entries: WindowEntry[]): Promise<void> 
     (await header.innerText()) === `Waiting for you  ·  ${entries.length}`,
     `the waiting area's header reads “${await header.innerText()}”`,
   );
-  // The tab's number is the waiting area's, read from the same rows.
+  // The tab counts only the sessions that wait for the shepherd's own verdict: not those the
+  // service holds before voicing, which the Week still lists under "Waiting for you".
   await page
-    .getByRole('tab', { name: `Week, ${entries.length} waiting for you` })
+    .getByRole('tab', { name: `Week, ${awaitingVerdict(entries)} waiting for you` })
     .waitFor({ timeout: 10000 });
   const body = await page.locator('body').innerText();
   for (const area of ['Held by you  ·  ', 'Approved  ·  ']) {
@@ -341,7 +347,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
       .getByRole('heading', { name: `Waiting for you: ${entries.length - 2} sessions` })
       .waitFor();
     await page
-      .getByRole('tab', { name: `Week, ${entries.length - 2} waiting for you` })
+      .getByRole('tab', { name: `Week, ${awaitingVerdict(entries) - 2} waiting for you` })
       .waitFor({ timeout: 10000 });
     const heldRow = page.getByRole('button', {
       name: new RegExp(`^${escaped(`${holdDay}, ${holdEntry.title}, Held, `)}`),
