@@ -63,7 +63,7 @@ async function measure(rig: Rig, sentences: number): Promise<LitStepsResult> {
   for (let i = 0; i < 5; i++) await nextFrame();
   const commit: number[] = [];
   const step: number[] = [];
-  let changed = 0;
+  const changedStep: number[] = [];
   for (let k = 0; k < WARM_UPS + STEPS; k++) {
     if (k === WARM_UPS) rig.counts = { paragraphs: 0, sentences: 0 };
     await nextFrame();
@@ -77,9 +77,9 @@ async function measure(rig: Rig, sentences: number): Promise<LitStepsResult> {
     if (k < WARM_UPS) continue;
     commit.push(committed - start);
     step.push(laidOut - start);
-    if (rig.litCell.current !== before) changed++;
+    if (rig.litCell.current !== before) changedStep.push(laidOut - start);
   }
-  const drawn = rig.counts;
+  const drawn = { ...rig.counts };
   const whole: number[] = [];
   for (let k = 1; k <= WHOLE_REDRAWS; k++) {
     await nextFrame();
@@ -93,9 +93,10 @@ async function measure(rig: Rig, sentences: number): Promise<LitStepsResult> {
     words: WORDS,
     sentences,
     steps: STEPS,
-    changed,
+    changed: changedStep.length,
     commit: stepFigures(commit),
     step: stepFigures(step),
+    changedStep: stepFigures(changedStep),
     paragraphsPerStep: drawn.paragraphs / STEPS,
     sentencesPerStep: drawn.sentences / STEPS,
     whole: stepFigures(whole),

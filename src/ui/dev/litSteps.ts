@@ -24,6 +24,8 @@ export interface LitStepsResult {
   commit: StepFigures;
   /** The same, plus the style and layout the commit leaves to the browser. */
   step: StepFigures;
+  /** The steps (as in `step`) that changed the lit word or sentence. */
+  changedStep: StepFigures;
   /** Paragraphs and sentences drawn per timed step. */
   paragraphsPerStep: number;
   sentencesPerStep: number;
