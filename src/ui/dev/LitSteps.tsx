@@ -41,7 +41,7 @@ declare global {
   }
 }
 
-interface Rig {
+interface Stepper {
   clock: ManualClock;
   voice: { ms: number };
   counts: { paragraphs: number; sentences: number };
@@ -58,34 +58,34 @@ function layOut(): number {
   return view ? view.offsetHeight : document.body.offsetHeight;
 }
 
-async function measure(rig: Rig, sentences: number): Promise<LitStepsResult> {
+async function measure(stepper: Stepper, sentences: number): Promise<LitStepsResult> {
   // The mount's own layout and the first measurements of the parts settle first.
   for (let i = 0; i < 5; i++) await nextFrame();
   const commit: number[] = [];
   const step: number[] = [];
   const changedStep: number[] = [];
   for (let k = 0; k < WARM_UPS + STEPS; k++) {
-    if (k === WARM_UPS) rig.counts = { paragraphs: 0, sentences: 0 };
+    if (k === WARM_UPS) stepper.counts = { paragraphs: 0, sentences: 0 };
     await nextFrame();
-    const before = rig.litCell.current;
+    const before = stepper.litCell.current;
     const start = performance.now();
-    rig.voice.ms = FIRST_WORD_MS + k * STEP_BUDGET_MS;
-    flushSync(() => rig.clock.advance(STEP_BUDGET_MS));
+    stepper.voice.ms = FIRST_WORD_MS + k * STEP_BUDGET_MS;
+    flushSync(() => stepper.clock.advance(STEP_BUDGET_MS));
     const committed = performance.now();
     layOut();
     const laidOut = performance.now();
     if (k < WARM_UPS) continue;
     commit.push(committed - start);
     step.push(laidOut - start);
-    if (rig.litCell.current !== before) changedStep.push(laidOut - start);
+    if (stepper.litCell.current !== before) changedStep.push(laidOut - start);
   }
-  const drawn = { ...rig.counts };
+  const drawn = { ...stepper.counts };
   const whole: number[] = [];
   for (let k = 1; k <= WHOLE_REDRAWS; k++) {
     await nextFrame();
     const start = performance.now();
-    rig.voice.ms += STEP_BUDGET_MS;
-    flushSync(() => rig.redraw(k));
+    stepper.voice.ms += STEP_BUDGET_MS;
+    flushSync(() => stepper.redraw(k));
     layOut();
     whole.push(performance.now() - start);
   }
@@ -110,7 +110,7 @@ export default function LitSteps() {
   const [litCell] = useState(() => ({ current: NOTHING_LIT }));
   const [round, setRound] = useState(0);
   const [summary, setSummary] = useState('Stepping through the session…');
-  const rig = useRef<Rig>({
+  const stepper = useRef<Stepper>({
     clock,
     voice: { ms: 0 },
     counts: { paragraphs: 0, sentences: 0 },
@@ -120,10 +120,10 @@ export default function LitSteps() {
   const scroller = useRef<ScrollView>(null);
   const height = useRef(800);
 
-  const readPosition = useCallback(() => ({ positionSec: rig.current.voice.ms / 1000 }), []);
+  const readPosition = useCallback(() => ({ positionSec: stepper.current.voice.ms / 1000 }), []);
   const onDraw = useCallback((what: 'paragraph' | 'sentence') => {
-    if (what === 'paragraph') rig.current.counts.paragraphs++;
-    else rig.current.counts.sentences++;
+    if (what === 'paragraph') stepper.current.counts.paragraphs++;
+    else stepper.current.counts.sentences++;
   }, []);
   const scrollTo = useCallback(
     (y: number) => scroller.current?.scrollTo({ y, animated: true }),
@@ -135,7 +135,7 @@ export default function LitSteps() {
   }, []);
 
   useEffect(() => {
-    measure(rig.current, session.litIndex.sentences.length).then(
+    measure(stepper.current, session.litIndex.sentences.length).then(
       (result) => {
         window.__orvLitSteps = result;
         setSummary(litStepsSummary(result));
