@@ -22,7 +22,8 @@ const { FlowingTranscript } =
   require('@/ui/play/FlowingTranscript') as typeof import('@/ui/play/FlowingTranscript');
 const { createManualClock } =
   require('@/platform/manualClock') as typeof import('@/platform/manualClock');
-const { readingMode } = require('@/reading/readingMode') as typeof import('@/reading/readingMode');
+const { longFlowingSession } =
+  require('@/ui/dev/longSession') as typeof import('@/ui/dev/longSession');
 const { NOTHING_LIT } = require('@/reading/litIndex') as typeof import('@/reading/litIndex');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -31,70 +32,7 @@ const STEPS = 3000;
 const BUDGET_MS = 100;
 const TARGET = 0.1;
 
-/** A 10 000-word session: a reading and a teaching, sentences of 14 words, a recitation pause. */
-function session() {
-  const words: string[] = [];
-  const clocks: [number, number, number][] = [];
-  const sentences: { first: number; last: number }[] = [];
-  const sentenceClocks: [number, number, number][] = [];
-  const gaps: [number, number, 'recite' | 'breath'][] = [];
-  let t = 500;
-  let first = 0;
-  for (let i = 0; i < WORDS; i++) {
-    const end = i % 14 === 13 || i === WORDS - 1;
-    words.push(end ? `word${i}.` : i === first ? `Word${i}` : `word${i}`);
-    const length = 180 + ((i * 7919) % 220);
-    clocks.push([t, t + length, 50 + ((i * 31) % 50)]);
-    t += length + 40;
-    if (end) {
-      sentences.push({ first, last: i });
-      sentenceClocks.push([clocks[first][0], clocks[i][1], 1]);
-      const recite = sentences.length === 20;
-      gaps.push([t, t + (recite ? 4000 : 350), recite ? 'recite' : 'breath']);
-      t += recite ? 4050 : 400;
-      first = i + 1;
-    }
-  }
-  const h = Math.floor(sentences.length / 2);
-  const half = sentences[h].first;
-  const transcript = {
-    schema: 'orv.transcript.v1',
-    session_id: 'bench',
-    rev: 1,
-    parts: [
-      {
-        speaker: 'reader',
-        ref: 'GEN.1.1',
-        text: words.slice(0, half).join(' '),
-        sentences: [0, h - 1],
-      },
-      {
-        speaker: 'teacher',
-        text: words.slice(half).join(' '),
-        sentences: [h, sentences.length - 1],
-      },
-    ],
-    words,
-    sentences,
-  };
-  const timing = {
-    schema: 'orv.timing.v1',
-    session_id: 'bench',
-    rev: 1,
-    audio_sha256: 'a'.repeat(64),
-    transcript_sha256: 'b'.repeat(64),
-    audio_ms: t,
-    matched: 0.97,
-    words: clocks,
-    sentences: sentenceClocks,
-    gaps,
-  };
-  return { transcript, timing };
-}
-
-const { transcript, timing } = session();
-const mode = readingMode(transcript, timing, { sessionId: 'bench', rev: 1 });
-if (mode.kind !== 'flowing') throw new Error(`the bench session reads ${mode.kind}`);
+const mode = longFlowingSession(WORDS);
 
 const clock = createManualClock();
 const voice = { ms: 0 };

@@ -15,7 +15,7 @@ import { ADAPTER_CHECKS_PATH, startCore } from '@/ui/shell/startCore';
 const look = currentLook();
 
 export default function RootLayout() {
-  const bare = usePathname() === ADAPTER_CHECKS_PATH;
+  const bare = [ADAPTER_CHECKS_PATH, '/dev-lit'].includes(usePathname());
   // React renders a parent before its children, so the core is in place before any screen reads it.
   const [problem] = useState(() => startCore(bare));
   const [blocked, setBlocked] = useState<string | null>(null);
