@@ -29,7 +29,6 @@ import path from 'node:path';
 import { INSTALL_ID_KEY } from '@/config/installId';
 import { setLogSink } from '@/config/log';
 import { createCore, type Core } from '@/core/createCore';
-import { messageOf } from '@/lib/errors';
 import { nodeBuildSettings } from '@/platform/node/build';
 import { systemClock } from '@/platform/clock';
 import { createNodeFetch } from '@/platform/node/http';
@@ -43,6 +42,7 @@ import type { RunResult } from '@/sync/types';
 import { walkCatalog } from '@/sync/walk';
 
 import { startRigProcess, type RigPeer as Rig } from './support/rigProcess';
+import { runBench } from './support/runBench';
 
 const TODAY = '2027-03-31';
 /** Noon Eastern (daylight time) on TODAY. */
@@ -272,12 +272,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(messageOf(error));
-    process.exitCode = 1;
-  },
-);
+runBench(main);

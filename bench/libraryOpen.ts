@@ -25,6 +25,7 @@ import { fillDays, templateDay } from '@/ui/library/fillDays.testkit';
 import { loadLibrary } from '@/ui/library/libraryLoads';
 
 import { startRigProcess } from './support/rigProcess';
+import { runBench } from './support/runBench';
 
 const TODAY = '2026-10-25';
 const MONTH = 30;
@@ -126,12 +127,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runBench(main);

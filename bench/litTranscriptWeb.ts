@@ -12,6 +12,7 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import type { LitStepsResult, StepFigures } from '../src/ui/dev/litSteps';
+import { runBench } from './support/runBench';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUDGET_MS = 100;
@@ -92,12 +93,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runBench(main);

@@ -13,6 +13,7 @@ import type { BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { withServedApp } from '../e2e/servedApp';
 import { serveStatic } from '../e2e/staticServer';
+import { runBench } from './support/runBench';
 
 const TODAY = '2026-10-25';
 const APP_KEY = 'benchTodayOpenAppKey_000';
@@ -157,12 +158,4 @@ async function main(): Promise<number> {
   return code;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runBench(main);
