@@ -4,7 +4,7 @@
 // app's own verified store is their only cache.
 //   tsx tools/exportWeb.ts [--output-dir dist/web]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -50,6 +50,55 @@ function webSettings(): WebAppSettings {
   return web as WebAppSettings;
 }
 
+/** Where the bundle keeps its split files, the database's worker among them. */
+const BUNDLE_DIR = '_expo/static/js/web';
+
+/** The database's worker script of this export: expo-sqlite's, the one worker the bundle makes. */
+function dbWorkerPath(out: string): string {
+  const found = readdirSync(path.join(out, BUNDLE_DIR)).filter((name) =>
+    /^worker-[0-9a-f]+\.js$/.test(name),
+  );
+  if (found.length !== 1)
+    throw new Error(`the web export has ${found.length} worker scripts, not the database's one`);
+  return `/${BUNDLE_DIR}/${found[0]}`;
+}
+
+/**
+ * A first script in index.html that starts the database's worker while the bundle loads and runs:
+ * the bundle would start it only once it has run, and the worker's start then held back the first
+ * reads. It wraps the script as Expo's own worker start does in a cross-origin isolated page
+ * (relative fetches and imports resolve against the script), and runs only where that start would
+ * wrap it; the web database opener adopts it (src/platform/web/earlyDbWorker.ts). The adapter
+ * checks' page opens no app database and gets none.
+ */
+function withEarlyDbWorker(html: string, workerPath: string): string {
+  const headStart = html.search(/<head>/i);
+  if (headStart < 0) throw new Error('index.html has no <head>');
+  const script = `<script>
+(function () {
+  if (!self.crossOriginIsolated || typeof Worker === 'undefined') return;
+  if (location.pathname === '/dev-adapters') return;
+  var base = new URL(${JSON.stringify(workerPath)}, location.href).href;
+  var source = 'const BASE = ' + JSON.stringify(base) + ';' +
+    'const IMPORT_SCRIPTS = importScripts; const FETCH = fetch;' +
+    'const fromBase = (input) => new URL(input, BASE).href;' +
+    'self.fetch = function (input, init) { return FETCH(typeof input === "string" ? fromBase(input) : input, init); };' +
+    'self.importScripts = function (...urls) { return IMPORT_SCRIPTS.apply(self, urls.map(fromBase)); };' +
+    'importScripts(BASE);';
+  var url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  try {
+    window.__luminaDbWorker = new Worker(url);
+  } catch (error) {
+    // The bundle starts its own worker.
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+})();
+</script>`;
+  const at = headStart + '<head>'.length;
+  return `${html.slice(0, at)}\n${script}${html.slice(at)}`;
+}
+
 function writeAppFiles(out: string, app: WebAppSettings): void {
   const icon = readFileSync(path.join(ROOT, 'assets', 'icon.png'));
   for (const size of ICON_SIZES) {
@@ -60,7 +109,8 @@ function writeAppFiles(out: string, app: WebAppSettings): void {
   writeFileSync(path.join(out, MANIFEST_FILE), `${JSON.stringify(webManifest(app), null, 2)}\n`);
   writeFileSync(path.join(out, REGISTER_FILE), REGISTER_SCRIPT);
   const index = path.join(out, 'index.html');
-  writeFileSync(index, withWebAppTags(readFileSync(index, 'utf8'), app));
+  const html = withWebAppTags(readFileSync(index, 'utf8'), app);
+  writeFileSync(index, withEarlyDbWorker(html, dbWorkerPath(out)));
 }
 
 async function writeWorker(out: string): Promise<void> {

@@ -1,1 +1,3 @@
-export { default } from '@/ui/check/Check';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/check/Check'));

@@ -1,1 +1,3 @@
-export { default } from '@/ui/share/ShowACode';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/share/ShowACode'));

@@ -1,6 +1,7 @@
 import type { OpenDatabase } from '@/platform/ports';
 import { createExpoDatabaseOpener } from '@/platform/sqlExpo';
 import { webStorageGaps } from '@/platform/storageSupport.web';
+import { withEarlyDbWorker } from '@/platform/web/earlyDbWorker';
 import {
   isHeldByAnotherTab,
   WEB_DATABASE_IN_OTHER_TAB,
@@ -21,7 +22,7 @@ export function createDatabaseOpener(dir?: string): OpenDatabase {
       throw new Error(WEB_STORAGE_PROBLEM);
     }
     try {
-      return await open(name);
+      return await withEarlyDbWorker(() => open(name));
     } catch (error) {
       if (isHeldByAnotherTab(error)) throw new Error(WEB_DATABASE_IN_OTHER_TAB);
       throw error;

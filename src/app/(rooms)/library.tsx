@@ -1,1 +1,3 @@
-export { default } from '@/ui/library/Library';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/library/Library'));

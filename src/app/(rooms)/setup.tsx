@@ -1,1 +1,3 @@
-export { default } from '@/ui/setup/Setup';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/setup/Setup'));

@@ -1,1 +1,5 @@
-export { WeekScreen as default } from '@/ui/week/WeekScreen';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() =>
+  import('@/ui/week/WeekScreen').then((screen) => ({ default: screen.WeekScreen })),
+);

@@ -1,1 +1,3 @@
-export { default } from '@/ui/bibliography/BibliographyPage';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/bibliography/BibliographyPage'));

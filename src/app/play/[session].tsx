@@ -1,1 +1,5 @@
-export { PlayScreen as default } from '@/ui/play/PlayScreen';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() =>
+  import('@/ui/play/PlayScreen').then((screen) => ({ default: screen.PlayScreen })),
+);

@@ -3,12 +3,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import Library from '@/app/(rooms)/library';
-import Code from '@/app/code';
-import Bibliography from '@/app/library/bibliography';
-import GroupDays from '@/app/library/[segment]/[group]';
-import SegmentShelf from '@/app/library/[segment]/index';
 import type { startTestRig } from '@/core/rigHarness.testkit';
+import Bibliography from '@/ui/bibliography/BibliographyPage';
+import GroupDays from '@/ui/library/GroupDays';
+import Library from '@/ui/library/Library';
+import SegmentShelf from '@/ui/library/SegmentShelf';
+import Code from '@/ui/share/ShowACode';
 
 type Rig = Awaited<ReturnType<typeof startTestRig>>;
 

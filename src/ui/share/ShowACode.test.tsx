@@ -1,11 +1,11 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import Code from '@/app/code';
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
+import Code from '@/ui/share/ShowACode';
 import type { ShareOutcome } from '@/platform/ports';
 import { ShareSheet, type SheetRow } from '@/ui/share/ShareSheet';
 

@@ -1,1 +1,3 @@
-export { default } from '@/ui/library/GroupDays';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/library/GroupDays'));

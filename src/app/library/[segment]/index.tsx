@@ -1,1 +1,3 @@
-export { default } from '@/ui/library/SegmentShelf';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/library/SegmentShelf'));
