@@ -68,8 +68,8 @@ function dbWorkerPath(out: string): string {
  * the bundle would start it only once it has run, and the worker's start then held back the first
  * reads. It wraps the script as Expo's own worker start does in a cross-origin isolated page
  * (relative fetches and imports resolve against the script), and runs only where that start would
- * wrap it; the web database opener adopts it (src/platform/web/earlyDbWorker.ts). The adapter
- * checks' page opens no app database and gets none.
+ * wrap it; the web database opener adopts it (src/platform/web/earlyDbWorker.ts). The development
+ * pages (the adapter checks, the lit steps) open no app database and get none.
  */
 function withEarlyDbWorker(html: string, workerPath: string): string {
   const headStart = html.search(/<head>/i);
@@ -77,7 +77,7 @@ function withEarlyDbWorker(html: string, workerPath: string): string {
   const script = `<script>
 (function () {
   if (!self.crossOriginIsolated || typeof Worker === 'undefined') return;
-  if (location.pathname === '/dev-adapters') return;
+  if (location.pathname === '/dev-adapters' || location.pathname === '/dev-lit') return;
   var base = new URL(${JSON.stringify(workerPath)}, location.href).href;
   var source = 'const BASE = ' + JSON.stringify(base) + ';' +
     'const IMPORT_SCRIPTS = importScripts; const FETCH = fetch;' +

@@ -10,12 +10,12 @@ import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/installed';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
-import { ADAPTER_CHECKS_PATH, startCore } from '@/ui/shell/startCore';
+import { isBarePath, startCore } from '@/ui/shell/startCore';
 
 const look = currentLook();
 
 export default function RootLayout() {
-  const bare = [ADAPTER_CHECKS_PATH, '/dev-lit'].includes(usePathname());
+  const bare = isBarePath(usePathname());
   // React renders a parent before its children, so the core is in place before any screen reads it.
   const [problem] = useState(() => startCore(bare));
   const [blocked, setBlocked] = useState<string | null>(null);

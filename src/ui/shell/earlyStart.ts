@@ -4,8 +4,8 @@
 // start, when it first renders, finds both under way.
 import { Platform } from 'react-native';
 
-import { ADAPTER_CHECKS_PATH, startCore } from '@/ui/shell/startCore';
+import { isBarePath, startCore } from '@/ui/shell/startCore';
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  startCore(window.location.pathname === ADAPTER_CHECKS_PATH);
+  startCore(isBarePath(window.location.pathname));
 }

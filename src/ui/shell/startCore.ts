@@ -7,6 +7,14 @@ import { webStorageProblem } from '@/platform/installed';
  */
 export const ADAPTER_CHECKS_PATH = '/dev-adapters';
 
+/** The rig builds' page that times the lit transcript in the browser; it reads no stored data. */
+export const LIT_STEPS_PATH = '/dev-lit';
+
+/** The development pages that get the core but none of the app's start-up. */
+export function isBarePath(path: string): boolean {
+  return path === ADAPTER_CHECKS_PATH || path === LIT_STEPS_PATH;
+}
+
 /**
  * Starts the app before any route renders: the one core and its heard tracker, unless the
  * browser cannot keep the app's data at all, and the database's opening, so that it runs while
