@@ -65,11 +65,11 @@ describe('the root', () => {
   });
 });
 
-async function openRooms(core: Core) {
+async function openRooms(core: Core, today: () => React.JSX.Element = Home) {
   const view = renderRouter(
     {
       '(rooms)/_layout': RoomsLayout,
-      '(rooms)/index': Home,
+      '(rooms)/index': today,
       '(rooms)/week': () => <Text>week</Text>,
       '(rooms)/library': () => <Text>library</Text>,
       '(rooms)/setup': () => <Text>setup</Text>,
@@ -83,22 +83,11 @@ async function openRooms(core: Core) {
 
 test('a tab’s screen leaves the bottom edge to the tab bar', async () => {
   const { core } = coreWithLog();
-  renderRouter(
-    {
-      '(rooms)/_layout': RoomsLayout,
-      '(rooms)/index': () => (
-        <Screen>
-          <Text>home</Text>
-        </Screen>
-      ),
-      '(rooms)/week': () => <Text>week</Text>,
-      '(rooms)/library': () => <Text>library</Text>,
-      '(rooms)/setup': () => <Text>setup</Text>,
-    },
-    { initialUrl: '/' },
-  );
-  await screen.findByText('home');
-  await act(() => core.sync.idle());
+  await openRooms(core, () => (
+    <Screen>
+      <Text>home</Text>
+    </Screen>
+  ));
   const frames = screen.UNSAFE_getAllByType(SafeAreaView).filter((view) => view.props.edges);
   expect(frames.map((view) => view.props.edges)).toEqual([['top', 'left', 'right']]);
 });
