@@ -15,21 +15,28 @@ const styles = StyleSheet.create({
   },
 });
 
+export interface BackLinkProps {
+  parent: Href;
+  /** The words shown; a screen with a named parent names it ("‹ Library"). */
+  text?: string;
+  label?: string;
+}
+
 /**
  * The back control at the top of every screen that is not a tab: back when a screen lies
  * below on the stack, else the screen's parent in its place.
  */
-export function BackLink({ parent }: { parent: Href }) {
+export function BackLink({ parent, text = '‹ Back', label = 'Back' }: BackLinkProps) {
   const router = useRouter();
   const goBack = () => (router.canGoBack() ? router.back() : router.replace(parent));
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Back"
+      accessibilityLabel={label}
       onPress={goBack}
       style={styles.link}
     >
-      <Text style={styles.text}>‹ Back</Text>
+      <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
 }

@@ -20,7 +20,7 @@ import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import { Button } from '@/ui/Button';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
-import { BackTo } from '@/ui/library/BackTo';
+import { BackLink } from '@/ui/BackLink';
 import { loadBibliography } from '@/ui/library/libraryLoads';
 import { Line } from '@/ui/Line';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SIZE } from '@/ui/look';
@@ -137,7 +137,7 @@ export default function BibliographyPage() {
 
   const header = (
     <View style={styles.header}>
-      <BackTo text="‹ Library" label="Back to the Library" parent="/library" />
+      <BackLink text="‹ Library" label="Back to the Library" parent="/library" />
       <Title>{BIBLIOGRAPHY_TITLE}</Title>
       {value ? <Line>{book?.about ?? BIBLIOGRAPHY_ABOUT}</Line> : null}
       {book && book.entries.length > 0 ? (

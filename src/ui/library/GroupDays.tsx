@@ -5,7 +5,7 @@ import type { DayEntry } from '@/catalog/library';
 import { dayRowLabel, NOTHING_HERE } from '@/catalog/libraryLabels';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
-import { BackTo } from '@/ui/library/BackTo';
+import { BackLink } from '@/ui/BackLink';
 import { loadTile } from '@/ui/library/libraryLoads';
 import { textParam } from '@/ui/library/routeParams';
 import { TilePanel, tileStyles } from '@/ui/library/TilePanel';
@@ -76,7 +76,7 @@ export default function GroupDays() {
 
   const header = (
     <View style={styles.header}>
-      <BackTo
+      <BackLink
         text={`‹ ${shelfTitle}`}
         label={`Back to ${shelfTitle}`}
         parent={{ pathname: '/library/[segment]', params: { segment } }}

@@ -13,7 +13,7 @@ import {
 import { tileRuleOf } from '@/catalog/libraryRows';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
-import { BackTo } from '@/ui/library/BackTo';
+import { BackLink } from '@/ui/BackLink';
 import { loadShelf } from '@/ui/library/libraryLoads';
 import { textParam } from '@/ui/library/routeParams';
 import { TilePanel, TileTitle, tileStyles } from '@/ui/library/TilePanel';
@@ -88,7 +88,7 @@ export default function SegmentShelf() {
 
   const header = (
     <View style={styles.header}>
-      <BackTo text="‹ Library" label="Back to the Library" parent="/library" />
+      <BackLink text="‹ Library" label="Back to the Library" parent="/library" />
       <Title>{shelf?.title ?? segmentTitle(segment)}</Title>
       {shelf ? <Line>{shelf.line}</Line> : null}
       {value && !shelf ? <Line>{NOTHING_HERE}</Line> : null}
