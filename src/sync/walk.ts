@@ -24,8 +24,11 @@ import type { BibliographyResult, RunContext } from '@/sync/types';
 // The walk back through older days, a bounded number per run, and the once-a-day bibliography.
 // Up to WALK_READS_IN_FLIGHT day reads are under way at once, so that the network's round trips
 // overlap; their answers are still taken strictly in the planned order, newest first, so that
-// keeping, marking, counting and every log line are those of one read after another. Days whose
-// answers are in together are kept in one commit (each day whole), which saves a commit a day.
+// keeping, marking, counting and every log line are those of one read after another. Each answer
+// taken frees its place for the next read, and the days are kept up to WALK_READS_IN_FLIGHT to a
+// commit (each day whole): a commit costs about as much again as the days in it, and fewer
+// commits keep a first sync's write-ahead log short of a checkpoint. A day in hand waits only for
+// reads already under way, each bounded by the client's time-out.
 
 /** How many day reads the walk keeps under way at once. */
 export const WALK_READS_IN_FLIGHT = 4;
@@ -92,31 +95,30 @@ export async function walkCatalog(
     const windowStart = recheckStart(today, settings);
     // Each is let go once taken, so that the walk never holds more than a few days' answers.
     const reads: (Promise<DayRead> | undefined)[] = [];
-    /** The answers in so far, by place in the plan. */
-    const answered: (DayRead | undefined)[] = [];
     const startReadsUpTo = (end: number) => {
       while (reads.length < Math.min(end, plan.dates.length)) {
-        const at = reads.length;
-        const read = readDay(reader, plan.dates[at]);
+        const read = readDay(reader, plan.dates[reads.length]);
         // Reads never fail, they give "failed"; one dropped after a stop is not waited for.
-        read.then((answer) => (answered[at] = answer)).catch(() => undefined);
+        read.catch(() => undefined);
         reads.push(read);
       }
     };
     startReadsUpTo(depth);
     let next = 0;
     walking: while (next < plan.dates.length) {
-      // The next answer in the plan, and those after it that are in already, up to a failed one.
-      const group: { date: string; read: DayRead }[] = [
-        { date: plan.dates[next], read: await reads[next]! },
-      ];
-      for (let at = next + 1; group[group.length - 1].read.kind !== 'failed'; at++) {
-        const read = answered[at];
-        if (!read) break;
+      // The next answers in the plan, as many as may be under way at once, up to a failed one.
+      const group: { date: string; read: DayRead }[] = [];
+      const end = Math.min(next + depth, plan.dates.length);
+      for (let at = next; at < end; at++) {
+        const read = await reads[at]!;
+        reads[at] = undefined;
         group.push({ date: plan.dates[at], read });
+        if (read.kind === 'failed') break;
+        startReadsUpTo(at + 1 + depth);
       }
-      for (let at = next; at < next + group.length; at++) reads[at] = answered[at] = undefined;
       next += group.length;
+      // The reads just asked for leave before this group's writes hold the thread.
+      await nextTurn();
       const days = group.flatMap(({ date, read }) =>
         read.kind === 'read' ? [{ date, day: read.day }] : [],
       );
@@ -141,10 +143,6 @@ export async function walkCatalog(
           walk.sessions += read.day.sessions.length;
         }
       }
-      // The next reads join those under way, and the loop takes a turn so that they leave now
-      // and the answers that came in meanwhile are read, rather than after the next day's writes.
-      startReadsUpTo(next + depth);
-      await nextTurn();
     }
     const span =
       plan.dates.length > 0
