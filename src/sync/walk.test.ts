@@ -163,49 +163,72 @@ describe('the catalogue walk', () => {
     expect(outcomes[1]).toEqual(outcomes[0]);
   });
 
-  test.each([
-    ['four to a commit, in the planned order', null, { asked: 21, days: 21, stopped: null }, 21],
-    [
-      'one commit each after a fault in their commit, stopping at the very day',
-      '2026-10-22',
-      { asked: 3, days: 2, stopped: 'the store (disk I/O error)' },
-      2,
-    ],
-  ])('days are kept %s', async (_name, faulty, outcome, keptDays) => {
-    const p = await phone();
-    if (faulty) {
-      await p.db.exec(`CREATE TRIGGER refuse_day BEFORE INSERT ON session_local
-        WHEN NEW.air_date = '${faulty}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
-    }
+  /** The database, noting the air dates of the sessions each commit writes. */
+  function commitsOf(inner: SqlHandle) {
     const batches: string[][] = [];
     const db: SqlHandle = {
-      ...p.db,
+      ...inner,
       batch: (statements) => {
         const dates = statements.flatMap((s) =>
           s.sql.startsWith('INSERT INTO session_local') ? [String(s.params![3])] : [],
         );
         batches.push([...new Set(dates)]);
-        return p.db.batch(statements);
+        return inner.batch(statements);
       },
     };
-    const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
-    expect(walk).toMatchObject(outcome);
-    const planned = dayReads(p).map((call) => call.slice('GET /v1/day/'.length));
+    return { db, batches };
+  }
+
+  test.each([
+    ['kept in one commit', null, { asked: 21, days: 21, stopped: null }, 21],
+    [
+      'a fault in that commit: kept one commit each, stopping at the very day',
+      '2026-10-22',
+      { asked: 3, days: 2, stopped: 'the store (disk I/O error)' },
+      2,
+    ],
+  ])('days whose answers are in together are %s', async (_name, faulty, outcome, keptDays) => {
+    const p = await phone();
     if (faulty) {
-      expect(batches).toEqual([
-        planned.slice(0, 4),
-        ['2026-10-24'],
-        ['2026-10-23'],
-        ['2026-10-22'],
-      ]);
-    } else {
-      const fours = [0, 4, 8, 12, 16, 20].map((at) => planned.slice(at, at + 4));
-      expect(batches).toEqual(fours);
+      await p.db.exec(`CREATE TRIGGER refuse_day BEFORE INSERT ON session_local
+        WHEN NEW.air_date = '${faulty}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
     }
+    // The first day's answer is asked for only once the next three have come in.
+    const first = '/v1/day/2026-10-24';
+    const others = ['/v1/day/2026-10-23', '/v1/day/2026-10-22', '/v1/day/2026-10-21'];
+    const inner = p.runContext().client!;
+    const done = new Set<string>();
+    let wake = () => {};
+    const client = {
+      ...inner,
+      request: async (method: string, path: string, options?: { signal?: AbortSignal }) => {
+        while (path === first && !others.every((other) => done.has(other))) {
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+        const answer = await inner.request(method, path, options);
+        done.add(path);
+        wake();
+        return answer;
+      },
+    };
+    const { db, batches } = commitsOf(p.db);
+    const walk = await walkCatalog({ ...p.runContext(), client, db }, RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject(outcome);
+    expect(batches[0]).toEqual(['2026-10-24', ...others.map((o) => o.slice('/v1/day/'.length))]);
+    if (faulty) expect(batches.slice(1)).toEqual([['2026-10-24'], ['2026-10-23'], ['2026-10-22']]);
     const dates = await p.db.all('SELECT DISTINCT air_date FROM session_local');
     expect(dates).toHaveLength(keptDays);
     const read = readCoverage(await getMeta(p.db, META.catalogRead), rig.base);
     expect(read).toEqual([faulty ? ['2026-10-23', '2026-10-24'] : ['2026-10-04', '2026-10-24']]);
+  });
+
+  test('a long walk keeps its days four to a commit, in the planned order', async () => {
+    const p = await phone();
+    const { db, batches } = commitsOf(p.db);
+    const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
+    expect(walk).toMatchObject({ asked: 21, days: 21, stopped: null });
+    const planned = dayReads(p).map((call) => call.slice('GET /v1/day/'.length));
+    expect(batches).toEqual([0, 4, 8, 12, 16, 20].map((at) => planned.slice(at, at + 4)));
   });
 
   test('a failed day stops the walk: answers that already came for later days are dropped', async () => {
