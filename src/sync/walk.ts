@@ -58,9 +58,9 @@ function inFlightOf(options: WalkOptions): number {
 }
 
 /**
- * Keeps days whose answers came in together in one commit, each day whole. False when that
- * failed: the caller then keeps them one commit at a time, so that a store fault stops the walk
- * at the very day it would have one read after another.
+ * Keeps a group of days in one commit, each day whole. False when that failed: the caller then
+ * keeps them one commit at a time, so that a store fault stops the walk at the very day it would
+ * have one read after another.
  */
 async function writeTogether(
   ctx: WalkContext,
