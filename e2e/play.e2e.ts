@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
-import { check, e2eCase, type E2eContext } from './harness';
+import { check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -242,21 +242,13 @@ export const cases = [
       async (rig) => {
         const context = await ctx.browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE });
         const page = await context.newPage();
-        const errors: string[] = [];
-        const said: string[] = [];
-        page.on('pageerror', (error) => errors.push(String(error)));
-        page.on('console', (message) => said.push(message.text()));
+        const { errors, printLast } = hearPage(page);
         try {
           await listener(page, ctx, rig);
           await shepherd(page, ctx, rig);
         } catch (error) {
           await page.screenshot({ path: path.join(ctx.artifacts, 'play-failed.png') });
-          console.log(
-            said
-              .filter((line) => /orv-(play|lit|audio|sync)/.test(line))
-              .slice(-20)
-              .join('\n'),
-          );
+          printLast(/orv-(play|lit|audio|sync)/, 20);
           throw error;
         } finally {
           await context.close();

@@ -7,7 +7,9 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
-import { check, e2eCase, type E2eContext } from './harness';
+import type { WindowSession } from '@/shepherd/window';
+
+import { check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -42,18 +44,20 @@ function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-interface WindowEntry {
-  session_id: string;
-  air_date: string;
-  title: string;
-  tile_title: string;
-  status: string;
-  held_by: string | null;
-  held_reason: string | null;
-  playable: boolean;
-  late: boolean;
-  releases_at: string | null;
-}
+/** The members of the service's window entries that the journey reads. */
+type WindowEntry = Pick<
+  WindowSession,
+  | 'session_id'
+  | 'air_date'
+  | 'title'
+  | 'tile_title'
+  | 'status'
+  | 'held_by'
+  | 'held_reason'
+  | 'playable'
+  | 'late'
+  | 'releases_at'
+>;
 
 function windowOf(rig: Rig): WindowEntry[] {
   return (rig.admin.window() as { sessions: WindowEntry[] }).sessions;
@@ -210,10 +214,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
   await context.grantPermissions(['microphone'], { origin: rig.base });
   await context.addInitScript({ content: KEEP_MEDIA_ELEMENTS });
   const page = await context.newPage();
-  const errors: string[] = [];
-  const said: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => said.push(message.text()));
+  const { errors, printLast } = hearPage(page);
   const shot = (name: string) =>
     page.screenshot({ path: path.join(ctx.artifacts, `shepherd-${name}.png`) });
 
@@ -389,12 +390,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await shot('week-desktop');
   } catch (error) {
     await shot('failed');
-    console.log(
-      said
-        .filter((line) => /orv-(sync|hold|verdict|outbox|shepherd|week|heard|play)/.test(line))
-        .slice(-25)
-        .join('\n'),
-    );
+    printLast(/orv-(sync|hold|verdict|outbox|shepherd|week|heard|play)/, 25);
     throw error;
   } finally {
     await context.close();

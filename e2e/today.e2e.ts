@@ -4,7 +4,7 @@
 // without downloading it again.
 import path from 'node:path';
 
-import { check, e2eCase, type E2eContext } from './harness';
+import { check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -22,10 +22,7 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
     viewport: { width: viewport.width, height: viewport.height },
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  const said: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => said.push(message.text()));
+  const { errors, said, printLast } = hearPage(page);
   let objectFetches = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/v1/o/')) objectFetches += 1;
@@ -96,12 +93,7 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
     );
   } catch (error) {
     await shot('today-failed');
-    console.log(
-      said
-        .filter((line) => /orv-(play|audio|heard)/.test(line))
-        .slice(-15)
-        .join('\n'),
-    );
+    printLast(/orv-(play|audio|heard)/, 15);
     throw error;
   } finally {
     await context.close();
