@@ -7,6 +7,7 @@ import { cases as aboutCases } from './about.e2e';
 import { cases as libraryCases, rigCases as libraryRigCases } from './library.e2e';
 import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
+import { hostileCases } from './hostile.e2e';
 import type { E2eCase, E2eContext } from './harness';
 import { cases as playCases } from './play.e2e';
 import { cases as playerCases } from './player.e2e';
@@ -23,6 +24,7 @@ const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const ALL: E2eCase[] = [
   ...aboutCases,
   ...adapterCases(OUT),
+  ...hostileCases(OUT),
   ...playerCases,
   ...playCases,
   ...libraryCases,

@@ -1,7 +1,7 @@
-// The phone's file roots over jest-expo's in-memory expo-file-system. Downloads are the mock's own
-// (it writes a fixed text), so only what this adapter adds is checked there.
+// The phone's file roots over jest-expo's in-memory expo-file-system; downloads over a fake fetch.
 import { File, Paths } from 'expo-file-system';
 
+import { REDIRECT_REFUSED } from '@/lib/redirects';
 import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
 import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
 import { createManualClock } from '@/platform/manualClock';
@@ -29,72 +29,107 @@ test('files are written, read, moved over older ones and named by URI under thei
   );
 });
 
-test('a download asks for replacement, maps progress and reports its size', async () => {
-  const spy = jest.spyOn(File, 'downloadFileAsync');
+/** A fetch that answers every call with `answer()`, keeping what it was asked. */
+function fakeFetch(answer: () => Response | Promise<Response>) {
+  const calls: [string, RequestInit | undefined][] = [];
+  const fetchImpl = (async (input: unknown, init?: RequestInit) => {
+    calls.push([String(input), init]);
+    return answer();
+  }) as unknown as typeof fetch;
+  return { calls, fetchImpl };
+}
+
+test('a download streams the answer into the file, replacing it, and reports progress', async () => {
+  const { calls, fetchImpl } = fakeFetch(
+    () => new Response('new bytes', { headers: { 'content-length': '9' } }),
+  );
+  const store = createFileStore({ fetchImpl });
+  await store.writeBytes('cache', 'd/x.part', bytesOf('an older, longer file'));
   const progress: unknown[] = [];
   const controller = new AbortController();
-  const written = await files.download(
+  const written = await store.download(
     'https://127.0.0.1:1/v1/o/x',
     { 'X-ORV-Key': 'k' },
     'cache',
     'd/x.part',
-    {
-      signal: controller.signal,
-      onProgress: (p) => progress.push(p),
-    },
+    { signal: controller.signal, onProgress: (p) => progress.push(p) },
   );
-  const [, destination, options] = spy.mock.calls[0];
-  expect((destination as File).uri).toMatch(/\/d\/x\.part$/);
-  expect(options).toMatchObject({
+  expect(written).toBe(9);
+  expect(await store.readText('cache', 'd/x.part')).toBe('new bytes');
+  expect(progress.at(-1)).toEqual({ bytes: 9, total: 9 });
+  expect(calls[0][0]).toBe('https://127.0.0.1:1/v1/o/x');
+  expect(calls[0][1]).toMatchObject({
     headers: { 'X-ORV-Key': 'k' },
-    idempotent: true,
-    signal: controller.signal,
+    credentials: 'omit',
+    redirect: 'manual',
   });
-  expect(written).toBe(await files.size('cache', 'd/x.part'));
-  expect(progress.at(-1)).toEqual({ bytes: written, total: written });
+});
+
+test('the platform downloader, which follows redirects, is never used', async () => {
+  const spy = jest.spyOn(File, 'downloadFileAsync');
+  const { fetchImpl } = fakeFetch(() => new Response('x'));
+  await createFileStore({ fetchImpl }).download('https://127.0.0.1:1/o', {}, 'cache', 'n.part');
+  expect(spy).not.toHaveBeenCalled();
   spy.mockRestore();
 });
 
 test.each([
-  ['Unable to download a file: response has status: 404', 'HTTP 404'],
-  ['HTTP 503', 'HTTP 503'],
-  ['socket closed', 'socket closed'],
+  ['a 404 answer', () => new Response('{}', { status: 404 }), 'HTTP 404'],
+  [
+    'a redirect',
+    () => new Response(null, { status: 302, headers: { location: 'https://localhost:2/o' } }),
+    REDIRECT_REFUSED,
+  ],
+  ['a broken socket', () => Promise.reject(new Error('socket closed')), 'socket closed'],
   // The platform's own HTTP client gives up on a silent socket: that reads as a stall.
-  ['java.net.SocketTimeoutException: timeout', 'timed out'],
-])('a download failing with %j fails with %j', async (message, expected) => {
-  const spy = jest.spyOn(File, 'downloadFileAsync').mockRejectedValue(new Error(message));
-  await expect(files.download('https://127.0.0.1:1/o', {}, 'cache', 'e.part')).rejects.toThrow(
+  [
+    'the platform time-out',
+    () => Promise.reject(new Error('java.net.SocketTimeoutException: timeout')),
+    'timed out',
+  ],
+])('a download meeting %s fails with %j and writes nothing', async (_name, answer, expected) => {
+  const { calls, fetchImpl } = fakeFetch(answer);
+  const store = createFileStore({ fetchImpl });
+  await expect(store.download('https://127.0.0.1:1/o', {}, 'cache', 'e.part')).rejects.toThrow(
     expected,
   );
-  spy.mockRestore();
+  expect(calls).toHaveLength(1);
+  expect(await store.exists('cache', 'e.part')).toBe(false);
 });
 
 test('a download that gets no bytes for the quiet time fails "timed out" and lets the platform go', async () => {
   const clock = createManualClock();
-  const store = createFileStore({ clock, stallMs: 1000 });
-  let given: { signal?: AbortSignal; onProgress?: (p: object) => void } = {};
-  const spy = jest
-    .spyOn(File, 'downloadFileAsync')
-    .mockImplementation(async (_url, _to, options) => {
-      given = (options ?? {}) as typeof given;
-      return new Promise<File>(() => undefined);
+  let given: RequestInit | undefined;
+  const pushes: ((bytes: Uint8Array) => void)[] = [];
+  const fetchImpl = (async (_input: unknown, init?: RequestInit) => {
+    given = init;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        pushes.push((bytes) => controller.enqueue(bytes));
+      },
     });
+    return new Response(body);
+  }) as unknown as typeof fetch;
+  const store = createFileStore({ fetchImpl, clock, stallMs: 1000 });
   const progress: unknown[] = [];
   const pending = store.download('https://127.0.0.1:1/o', {}, 'cache', 's.part', {
     onProgress: (p) => progress.push(p),
   });
   pending.catch(() => undefined);
-  await Promise.resolve();
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  await settle();
   for (let i = 1; i <= 5; i++) {
     clock.advance(900);
-    given.onProgress?.({ bytesWritten: i, totalBytes: -1 });
+    pushes[0](new Uint8Array([i]));
+    await settle();
   }
-  expect(given.signal?.aborted).toBe(false);
+  expect(given?.signal?.aborted).toBe(false);
   clock.advance(1000);
   await expect(pending).rejects.toMatchObject({ name: 'TimeoutError', message: 'timed out' });
-  expect(given.signal?.aborted).toBe(true);
+  expect(given?.signal?.aborted).toBe(true);
   expect(progress.at(-1)).toEqual({ bytes: 5, total: null });
-  spy.mockRestore();
 });
 
 test('an aborted download fails with AbortError', async () => {

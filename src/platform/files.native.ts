@@ -1,9 +1,12 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, type FileHandle, Paths } from 'expo-file-system';
+
+import { refusingRedirects } from '@/lib/redirects';
 
 import { HASH_CHUNK, sha256OfPieces } from '@/platform/chunkedSha256';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import { systemClock } from '@/platform/clock';
-import type { Clock, DownloadOptions, FileRoot, FileStore } from '@/platform/ports';
+import { expectedTotal } from '@/platform/downloadTotal';
+import type { Clock, DownloadOptions, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { createStallGuard, STALL_MS, stalledError } from '@/platform/stallGuard';
 import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
@@ -34,13 +37,6 @@ function makeParent(file: File): void {
   file.parentDirectory.create({ intermediates: true, idempotent: true });
 }
 
-/** The HTTP status in a failed download's message ("… response has status: 404", "HTTP 404"). */
-function statusOf(error: unknown): number | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = /(?:status:?|HTTP)\s*(\d{3})\b/i.exec(message);
-  return match ? Number(match[1]) : null;
-}
-
 /** A recording's file from a file:// URI or an absolute path, or null when unusable. */
 function recordingFile(uri: string): File | null {
   if (typeof uri !== 'string' || uri === '' || uri.includes('\0')) return null;
@@ -69,64 +65,85 @@ function isTransportTimeout(error: unknown): boolean {
 }
 
 export interface NativeFileStoreOptions {
+  /** The transport for downloads; the global fetch (Expo's own on the phone) when not given. */
+  fetchImpl?: FetchLike;
   /** The timers of the stall rule; the system's when not given. */
   clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   /** How long a download may go without a byte; STALL_MS when not given. */
   stallMs?: number;
 }
 
-// The platform's download reports progress (at most every 100 ms while bytes come), which is
-// what the stall rule counts as bytes; its own HTTP client also gives up on a socket that stays
-// silent for 10 s, and that failure reads as a stall too.
+type DownloadDeps = Required<Omit<NativeFileStoreOptions, 'fetchImpl'>> & { fetchImpl: FetchLike };
+
+// Downloads go through fetch rather than the platform's own downloader: that one follows every
+// redirect with the identity headers and cannot be told not to. Expo's fetch stops at a redirect
+// when asked, and its answer streams, so the bytes are written piece by piece as they come.
 async function download(
   url: string,
   headers: Record<string, string>,
   root: FileRoot,
   key: string,
   options: DownloadOptions,
-  stall: Required<NativeFileStoreOptions>,
+  deps: DownloadDeps,
 ): Promise<number> {
   const { signal, onProgress } = options;
   const file = fileAt(root, key);
   if (signal?.aborted) throw abortError();
   makeParent(file);
-  const guard = createStallGuard({ clock: stall.clock, signal, ms: stall.stallMs });
+  const guard = createStallGuard({ clock: deps.clock, signal, ms: deps.stallMs });
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  let handle: FileHandle | null = null;
   try {
-    await guard.race(
-      File.downloadFileAsync(url, file, {
-        headers,
-        idempotent: true,
-        signal: guard.signal,
-        onProgress: ({ bytesWritten, totalBytes }) => {
-          guard.tick();
-          onProgress?.({ bytes: bytesWritten, total: totalBytes >= 0 ? totalBytes : null });
-        },
-      }),
+    const response = await guard.race(
+      deps.fetchImpl(url, { headers, signal: guard.signal, credentials: 'omit' }),
     );
+    guard.tick();
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`HTTP ${response.status}`);
+    }
+    const total = expectedTotal(response);
+    file.create({ overwrite: true });
+    handle = file.open();
+    reader = response.body?.getReader() ?? null;
+    let written = 0;
+    while (reader) {
+      const piece = await guard.race(reader.read());
+      if (signal?.aborted) throw abortError();
+      if (piece.done) break;
+      guard.tick();
+      handle.writeBytes(piece.value);
+      written += piece.value.byteLength;
+      onProgress?.({ bytes: written, total });
+    }
+    return written;
   } catch (error) {
+    reader?.cancel().catch(() => undefined);
     if (signal?.aborted) throw abortError();
     const failure = guard.failure(error);
     if (failure !== error) throw failure;
     if (isTransportTimeout(error)) throw stalledError();
     if ((error as Error | null)?.name === 'AbortError') throw abortError();
-    const status = statusOf(error);
-    if (status !== null) throw new Error(`HTTP ${status}`);
     throw error;
   } finally {
     guard.dispose();
+    handle?.close();
   }
-  return new File(file.uri).size ?? 0;
 }
 
 export function createFileStore(options: NativeFileStoreOptions = {}): FileStore {
-  const stall = { clock: options.clock ?? systemClock, stallMs: options.stallMs ?? STALL_MS };
+  const deps: DownloadDeps = {
+    fetchImpl: refusingRedirects(options.fetchImpl ?? ((input, init) => fetch(input, init))),
+    clock: options.clock ?? systemClock,
+    stallMs: options.stallMs ?? STALL_MS,
+  };
   return {
     async exists(root, key) {
       return fileAt(root, key).exists;
     },
 
     download: (url, headers, root, key, downloadOptions = {}) =>
-      download(url, headers, root, key, downloadOptions, stall),
+      download(url, headers, root, key, downloadOptions, deps),
 
     async size(root, key) {
       const file = fileAt(root, key);

@@ -1,4 +1,5 @@
 import { toHex } from '@/lib/hex';
+import { refusingRedirects } from '@/lib/redirects';
 import { expectedTotal } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
@@ -29,7 +30,10 @@ async function sha256Hex(data: Uint8Array): Promise<string> {
 }
 
 export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): MemoryFileStore {
-  const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  // Downloads carry the identity headers: a redirect is refused, never followed.
+  const fetchImpl: FetchLike = refusingRedirects(
+    options.fetchImpl ?? ((input, init) => fetch(input, init)),
+  );
   const readUri = options.readUri ?? (async () => null);
   const uriFor = options.uriFor ?? ((root, key) => `memory:${root}/${key}`);
   const contents: Record<FileRoot, Map<string, Uint8Array>> = {

@@ -1,5 +1,6 @@
 import { isInstallId } from '@/service/installIdShape';
 import { isRecord } from '@/lib/json';
+import { refusingRedirects } from '@/lib/redirects';
 import { systemClock } from '@/platform/installed';
 import type { Clock, FetchLike } from '@/platform/ports';
 import { follow, untilAborted } from '@/service/abort';
@@ -157,7 +158,10 @@ export function timeoutOf(cfg: ClientConfig, upload: boolean): number {
 
 export function createClient(cfg: ClientConfig): ServiceClient {
   if (!isUsableBase(cfg.base)) throw new Error(NOT_USABLE_BASE);
-  const transport: FetchLike = cfg.fetchImpl ?? ((input, init) => fetch(input, init));
+  // Whatever transport is given, a redirect fails the call: it would carry the headers elsewhere.
+  const transport: FetchLike = refusingRedirects(
+    cfg.fetchImpl ?? ((input, init) => fetch(input, init)),
+  );
   const timers = cfg.clock ?? systemClock;
 
   async function send(

@@ -15,6 +15,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { refusingRedirects } from '@/lib/redirects';
 import { expectedTotal } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import { systemClock } from '@/platform/clock';
@@ -148,7 +149,10 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     cache: path.resolve(options.cacheDir),
     document: path.resolve(options.documentDir),
   };
-  const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  // Downloads carry the identity headers: a redirect is refused, never followed.
+  const fetchImpl: FetchLike = refusingRedirects(
+    options.fetchImpl ?? ((input, init) => fetch(input, init)),
+  );
   const clock = options.clock ?? systemClock;
   const realRoots: Partial<Record<FileRoot, string>> = {};
   let spareChunk: Buffer | null = null;

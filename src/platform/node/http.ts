@@ -1,9 +1,11 @@
 import { rootCertificates } from 'node:tls';
 import { Agent, fetch as undiciFetch } from 'undici';
 
+import { refusingRedirects } from '@/lib/redirects';
 import type { FetchLike } from '@/platform/ports';
 
 // HTTP on Node. The local service signs its own certificate; a fetch made here can trust it.
+// Redirects are never followed (see refusingRedirects).
 
 export interface NodeFetchOptions {
   /** A PEM certificate (or several) to trust for HTTPS. */
@@ -25,8 +27,8 @@ export function createNodeFetch(options: NodeFetchOptions = {}): FetchLike {
       credentials: 'omit',
       ...(dispatcher ? { dispatcher } : {}),
     }) as unknown as Promise<Response>;
-  return fetchWith as FetchLike;
+  return refusingRedirects(fetchWith as FetchLike);
 }
 
-/** The plain global fetch (Node sends no cookies). */
-export const nodeFetch: FetchLike = (input, init) => fetch(input, init);
+/** The plain global fetch (Node sends no cookies), refusing redirects. */
+export const nodeFetch: FetchLike = refusingRedirects((input, init) => fetch(input, init));

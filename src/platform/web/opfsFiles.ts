@@ -1,3 +1,4 @@
+import { refusingRedirects } from '@/lib/redirects';
 import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
 import { chunkRanges, sha256OfPieces } from '@/platform/chunkedSha256';
 import { systemClock } from '@/platform/clock';
@@ -75,7 +76,9 @@ function placeOf(root: FileRoot, key: string): Place {
 
 export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileStore {
   const top = options.top ?? defaultTop;
-  const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  const plainFetch: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  // Downloads carry the identity headers: a redirect is refused, never followed.
+  const fetchImpl: FetchLike = refusingRedirects(plainFetch);
   const clock = options.clock ?? systemClock;
   const rootHandles: Partial<Record<FileRoot, Promise<FileSystemDirectoryHandle>>> = {};
   /** The object URL last given out for each file, revoked when the next one is. */
@@ -179,7 +182,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
   async function blobAnswer(uri: string): Promise<Response | null> {
     if (typeof uri !== 'string' || !uri.startsWith('blob:')) return null;
     try {
-      const response = await fetchImpl(uri);
+      const response = await plainFetch(uri);
       return response.ok ? response : null;
     } catch {
       return null;
