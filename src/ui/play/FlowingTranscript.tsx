@@ -3,15 +3,7 @@
 // React state, and each paragraph follows only its own slice of it, so a step redraws only the
 // sentences whose look changed.
 
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   StyleSheet,
   Text,
@@ -50,6 +42,7 @@ import type { Clock } from '@/platform/ports';
 import { currentLook } from '@/ui/look';
 import { transcriptStyles } from '@/ui/play/transcriptStyles';
 import { usePartLayouts } from '@/ui/play/usePartLayouts';
+import { useStore } from '@/ui/useStore';
 
 export interface FlowingTranscriptProps {
   transcript: Transcript;
@@ -294,11 +287,14 @@ const FlowParagraph = memo(function FlowParagraph(props: FlowParagraphProps) {
     () => paragraphLitKey(paragraphLit(flow, store.get().lit, store.get().hidden)),
     [flow, store],
   );
-  const key = useSyncExternalStore(
-    useCallback((change: () => void) => store.subscribe(change), [store]),
-    sliceOf,
-    sliceOf,
+  const sliceStore = useMemo(
+    () => ({
+      get: sliceOf,
+      subscribe: (change: (key: string) => void) => store.subscribe(() => change(sliceOf())),
+    }),
+    [sliceOf, store],
   );
+  const key = useStore(sliceStore);
   const slice = useMemo(() => {
     const state = store.get();
     return paragraphLit(flow, state.lit, state.hidden);
