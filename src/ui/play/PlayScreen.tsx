@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groupQuestionView, guideLines } from '@/reading/studyCardView';
@@ -28,38 +29,9 @@ export { logLine, oldTakeWords, startPositionSec } from '@/ui/play/playCommands'
 const c = currentLook().colours;
 
 export function PlayScreen() {
-  const {
-    core,
-    loading,
-    data,
-    view,
-    snapshot,
-    owns,
-    playing,
-    active,
-    position,
-    duration,
-    progress,
-    onPhone,
-    note,
-    retired,
-    said,
-    undoing,
-    holdTarget,
-    closeHold,
-    shareOpen,
-    setShareOpen,
-    partLayouts,
-    litCell,
-    scroller,
-    following,
-    readPosition,
-    log,
-    mainAction,
-    sentenceTap,
-    launchHold,
-    openLink,
-  } = usePlayController();
+  const play = usePlayController();
+  const { core, data, view, following } = play;
+  const scroller = useRef<ScrollView>(null);
   const row = data?.row ?? null;
   const transcript = data?.transcript ?? null;
   const litIndex = data?.litIndex ?? null;
@@ -84,65 +56,65 @@ export function PlayScreen() {
           onMomentumScrollEnd={following.onMomentumScrollEnd}
           {...handScrollProps(following)}
         >
-          <NowCard view={view} row={row} loading={loading} />
+          <NowCard view={view} row={row} loading={play.loading} />
           {data?.transcriptNote ? <Text style={playStyles.soft}>{data.transcriptNote}</Text> : null}
           {view && transcript && litIndex ? (
             <FlowingTranscript
               transcript={transcript}
               litIndex={litIndex}
-              partLayouts={partLayouts}
-              active={active}
-              readPosition={readPosition}
+              partLayouts={play.partLayouts}
+              active={play.active}
+              readPosition={play.readPosition}
               following={following.state.following}
               scrollTo={(y) => scroller.current?.scrollTo({ y, animated: true })}
               viewHeight={following.viewHeight}
-              onSentenceTap={sentenceTap}
-              litCell={litCell}
+              onSentenceTap={play.sentenceTap}
+              litCell={play.litCell}
               clock={core.platform.clock}
-              log={log}
+              log={play.log}
             />
           ) : transcript ? (
-            <PlainTranscript transcript={transcript} partLayouts={partLayouts} />
+            <PlainTranscript transcript={transcript} partLayouts={play.partLayouts} />
           ) : null}
           {data?.guide ? <StudyGuideBlock guide={data.guide} /> : null}
           {view?.studyCard ? (
             <StudyCardBlock view={view.studyCard} continued={guideLines(data?.guide) !== null} />
           ) : null}
-          <GroupQuestionBlock group={groupQuestionView(data?.guide)} open={openLink} />
+          <GroupQuestionBlock group={groupQuestionView(data?.guide)} open={play.openLink} />
           <WeekActivity activity={view?.activity ?? null} />
         </ScrollView>
         {/* Floats at the foot of the transcript area, not over the player's controls. */}
         <FollowTheVoice
-          shown={!!litIndex && !following.state.following && owns}
+          shown={!!litIndex && !following.state.following && play.owns}
           onPress={following.followVoice}
         />
       </View>
       <UndoBar dayLabel={(id) => (id === view?.sessionId ? view.dayLabel : ANOTHER_DAY)} />
       <PlayerPanel
-        position={position}
-        duration={duration}
-        progress={progress}
-        owns={owns}
-        playing={playing}
-        prayer={owns && snapshot.item?.part === 'prayer'}
-        playable={onPhone || owns}
-        note={note ?? retired}
-        coming={!!view && !onPhone}
+        position={play.position}
+        duration={play.duration}
+        progress={play.progress}
+        owns={play.owns}
+        playing={play.playing}
+        prayer={play.owns && play.snapshot.item?.part === 'prayer'}
+        playable={play.onPhone || play.owns}
+        note={play.note ?? play.retired}
+        coming={!!view && !play.onPhone}
         shareable={shareable && !week}
-        onShare={() => setShareOpen(true)}
+        onShare={() => play.setShareOpen(true)}
         week={week}
-        said={said}
-        undoing={undoing}
+        said={play.said}
+        undoing={play.undoing}
         onApprove={() => week && core.shepherd.tapApprove(week.sessionId, week.rev)}
-        onHold={launchHold}
-        onMain={() => void mainAction()}
+        onHold={play.launchHold}
+        onMain={() => void play.mainAction()}
         onStep={(delta) => void core.player.step(delta)}
         onBack15={() => void core.player.back15()}
       />
-      {shareOpen && row && shareable ? (
-        <ShareSheet row={row} onClose={() => setShareOpen(false)} />
+      {play.shareOpen && row && shareable ? (
+        <ShareSheet row={row} onClose={() => play.setShareOpen(false)} />
       ) : null}
-      {holdTarget ? <HoldSheet target={holdTarget} onClose={closeHold} /> : null}
+      {play.holdTarget ? <HoldSheet target={play.holdTarget} onClose={play.closeHold} /> : null}
     </Screen>
   );
 }

@@ -1,6 +1,5 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ScrollView } from 'react-native';
 
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
@@ -47,7 +46,6 @@ export function usePlayController() {
   const [shareOpen, setShareOpen] = useState(false);
   const [partLayouts] = useState<(PartLayout | null)[]>(() => []);
   const [litCell] = useState<{ current: Lit }>(() => ({ current: NOTHING_LIT }));
-  const scroller = useRef<ScrollView>(null);
   const following = useFollowing(core.platform.clock, !!data?.litIndex, partLayouts);
   const autoplayDone = useRef(false);
   const focused = useRef(false);
@@ -230,7 +228,6 @@ export function usePlayController() {
     setShareOpen,
     partLayouts,
     litCell,
-    scroller,
     following,
     readPosition,
     log,
