@@ -86,8 +86,8 @@ async function rigFor(db: SqlHandle, count: number) {
   tracker.start();
   // A Play screen and the now-playing bar follow the snapshot.
   let seen = 0;
-  engine.subscribePlayer(() => (seen += engine.playerSnapshot().positionSec > 0 ? 1 : 0));
-  engine.subscribePlayer(() => (seen += engine.playerSnapshot().count));
+  engine.snapshot.subscribe(() => (seen += engine.playerSnapshot().positionSec > 0 ? 1 : 0));
+  engine.snapshot.subscribe(() => (seen += engine.playerSnapshot().count));
   await engine.playQueue(itemsOf(count));
   let position = 0;
   const duration = TICKS * ROUNDS * 4;

@@ -22,7 +22,7 @@ test('a core has one player, and its heard tracking registers once however often
     return onPlayerEvent(listener);
   };
   let changes = 0;
-  const stop = core.player.subscribePlayer(() => (changes += 1));
+  const stop = core.player.snapshot.subscribe(() => (changes += 1));
   core.tracker.start();
   core.tracker.start();
   core.player.pause();

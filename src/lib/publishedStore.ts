@@ -39,3 +39,6 @@ export function createStore<T>(initial: T): PublishedStore<T> {
     },
   };
 }
+
+/** What followers of a store see: they read and follow it, only its owner replaces the record. */
+export type ReadonlyStore<T> = Pick<PublishedStore<T>, 'get' | 'subscribe'>;

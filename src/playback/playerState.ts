@@ -1,7 +1,10 @@
-// The records the player engine publishes and sends: the snapshot that screens follow, the events
-// that heard tracking follows, the error of a start on a replaced take, and the audio mode it sets.
+// What the player engine offers and publishes: its operations, the snapshot that screens follow,
+// the events that heard tracking follows, the error of a start on a replaced take, and the audio
+// mode it sets.
 
+import type { ReadonlyStore } from '@/lib/publishedStore';
 import type { PlayItem, RetiredTake } from '@/playback/queue';
+import type { CurrentRevision } from '@/playback/takeRetirement';
 import type { AudioModeSettings } from '@/platform/ports';
 
 /** The published state; a new record at every change, so readers may compare by identity. */
@@ -59,4 +62,36 @@ export function playbackAudioMode(mix: boolean, allowsRecording: boolean): Audio
     allowsRecording,
     shouldRouteThroughEarpiece: false,
   };
+}
+
+export interface PlayOptions {
+  /** The pace of every item of the queue; `DEFAULT_PACE` when absent. */
+  rate?: number;
+  /** The lock-screen picture of the queue. */
+  artworkUrl?: string | null;
+  startIndex?: number;
+  /** Where the start item starts, in seconds. */
+  startAtSec?: number;
+}
+
+export interface PlayerEngine {
+  playQueue(items: readonly PlayItem[], options?: PlayOptions): Promise<void>;
+  playClip(item: PlayItem, options?: PlayOptions): Promise<void>;
+  pause(): void;
+  /** Play on the loaded queue; false when nothing was done. */
+  resume(): boolean;
+  /** +1 Next, −1 Previous. */
+  step(delta: 1 | -1): void;
+  seekWithin(seconds: number, reason: string): Promise<boolean>;
+  back15(): void;
+  readPlayerPosition(): { item: PlayItem | null; positionSec: number };
+  /** The published snapshot, for screens to follow. */
+  snapshot: ReadonlyStore<PlayerSnapshot>;
+  /** The latest snapshot (a read of `snapshot`). */
+  playerSnapshot(): PlayerSnapshot;
+  onPlayerEvent(listener: (event: PlayerEvent) => void): () => void;
+  queueItems(): PlayItem[];
+  /** Takes in the revisions the phone now holds: replaced takes stop or drop out at once. */
+  noteCurrentRevisions(list: readonly CurrentRevision[], reason: string): void;
+  setPlayerAudioMode(allowsRecording: boolean): Promise<void>;
 }

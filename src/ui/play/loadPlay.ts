@@ -12,11 +12,14 @@ import type { StudyGuide } from '@/content/studyGuide';
 import type { SessionRow } from '@/store/rows';
 import { guideFor } from '@/store/sessionViews';
 import { allSessions } from '@/store/sessions';
+import { playViewOf, type PlayView } from '@/ui/play/playView';
 
-// What the Play screen shows of one session, read together: its row, the rows the player may
-// queue, the shepherd's week row, the guide, and the transcript lit or plain.
+// What the Play screen shows of one session, read together: its view, its row (for the player's
+// queue and the sheets), the rows the player may queue, the shepherd's week row, the guide, and
+// the transcript lit or plain.
 
 export interface PlayData {
+  view: PlayView | null;
   row: SessionRow | null;
   rows: SessionRow[];
   week: WeekRow | null;
@@ -108,5 +111,6 @@ export async function loadPlay(core: Core, sessionId: string): Promise<PlayData>
   const words = row
     ? await readTranscript(core, row)
     : { transcript: null, transcriptNote: null, litIndex: null };
-  return { row, rows, week, guide: guideFor(row, entry?.guide_json), ...words };
+  const view = row ? playViewOf(row, week) : null;
+  return { view, row, rows, week, guide: guideFor(row, entry?.guide_json), ...words };
 }
