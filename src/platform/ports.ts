@@ -97,6 +97,9 @@ export interface FileStore {
 
 export const UNSAFE_FILE_KEY = 'not a safe file key';
 
+/** The failures the adapters throw in their own right: callers compare kinds, never words. */
+export { SeamError, seamFailureKind, type SeamFailureKind } from '@/platform/seamError';
+
 // ---- Secure key store -----------------------------------------------------------------
 
 /** Small texts per key: readable after the first unlock, this device only, no authentication. */

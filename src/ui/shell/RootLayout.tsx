@@ -5,8 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
-import { messageOf } from '@/lib/errors';
-import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/installed';
+import { seamFailureKind } from '@/platform/ports';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
@@ -26,7 +25,7 @@ export default function RootLayout() {
     const core = getCore();
     // Another tab holding the database is the one opening failure the root speaks about itself.
     core.getDb().catch((error: unknown) => {
-      if (messageOf(error) === WEB_DATABASE_IN_OTHER_TAB) setBlocked(WEB_DATABASE_IN_OTHER_TAB);
+      if (seamFailureKind(error) === 'database-in-other-tab') setBlocked((error as Error).message);
     });
     let closed = false;
     void gate.whenShown(core.platform.clock).then(() => {
