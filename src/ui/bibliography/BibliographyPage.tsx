@@ -13,8 +13,12 @@ import {
   isbnLine,
   speaksFor,
   type CitedRow,
-} from '@/catalog/bibliographyTexts';
-import { bibliographyCheckShown, citedRowLabel, webLinkLabel } from '@/catalog/bibliographyLabels';
+} from '@/ui/bibliography/bibliographyTexts';
+import {
+  bibliographyCheckShown,
+  citedRowLabel,
+  webLinkLabel,
+} from '@/ui/bibliography/bibliographyLabels';
 import { httpsUrl } from '@/content/references';
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';

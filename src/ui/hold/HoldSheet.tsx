@@ -36,7 +36,7 @@ import {
   sheetLocked,
   sheetTitle,
   WHY_HEADING,
-} from '@/shepherd/holdSheetTexts';
+} from '@/ui/hold/holdSheetTexts';
 import {
   currentLook,
   MIN_BUTTON_HEIGHT,

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { DayEntry } from '@/catalog/library';
-import { dayRowLabel, NOTHING_HERE } from '@/catalog/libraryLabels';
+import { dayRowLabel, NOTHING_HERE } from '@/ui/library/libraryLabels';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { BackLink } from '@/ui/BackLink';

@@ -9,7 +9,7 @@ import {
   NOTHING_HERE,
   shelfRows,
   type TileRow,
-} from '@/catalog/libraryLabels';
+} from '@/ui/library/libraryLabels';
 import { tileRuleOf } from '@/catalog/libraryRows';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';

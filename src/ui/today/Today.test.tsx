@@ -6,7 +6,7 @@ import { createCore } from '@/core/createCore';
 import { APP_NAME } from '@/catalog/todayView';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
-import { CHECK_BUTTON } from '@/sync/checkStatus';
+import { CHECK_BUTTON } from '@/ui/today/checkStatus';
 import { PlayComing } from '@/ui/shell/Coming';
 
 // Noon Eastern on a Sunday after the show's first morning.

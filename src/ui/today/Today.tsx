@@ -20,7 +20,7 @@ import {
   CHECK_CLOCK_MS,
   checkButtonEnabled,
   checkStatusLine,
-} from '@/sync/checkStatus';
+} from '@/ui/today/checkStatus';
 import type { DayQueueMode } from '@/catalog/segments';
 import { playableKey, playRowOf } from '@/playback/showQueues';
 import type { SessionRow } from '@/store/rows';
