@@ -100,7 +100,7 @@ function AreaView({
   );
 }
 
-export function WeekScreen() {
+export default function WeekScreen() {
   const core = getCore();
   const router = useRouter();
   const shepherd = useShepherd();
