@@ -1,1 +1,2 @@
 export { default } from '@/ui/about/About';
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';
