@@ -1,12 +1,12 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
 import { seamFailureKind } from '@/platform/ports';
-import { currentLook, READING_FACE } from '@/ui/look';
+import { currentLook } from '@/ui/look';
+import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
 import { isBarePath, startCore } from '@/ui/shell/startCore';
@@ -43,11 +43,7 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       {sentence !== null ? (
-        <View style={styles.gate}>
-          <Text accessibilityRole="alert" style={styles.sentence}>
-            {sentence}
-          </Text>
-        </View>
+        <Gate sentence={sentence} />
       ) : (
         <FirstScreen.Provider value={gate}>
           <Stack
@@ -61,21 +57,3 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  gate: {
-    flex: 1,
-    backgroundColor: look.colours.linen,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  sentence: {
-    maxWidth: 560,
-    color: look.colours.ink,
-    fontSize: 20,
-    lineHeight: 30,
-    textAlign: 'center',
-    fontFamily: READING_FACE,
-  },
-});
