@@ -4,6 +4,7 @@ import {
   parseEntry,
   type BibliographyEntry,
 } from '@/catalog/bibliography';
+import { answer, entry } from '@/catalog/bibliographyAnswers.testkit';
 import { fileKey, surnameOf, titleKey } from '@/catalog/bibliographySort';
 import {
   bibliographyDue,
@@ -12,17 +13,6 @@ import {
 } from '@/catalog/keptBibliography';
 import { ApiError } from '@/service/errors';
 
-const answer = (entries: unknown[], over: Record<string, unknown> = {}) => ({
-  schema: 1,
-  entries,
-  ...over,
-});
-const entry = (id: string, author: string, title: string, over: Record<string, unknown> = {}) => ({
-  id,
-  author,
-  title,
-  ...over,
-});
 const ids = (entries: BibliographyEntry[]) => entries.map((e) => e.id);
 
 describe('the sort', () => {

@@ -1,4 +1,5 @@
 import { parseBibliography, parseEntry } from '@/catalog/bibliography';
+import { answer, entry } from '@/catalog/bibliographyAnswers.testkit';
 import {
   BIBLIOGRAPHY_EMPTY,
   BIBLIOGRAPHY_RECHECKING,
@@ -9,18 +10,6 @@ import {
   isbnLine,
   speaksFor,
 } from '@/ui/bibliography/bibliographyTexts';
-
-const answer = (entries: unknown[], over: Record<string, unknown> = {}) => ({
-  schema: 1,
-  entries,
-  ...over,
-});
-const entry = (id: string, author: string, title: string, over: Record<string, unknown> = {}) => ({
-  id,
-  author,
-  title,
-  ...over,
-});
 
 describe('words for the screens', () => {
   const book = parseEntry(
