@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import Today from '@/app/(rooms)/index';
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
-import { APP_NAME } from '@/catalog/todayView';
+import { APP_NAME } from '@/ui/today/todayView';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { CHECK_BUTTON } from '@/ui/today/checkStatus';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { easternDate, shortDayLabel } from '@/calendar/eastern';
-import { APP_NAME, CLOSING_NOTE } from '@/catalog/todayView';
+import { APP_NAME, CLOSING_NOTE } from '@/ui/today/todayView';
 import type { Activity } from '@/content/studyCard';
 import { getCore } from '@/core/appCore';
 import {

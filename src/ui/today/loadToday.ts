@@ -12,7 +12,7 @@ import {
   type BigPlay,
   type DayCard,
   type TileView,
-} from '@/catalog/todayView';
+} from '@/ui/today/todayView';
 import type { Activity } from '@/content/studyCard';
 import type { Core } from '@/core/createCore';
 import { playableKey, playRowOf, type PlayRow } from '@/playback/showQueues';
