@@ -1,1 +1,2 @@
 export { default } from '@/ui/shell/RootLayout';
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

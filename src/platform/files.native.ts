@@ -3,12 +3,17 @@ import { Directory, File, type FileHandle, Paths } from 'expo-file-system';
 import { refusingRedirects } from '@/lib/redirects';
 
 import { HASH_CHUNK, sha256OfPieces } from '@/platform/chunkedSha256';
-import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import {
+  abortError,
+  fileKeySegments,
+  RECORDING_MISSING,
+  recordingMissing,
+  unsafeFileKey,
+} from '@/platform/fileKeys';
 import { systemClock } from '@/platform/clock';
 import { expectedTotal } from '@/platform/downloadTotal';
 import type { Clock, DownloadOptions, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { createStallGuard, STALL_MS, stalledError } from '@/platform/stallGuard';
-import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 // The two file roots on the phone: the app's cache and document folders, through expo-file-system.
 // Every key is checked here, and the file's URI must still lie under its root's.
@@ -18,7 +23,7 @@ export { RECORDING_MISSING };
 function rootDirectory(root: FileRoot): Directory {
   if (root === 'cache') return Paths.cache;
   if (root === 'document') return Paths.document;
-  throw new Error(UNSAFE_FILE_KEY);
+  throw unsafeFileKey();
 }
 
 function withSlash(uri: string): string {
@@ -29,7 +34,7 @@ function fileAt(root: FileRoot, key: string): File {
   const segments = fileKeySegments(key);
   const base = rootDirectory(root);
   const file = new File(base, ...segments);
-  if (!file.uri.startsWith(withSlash(base.uri))) throw new Error(UNSAFE_FILE_KEY);
+  if (!file.uri.startsWith(withSlash(base.uri))) throw unsafeFileKey();
   return file;
 }
 
@@ -201,7 +206,7 @@ export function createFileStore(options: NativeFileStoreOptions = {}): FileStore
     async adoptUri(uri, root, key) {
       const target = fileAt(root, key);
       const source = existingRecording(uri);
-      if (!source) throw new Error(RECORDING_MISSING);
+      if (!source) throw recordingMissing();
       makeParent(target);
       await source.move(target, { overwrite: true });
       return new File(target.uri).size ?? 0;

@@ -59,4 +59,3 @@ export function installPlatform(platform: Platform | null): void {
 // data at all, and (in the browser) that the stored data be kept from eviction.
 export { askPersistentStorage, type PersistAnswer } from '@/platform/persistence';
 export { WEB_STORAGE_PROBLEM, webStorageGaps, webStorageProblem } from '@/platform/storageSupport';
-export { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/web/storageGaps';

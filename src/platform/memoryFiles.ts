@@ -1,9 +1,8 @@
 import { toHex } from '@/lib/hex';
 import { refusingRedirects } from '@/lib/redirects';
 import { expectedTotal } from '@/platform/downloadTotal';
-import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
-import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 // File roots held in memory: a quick store for tests. The same keys are refused as on disk.
 
@@ -42,7 +41,7 @@ export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): Mem
   };
 
   function place(root: FileRoot, key: string): Map<string, Uint8Array> {
-    if (root !== 'cache' && root !== 'document') throw new Error(UNSAFE_FILE_KEY);
+    if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
     fileKeySegments(key);
     return contents[root];
   }
@@ -142,7 +141,7 @@ export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): Mem
     async adoptUri(uri, root, key) {
       const files = place(root, key);
       const data = await readUri(uri).catch(() => null);
-      if (!data) throw new Error(RECORDING_MISSING);
+      if (!data) throw recordingMissing();
       files.set(key, data.slice());
       options.releaseUri?.(uri);
       return data.byteLength;

@@ -1,5 +1,5 @@
 import { abortError } from '@/platform/fileKeys';
-import type { Clock } from '@/platform/ports';
+import { type Clock, SeamError } from '@/platform/ports';
 
 // A download that stops receiving bytes holds everything after it until the transport gives up,
 // which can take minutes. The guard fails it once no bytes have come for STALL_MS: each file
@@ -13,7 +13,7 @@ export const STALLED_MESSAGE = 'timed out';
 
 /** The error of a stalled download; not an abort, so that nobody takes it for a cut. */
 export function stalledError(): Error {
-  const error = new Error(STALLED_MESSAGE);
+  const error = new SeamError('download-stalled', STALLED_MESSAGE);
   error.name = 'TimeoutError';
   return error;
 }

@@ -1,1 +1,2 @@
 export { default } from '@/ui/today/Today';
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

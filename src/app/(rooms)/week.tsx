@@ -1,5 +1,4 @@
 import { lazyScreen } from '@/ui/shell/lazyScreen';
 
-export default lazyScreen(() =>
-  import('@/ui/week/WeekScreen').then((screen) => ({ default: screen.WeekScreen })),
-);
+export default lazyScreen(() => import('@/ui/week/WeekScreen'));
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

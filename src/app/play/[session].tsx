@@ -3,3 +3,4 @@ import { lazyScreen } from '@/ui/shell/lazyScreen';
 export default lazyScreen(() =>
   import('@/ui/play/PlayScreen').then((screen) => ({ default: screen.PlayScreen })),
 );
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

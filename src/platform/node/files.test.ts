@@ -307,7 +307,7 @@ describe('recordings made elsewhere', () => {
     expect(await files.readText('document', 'reasons/s1/r2/100.m4a')).toBe('abcdef');
     await expect(
       files.adoptUri(pathToFileURL(rec).href, 'document', 'reasons/x.m4a'),
-    ).rejects.toThrow(RECORDING_MISSING);
+    ).rejects.toMatchObject({ kind: 'recording-missing', message: RECORDING_MISSING });
     await expect(files.adoptUri('not a uri', 'document', 'reasons/x.m4a')).rejects.toThrow(
       RECORDING_MISSING,
     );
@@ -351,7 +351,10 @@ describe('keys that could leave the root', () => {
         existing: 'fine',
       };
       for (const key of HOSTILE) {
-        await expect(operation(files, key, setup)).rejects.toThrow(UNSAFE_FILE_KEY);
+        await expect(operation(files, key, setup)).rejects.toMatchObject({
+          kind: 'unsafe-file-key',
+          message: UNSAFE_FILE_KEY,
+        });
       }
       expect(outsideState()).toEqual(before);
       expect(readFileSync(path.join(cacheDir, 'fine'), 'utf8')).toBe('inside');

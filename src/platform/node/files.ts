@@ -17,11 +17,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { refusingRedirects } from '@/lib/redirects';
 import { expectedTotal } from '@/platform/downloadTotal';
-import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { createStallGuard } from '@/platform/stallGuard';
-import { UNSAFE_FILE_KEY } from '@/platform/ports';
 
 // The two file roots on Node: plain folders. Every key is checked here, whatever the caller did,
 // and the resolved path must stay inside its root, also through symbolic links already on disk.
@@ -169,11 +168,11 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
 
   /** The key's path, once the key and everything already on disk along it keep inside the root. */
   function resolvePath(root: FileRoot, key: string): string {
-    if (root !== 'cache' && root !== 'document') throw new Error(UNSAFE_FILE_KEY);
+    if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
     const segments = fileKeySegments(key);
     const base = roots[root];
     const target = path.resolve(base, ...segments);
-    if (!inside(base, target)) throw new Error(UNSAFE_FILE_KEY);
+    if (!inside(base, target)) throw unsafeFileKey();
     const real = realRoot(root);
     // The deepest part of the path that exists must resolve inside the real root.
     let probe = target;
@@ -185,12 +184,12 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         if (!isMissing(error)) throw error;
       }
       if (resolved !== null) {
-        if (resolved !== real && !inside(real, resolved)) throw new Error(UNSAFE_FILE_KEY);
+        if (resolved !== real && !inside(real, resolved)) throw unsafeFileKey();
         break;
       }
       // A dangling link at the probe would be followed by a write: refuse it.
       const link = lstatSync(probe, { throwIfNoEntry: false });
-      if (link?.isSymbolicLink()) throw new Error(UNSAFE_FILE_KEY);
+      if (link?.isSymbolicLink()) throw unsafeFileKey();
       if (probe === base) break;
       probe = path.dirname(probe);
     }
@@ -358,7 +357,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       const target = await resolve(root, key);
       const source = recordingPath(uri);
       const info = source === null ? null : await stat(source).catch(() => null);
-      if (source === null || !info?.isFile()) throw new Error(RECORDING_MISSING);
+      if (source === null || !info?.isFile()) throw recordingMissing();
       makeParent(target);
       try {
         renameSync(source, target);

@@ -1,9 +1,8 @@
 import { refusingRedirects } from '@/lib/redirects';
-import { abortError, fileKeySegments, RECORDING_MISSING } from '@/platform/fileKeys';
+import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
 import { chunkRanges, sha256OfPieces } from '@/platform/chunkedSha256';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
-import { UNSAFE_FILE_KEY } from '@/platform/ports';
 import { createStallGuard } from '@/platform/stallGuard';
 import { copyStream, streamIntoFile } from '@/platform/web/opfsWrite';
 
@@ -69,7 +68,7 @@ interface Place {
 }
 
 function placeOf(root: FileRoot, key: string): Place {
-  if (root !== 'cache' && root !== 'document') throw new Error(UNSAFE_FILE_KEY);
+  if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
   const segments = fileKeySegments(key);
   return { folders: segments.slice(0, -1), name: segments[segments.length - 1] };
 }
@@ -309,7 +308,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
     async adoptUri(uri, root, key) {
       placeOf(root, key);
       const answer = await blobAnswer(uri);
-      if (!answer) throw new Error(RECORDING_MISSING);
+      if (!answer) throw recordingMissing();
       const body = answer.body;
       const written = await writeWhole(root, key, async (writable) =>
         body ? copyStream(body, writable) : 0,

@@ -161,6 +161,7 @@ test.each([
     true,
   ],
   ['NoModificationAllowedError', true],
+  ['Error: Invalid VFS state', true],
   ['Failed to initialize wa-sqlite', false],
   ['SQLITE_CORRUPT: database disk image is malformed', false],
 ])('a database that will not open (%s) is another tab’s: %p', (message, held) => {

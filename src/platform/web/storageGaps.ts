@@ -8,15 +8,20 @@ export const WEB_STORAGE_PROBLEM =
 export const WEB_DATABASE_IN_OTHER_TAB =
   'The app is already open in another tab of this browser: close that tab, then reload this one.';
 
+const HELD_BY_ANOTHER_TAB =
+  /NoModificationAllowedError|createSyncAccessHandle|another open Access Handle|Invalid VFS state/i;
+
 /**
  * Whether a failure to open the database is another tab's hold on it: the browser gives one page
- * at a time the database file's access handle.
+ * at a time the database files' access handles. The database worker's first opening fails on the
+ * handle itself; having kept its half-made engine, every later opening in that worker fails with
+ * "Invalid VFS state" (the storage gaps are checked before any opening, so nothing else leaves it).
  */
 export function isHeldByAnotherTab(error: unknown): boolean {
   const text = `${(error as { name?: unknown } | null)?.name ?? ''} ${
     error instanceof Error ? error.message : String(error)
   }`;
-  return /NoModificationAllowedError|createSyncAccessHandle|another open Access Handle/i.test(text);
+  return HELD_BY_ANOTHER_TAB.test(text);
 }
 
 export interface StorageFeatures {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { BIBLIOGRAPHY_ABOUT, BIBLIOGRAPHY_RECHECKING } from '@/catalog/bibliographyTexts';
+import { BIBLIOGRAPHY_ABOUT, BIBLIOGRAPHY_RECHECKING } from '@/ui/bibliography/bibliographyTexts';
 import { keptBibliographyJson } from '@/catalog/keptBibliography';
 import { installCore } from '@/core/appCore';
 import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/core/rigHarness.testkit';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BibliographyEntry } from '@/catalog/bibliography';
 import {
@@ -13,8 +13,12 @@ import {
   isbnLine,
   speaksFor,
   type CitedRow,
-} from '@/catalog/bibliographyTexts';
-import { bibliographyCheckShown, citedRowLabel, webLinkLabel } from '@/catalog/bibliographyLabels';
+} from '@/ui/bibliography/bibliographyTexts';
+import {
+  bibliographyCheckShown,
+  citedRowLabel,
+  webLinkLabel,
+} from '@/ui/bibliography/bibliographyLabels';
 import { httpsUrl } from '@/content/references';
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
@@ -24,7 +28,7 @@ import { BackLink } from '@/ui/BackLink';
 import { loadBibliography } from '@/ui/library/libraryLoads';
 import { Line } from '@/ui/Line';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SIZE } from '@/ui/look';
-import { Screen } from '@/ui/Screen';
+import { ListScreen } from '@/ui/ListScreen';
 import { Title } from '@/ui/Title';
 
 const look = currentLook();
@@ -32,8 +36,6 @@ const look = currentLook();
 export const LINK_FAILED_NOTE = 'That link did not open — no browser on the phone took it.';
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { gap: 12, paddingBottom: 96 },
   header: { gap: 12, paddingBottom: 4 },
   entry: {
     backgroundColor: look.colours.cream,
@@ -156,25 +158,21 @@ export default function BibliographyPage() {
   );
 
   return (
-    <Screen scroll={false}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={book?.entries ?? []}
-        keyExtractor={(entry) => entry.id}
-        ListHeaderComponent={header}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        renderItem={({ item }) => (
-          <Entry
-            entry={item}
-            rows={value ? citedRows(item, { today: value.today, held: value.held }) : []}
-            openWeb={openWeb}
-            openDay={openDay}
-          />
-        )}
-      />
-    </Screen>
+    <ListScreen
+      items={book?.entries ?? []}
+      keyOf={(entry) => entry.id}
+      header={header}
+      gap={12}
+      batch={6}
+      windowSize={5}
+      renderItem={(item) => (
+        <Entry
+          entry={item}
+          rows={value ? citedRows(item, { today: value.today, held: value.held }) : []}
+          openWeb={openWeb}
+          openDay={openDay}
+        />
+      )}
+    />
   );
 }

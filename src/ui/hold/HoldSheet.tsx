@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -36,14 +35,9 @@ import {
   sheetLocked,
   sheetTitle,
   WHY_HEADING,
-} from '@/shepherd/holdSheetTexts';
-import {
-  currentLook,
-  MIN_BUTTON_HEIGHT,
-  MIN_ROW_HEIGHT,
-  READING_FACE,
-  SCRIPTURE_FACE,
-} from '@/ui/look';
+} from '@/ui/hold/holdSheetTexts';
+import { currentLook } from '@/ui/look';
+import { holdSheetStyles as styles } from '@/ui/hold/holdSheetStyles';
 import { MicGlyph } from '@/ui/hold/MicGlyph';
 
 // The one place a session is held: over the Play screen, the shepherd picks the part, says and/or
@@ -52,130 +46,6 @@ import { MicGlyph } from '@/ui/hold/MicGlyph';
 
 const look = currentLook();
 const c = look.colours;
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(20, 28, 24, 0.45)', justifyContent: 'flex-end' },
-  // The height limit sits on the frame round the sheet, a share of the screen: on the sheet itself
-  // it would be a share of the sheet's own height and leave a strip of backdrop under it.
-  frame: { maxHeight: '92%', width: '100%' },
-  sheet: {
-    flexShrink: 1,
-    backgroundColor: c.cream,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
-  body: { padding: 20, gap: 14 },
-  title: { color: c.ink, fontSize: 26, fontWeight: 'bold', fontFamily: SCRIPTURE_FACE },
-  text: { color: c.ink, fontSize: 17, lineHeight: 24, fontFamily: READING_FACE },
-  soft: { color: c.inkSoft, fontSize: 15, fontFamily: READING_FACE },
-  heading: { color: c.ink, fontSize: 19, fontWeight: 'bold', fontFamily: READING_FACE },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: MIN_ROW_HEIGHT,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: c.dividersDeep,
-    backgroundColor: c.linen,
-    justifyContent: 'center',
-  },
-  chipOn: { backgroundColor: c.plum, borderColor: c.plum },
-  chipText: { color: c.ink, fontSize: 16, fontFamily: READING_FACE },
-  chipTextOn: { color: c.cream, fontWeight: 'bold' },
-  dim: { opacity: 0.5 },
-  micRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  mic: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: c.plum,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  micHint: { flex: 1, color: c.inkSoft, fontSize: 16, lineHeight: 22, fontFamily: READING_FACE },
-  live: {
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: c.plum,
-    backgroundColor: c.linen,
-    padding: 14,
-    gap: 8,
-  },
-  liveTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#D33A3A' },
-  time: { color: c.ink, fontSize: 28, fontWeight: 'bold', fontFamily: READING_FACE },
-  levelTrack: { height: 12, borderRadius: 6, backgroundColor: c.dividers, overflow: 'hidden' },
-  levelFill: { height: 12, backgroundColor: c.deepSage },
-  note: {
-    color: c.plum,
-    fontWeight: 'bold',
-    fontSize: 16,
-    lineHeight: 22,
-    fontFamily: READING_FACE,
-  },
-  input: {
-    minHeight: 110,
-    borderWidth: 1,
-    borderColor: c.dividersDeep,
-    borderRadius: 12,
-    padding: 12,
-    color: c.ink,
-    backgroundColor: '#FFFFFF',
-    fontSize: 17,
-    textAlignVertical: 'top',
-    fontFamily: READING_FACE,
-  },
-  footer: {
-    borderTopWidth: 1,
-    borderColor: c.dividers,
-    padding: 16,
-    gap: 10,
-  },
-  sendingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
-  result: { textAlign: 'center', fontWeight: 'bold', fontSize: 17, fontFamily: READING_FACE },
-  prompt: {
-    backgroundColor: c.glow,
-    borderColor: c.glowEdge,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    color: c.ink,
-    fontSize: 16,
-    fontFamily: READING_FACE,
-  },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    minHeight: MIN_BUTTON_HEIGHT,
-    borderRadius: 28,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  quiet: { borderColor: c.dividersDeep, backgroundColor: c.cream },
-  quietText: { color: c.inkSoft, fontSize: 17, fontFamily: READING_FACE },
-  cancel: { borderColor: c.deepSage, backgroundColor: c.cream },
-  cancelText: { color: c.ink, fontSize: 17, fontWeight: 'bold', fontFamily: READING_FACE },
-  hold: { borderColor: c.plum, backgroundColor: c.plum },
-  holdStrong: { flex: 1.6, minHeight: 64 },
-  holdText: { color: c.cream, fontSize: 18, fontWeight: 'bold', fontFamily: READING_FACE },
-  holdTextStrong: { fontSize: 21 },
-  small: {
-    alignSelf: 'flex-start',
-    minHeight: MIN_ROW_HEIGHT,
-    paddingHorizontal: 18,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: c.dividersDeep,
-    justifyContent: 'center',
-  },
-  smallQuiet: { borderColor: c.dividers },
-  close: { borderColor: c.deepSage, backgroundColor: c.sage },
-});
 
 export interface HoldSheetProps {
   target: HoldTarget;

@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DayEntry } from '@/catalog/library';
-import { dayRowLabel, NOTHING_HERE } from '@/catalog/libraryLabels';
+import { dayRowLabel, NOTHING_HERE } from '@/ui/library/libraryLabels';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { BackLink } from '@/ui/BackLink';
@@ -11,14 +11,12 @@ import { textParam } from '@/ui/library/routeParams';
 import { TilePanel, tileStyles } from '@/ui/library/TilePanel';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SIZE } from '@/ui/look';
-import { Screen } from '@/ui/Screen';
+import { ListScreen } from '@/ui/ListScreen';
 import { Title } from '@/ui/Title';
 
 const look = currentLook();
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { gap: 10, paddingBottom: 96 },
   header: { gap: 12, paddingBottom: 4 },
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   day: { color: look.colours.inkSoft, fontFamily: READING_FACE, fontSize: SIZE.label },
@@ -89,26 +87,22 @@ export default function GroupDays() {
   );
 
   return (
-    <Screen scroll={false}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={days}
-        keyExtractor={(day) => day.sessionId}
-        ListHeaderComponent={header}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        renderItem={({ item }) => (
-          <DayRow
-            shelfTitle={shelfTitle}
-            day={item}
-            open={() =>
-              router.push({ pathname: '/play/[session]', params: { session: item.sessionId } })
-            }
-          />
-        )}
-      />
-    </Screen>
+    <ListScreen
+      items={days}
+      keyOf={(day) => day.sessionId}
+      header={header}
+      gap={10}
+      batch={10}
+      windowSize={7}
+      renderItem={(item) => (
+        <DayRow
+          shelfTitle={shelfTitle}
+          day={item}
+          open={() =>
+            router.push({ pathname: '/play/[session]', params: { session: item.sessionId } })
+          }
+        />
+      )}
+    />
   );
 }

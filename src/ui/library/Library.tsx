@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 
-import { BIBLIOGRAPHY_BLURB, BIBLIOGRAPHY_TITLE } from '@/catalog/bibliographyTexts';
-import { bibliographyTileLabel, shelfLabel } from '@/catalog/libraryLabels';
+import { BIBLIOGRAPHY_BLURB, BIBLIOGRAPHY_TITLE } from '@/ui/bibliography/bibliographyTexts';
+import { bibliographyTileLabel, shelfLabel } from '@/ui/library/libraryLabels';
 import { libraryNote } from '@/catalog/libraryTiles';
 import { getCore } from '@/core/appCore';
 import { Button } from '@/ui/Button';

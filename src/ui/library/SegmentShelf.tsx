@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Tile } from '@/catalog/library';
 import {
@@ -9,7 +9,7 @@ import {
   NOTHING_HERE,
   shelfRows,
   type TileRow,
-} from '@/catalog/libraryLabels';
+} from '@/ui/library/libraryLabels';
 import { tileRuleOf } from '@/catalog/libraryRows';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
@@ -19,14 +19,12 @@ import { textParam } from '@/ui/library/routeParams';
 import { TilePanel, TileTitle, tileStyles } from '@/ui/library/TilePanel';
 import { Line } from '@/ui/Line';
 import { currentLook, SCRIPTURE_FACE, SIZE } from '@/ui/look';
-import { Screen } from '@/ui/Screen';
+import { ListScreen } from '@/ui/ListScreen';
 import { Title } from '@/ui/Title';
 
 const look = currentLook();
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { gap: 12, paddingBottom: 96 },
   header: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },
@@ -97,30 +95,26 @@ export default function SegmentShelf() {
   );
 
   return (
-    <Screen scroll={false}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        ListHeaderComponent={header}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            {item.cells.map((tile, i) => (
-              <View key={tile?.key ?? `space-${i}`} style={styles.cell}>
-                {tile === null ? null : item.kind === 'chapter' ? (
-                  <ChapterTile tile={tile} open={open} />
-                ) : (
-                  <GroupTile tile={tile} open={open} />
-                )}
-              </View>
-            ))}
-          </View>
-        )}
-      />
-    </Screen>
+    <ListScreen
+      items={rows}
+      keyOf={(row) => row.key}
+      header={header}
+      gap={12}
+      batch={8}
+      windowSize={5}
+      renderItem={(item) => (
+        <View style={styles.row}>
+          {item.cells.map((tile, i) => (
+            <View key={tile?.key ?? `space-${i}`} style={styles.cell}>
+              {tile === null ? null : item.kind === 'chapter' ? (
+                <ChapterTile tile={tile} open={open} />
+              ) : (
+                <GroupTile tile={tile} open={open} />
+              )}
+            </View>
+          ))}
+        </View>
+      )}
+    />
   );
 }

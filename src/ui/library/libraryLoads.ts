@@ -3,7 +3,7 @@
 
 import { easternDate } from '@/calendar/eastern';
 import type { Bibliography } from '@/catalog/bibliography';
-import { bibliographyTileLine } from '@/catalog/bibliographyTexts';
+import { bibliographyTileLine } from '@/ui/bibliography/bibliographyTexts';
 import { readKeptBibliography } from '@/catalog/keptBibliography';
 import type { Shelf, Tile } from '@/catalog/library';
 import { shelfOf } from '@/catalog/libraryShelves';

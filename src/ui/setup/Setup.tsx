@@ -22,7 +22,6 @@ import {
   phoneLine,
   RECENT_CHECKS,
   revealHint,
-  runLine,
   serviceLine,
   SETUP_TITLE,
   SHARE_APP_CODE_LINE,
@@ -129,10 +128,10 @@ export default function Setup() {
       {data.runs.length === 0 ? (
         <Line soft>{NO_RUNS_YET}</Line>
       ) : (
-        data.runs.map((row) => (
-          <Card key={row.id}>
-            <Line>{runLine(row)}</Line>
-            {row.detail !== null && row.detail !== '' ? <Line soft>{row.detail}</Line> : null}
+        data.runs.map((run) => (
+          <Card key={run.key}>
+            <Line>{run.line}</Line>
+            {run.detail !== null ? <Line soft>{run.detail}</Line> : null}
           </Card>
         ))
       )}

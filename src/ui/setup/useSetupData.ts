@@ -7,13 +7,35 @@ import type { OutboxKind, SyncLogRow } from '@/store/rows';
 import { daySessions } from '@/store/sessions';
 import { recentSyncLog } from '@/store/syncLog';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
-import { HOW_MANY_RUNS, INSTALL_ID_LOADING, INSTALL_ID_REFUSED } from '@/ui/setup/setupTexts';
+import {
+  HOW_MANY_RUNS,
+  INSTALL_ID_LOADING,
+  INSTALL_ID_REFUSED,
+  runLine,
+} from '@/ui/setup/setupTexts';
 import { shareTheAppShown } from '@/catalog/share';
 
 // What the Setup screen reads from the store: re-read whenever a run ends or the data changes.
 
+/** One recent run, as the list shows it. */
+export interface RecentRun {
+  key: number;
+  /** When, why, how it ended and how long it took. */
+  line: string;
+  /** What the run wrote of itself; null when it wrote nothing. */
+  detail: string | null;
+}
+
+function recentRunOf(row: SyncLogRow): RecentRun {
+  return {
+    key: row.id,
+    line: runLine(row),
+    detail: row.detail !== null && row.detail !== '' ? row.detail : null,
+  };
+}
+
 export interface SetupData {
-  runs: SyncLogRow[];
+  runs: RecentRun[];
   waiting: Record<OutboxKind, number>;
   shareShown: boolean;
 }
@@ -35,7 +57,7 @@ export function useSetupData(): SetupData {
         pendingByKind(db),
         daySessions(db),
       ]);
-      return { runs, waiting, shareShown: shareTheAppShown(days) };
+      return { runs: runs.map(recentRunOf), waiting, shareShown: shareTheAppShown(days) };
     },
     [last, version],
   );

@@ -1,13 +1,12 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
-import { messageOf } from '@/lib/errors';
-import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/installed';
-import { currentLook, READING_FACE } from '@/ui/look';
+import { seamFailureKind } from '@/platform/ports';
+import { currentLook } from '@/ui/look';
+import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
 import { isBarePath, startCore } from '@/ui/shell/startCore';
@@ -26,7 +25,7 @@ export default function RootLayout() {
     const core = getCore();
     // Another tab holding the database is the one opening failure the root speaks about itself.
     core.getDb().catch((error: unknown) => {
-      if (messageOf(error) === WEB_DATABASE_IN_OTHER_TAB) setBlocked(WEB_DATABASE_IN_OTHER_TAB);
+      if (seamFailureKind(error) === 'database-in-other-tab') setBlocked((error as Error).message);
     });
     let closed = false;
     void gate.whenShown(core.platform.clock).then(() => {
@@ -44,11 +43,7 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       {sentence !== null ? (
-        <View style={styles.gate}>
-          <Text accessibilityRole="alert" style={styles.sentence}>
-            {sentence}
-          </Text>
-        </View>
+        <Gate sentence={sentence} />
       ) : (
         <FirstScreen.Provider value={gate}>
           <Stack
@@ -62,21 +57,3 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  gate: {
-    flex: 1,
-    backgroundColor: look.colours.linen,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  sentence: {
-    maxWidth: 560,
-    color: look.colours.ink,
-    fontSize: 20,
-    lineHeight: 30,
-    textAlign: 'center',
-    fontFamily: READING_FACE,
-  },
-});

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayCard } from '@/catalog/todayView';
+import type { DayCard } from '@/ui/today/todayView';
 import { Card } from '@/ui/Card';
 import { currentLook, LINE, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 

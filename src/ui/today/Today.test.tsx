@@ -3,10 +3,10 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import Today from '@/app/(rooms)/index';
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
-import { APP_NAME } from '@/catalog/todayView';
+import { APP_NAME } from '@/ui/today/todayView';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
-import { CHECK_BUTTON } from '@/sync/checkStatus';
+import { CHECK_BUTTON } from '@/ui/today/checkStatus';
 import { PlayComing } from '@/ui/shell/Coming';
 
 // Noon Eastern on a Sunday after the show's first morning.

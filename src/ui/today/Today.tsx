@@ -3,27 +3,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { easternDate, shortDayLabel } from '@/calendar/eastern';
-import {
-  activityOf,
-  APP_NAME,
-  bigPlayOf,
-  CLOSING_NOTE,
-  closingNoteShown,
-  dayCardOf,
-  hearLabel,
-  showSectionHeading,
-  tileViewOf,
-} from '@/catalog/todayView';
+import { APP_NAME, CLOSING_NOTE } from '@/ui/today/todayView';
+import type { Activity } from '@/content/studyCard';
 import { getCore } from '@/core/appCore';
 import {
   CHECK_BUTTON,
   CHECK_CLOCK_MS,
   checkButtonEnabled,
   checkStatusLine,
-} from '@/sync/checkStatus';
+} from '@/ui/today/checkStatus';
 import type { DayQueueMode } from '@/catalog/segments';
-import { playableKey, playRowOf } from '@/playback/showQueues';
-import type { SessionRow } from '@/store/rows';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { PlayGlyph } from '@/ui/Glyphs';
@@ -36,12 +25,10 @@ import { Screen } from '@/ui/Screen';
 import { useFirstScreenShown } from '@/ui/shell/firstScreen';
 import { DayCardView } from '@/ui/today/DayCardView';
 import { Lantern } from '@/ui/today/Lantern';
-import { loadToday } from '@/ui/today/loadToday';
+import { loadToday, type TodayTile } from '@/ui/today/loadToday';
 import { WeekActivity } from '@/ui/WeekActivity';
 
 const look = currentLook();
-
-const onPhone = (row: SessionRow) => playableKey(row, 'audio') !== null;
 
 /** The clock reading for a running check's elapsed time: read at its start, then every 15 s. */
 function useCheckClock(running: boolean): number {
@@ -70,7 +57,6 @@ export default function Today() {
   const value = loaded.state === 'ready' ? loaded.value : null;
   // Drawn from the database (or failed to read it): the root's open sync may start.
   useFirstScreenShown(loaded.state !== 'loading');
-  const show = value?.show ?? null;
   const dateLine = shortDayLabel(value?.today ?? easternDate(getCore().platform.clock.now()));
 
   // The Play screen starts the day or the session itself from its autoplay parameter.
@@ -83,11 +69,10 @@ export default function Today() {
     });
   };
 
-  const big = show ? bigPlayOf(show, onPhone) : null;
-  const first = show?.rows[0] ?? null;
-  const card = show && show.kind !== 'none' && first ? dayCardOf(first) : null;
-  const section = show ? showSectionHeading(show) : null;
-  const activity = first ? activityOf(first) : null;
+  const big = value?.big ?? null;
+  const first = value?.firstSession ?? null;
+  const card = value?.card ?? null;
+  const section = value?.section ?? null;
 
   return (
     <Screen>
@@ -98,19 +83,19 @@ export default function Today() {
         </Text>
       </View>
       <Text style={styles.date}>{dateLine}</Text>
-      {show ? (
+      {value ? (
         <Text testID="today-show" style={styles.heading}>
-          {show.heading}
+          {value.heading}
         </Text>
       ) : null}
-      {show && show.line !== '' ? <Line soft>{show.line}</Line> : null}
+      {value && value.line !== '' ? <Line soft>{value.line}</Line> : null}
       {big && first ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={big.accessibilityLabel}
           accessibilityState={{ disabled: !big.enabled }}
           disabled={!big.enabled}
-          onPress={() => play(first.session_id, 'day', true)}
+          onPress={() => play(first, 'day', true)}
           style={({ pressed }) => [
             styles.big,
             pressed && big.enabled && styles.bigPressed,
@@ -132,13 +117,12 @@ export default function Today() {
           {section}
         </Text>
       ) : null}
-      {show?.rows.map((row) => (
+      {value?.tiles.map((tile) => (
         <SegmentTile
-          key={row.session_id}
-          row={row}
-          showRows={show.rows.length}
-          activity={activity}
-          onOpen={(start) => play(row.session_id, 'one', start)}
+          key={tile.sessionId}
+          view={tile}
+          activity={value.activity}
+          onOpen={(start) => play(tile.sessionId, 'one', start)}
         />
       ))}
       {value?.later.map((later) => (
@@ -152,7 +136,7 @@ export default function Today() {
           <Line soft>Arriving later</Line>
         </View>
       ))}
-      {show && closingNoteShown(show.rows) ? <Line soft>{CLOSING_NOTE}</Line> : null}
+      {value?.closingNote ? <Line soft>{CLOSING_NOTE}</Line> : null}
       <Card>
         <Line soft>{checkStatusLine(sync, stuck, now)}</Line>
       </Card>
@@ -170,16 +154,13 @@ export default function Today() {
 }
 
 interface SegmentTileProps {
-  row: SessionRow;
-  showRows: number;
-  activity: ReturnType<typeof activityOf>;
+  view: TodayTile;
+  activity: Activity | null;
   onOpen: (start: boolean) => void;
 }
 
-function SegmentTile({ row, showRows, activity, onOpen }: SegmentTileProps) {
-  const has = onPhone(row);
-  const tile = tileViewOf(row, has, showRows);
-  const hear = playRowOf(row, has);
+function SegmentTile({ view, activity, onOpen }: SegmentTileProps) {
+  const { tile, hear } = view;
   return (
     <Pressable
       accessibilityRole="button"
@@ -193,7 +174,7 @@ function SegmentTile({ row, showRows, activity, onOpen }: SegmentTileProps) {
       {tile.verseLine !== null ? <Line plum>{tile.verseLine}</Line> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={hearLabel(row, hear.spoken, hear.off)}
+        accessibilityLabel={hear.label}
         onPress={() => onOpen(!hear.off)}
         style={({ pressed }) => [
           hearButton.button,
@@ -207,7 +188,7 @@ function SegmentTile({ row, showRows, activity, onOpen }: SegmentTileProps) {
         <Text style={hearButton.label}>{hear.text}</Text>
       </Pressable>
       <Text style={[styles.foot, tile.heard && styles.heard]}>{tile.foot}</Text>
-      <HearTheVerse row={row} compact />
+      <HearTheVerse row={view.session} compact />
       <WeekActivity activity={activity} compact secondary />
     </Pressable>
   );

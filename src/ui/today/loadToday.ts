@@ -1,19 +1,91 @@
 import { easternDate } from '@/calendar/eastern';
 import { arrivingLater, type ArrivingSegment } from '@/catalog/segments';
 import { pickTodayShow, type TodayShow } from '@/catalog/todayShow';
+import {
+  activityOf,
+  bigPlayOf,
+  closingNoteShown,
+  dayCardOf,
+  hearLabel,
+  showSectionHeading,
+  tileViewOf,
+  type BigPlay,
+  type DayCard,
+  type TileView,
+} from '@/ui/today/todayView';
+import type { Activity } from '@/content/studyCard';
 import type { Core } from '@/core/createCore';
+import { playableKey, playRowOf, type PlayRow } from '@/playback/showQueues';
 import { getMeta, META } from '@/store/meta';
 import type { SessionRow } from '@/store/rows';
 import { daySessions } from '@/store/sessions';
 
-export interface TodayLoaded {
-  show: TodayShow<SessionRow>;
+/** One segment tile of the show, as the screen draws it. */
+export interface TodayTile {
+  sessionId: string;
+  tile: TileView;
+  /** The tile's own play control, with its spoken label. */
+  hear: PlayRow & { label: string };
+  /** The stored session, for the verse control that Today shares with Play. */
+  session: SessionRow;
+}
+
+/** What Today shows. */
+export interface TodayView {
+  /** The service's today (or the Eastern date of now before it has named one). */
   today: string;
+  /** The greeting above the show, and the line under it ('' for none). */
+  heading: string;
+  line: string;
+  /** The control that plays the whole day from `firstSession`; null with nothing to play. */
+  big: BigPlay | null;
+  firstSession: string | null;
+  card: DayCard | null;
+  /** The activity of the show's first session, shown on each tile. */
+  activity: Activity | null;
+  section: string | null;
+  tiles: TodayTile[];
   later: ArrivingSegment[];
+  closingNote: boolean;
+}
+
+const onPhone = (row: SessionRow) => playableKey(row, 'audio') !== null;
+
+function tileOf(row: SessionRow, showRows: number): TodayTile {
+  const has = onPhone(row);
+  const hear = playRowOf(row, has);
+  return {
+    sessionId: row.session_id,
+    tile: tileViewOf(row, has, showRows),
+    hear: { ...hear, label: hearLabel(row, hear.spoken, hear.off) },
+    session: row,
+  };
+}
+
+/** The screen's record of a picked show. */
+export function todayViewOf(
+  show: TodayShow<SessionRow>,
+  today: string,
+  later: ArrivingSegment[],
+): TodayView {
+  const first = show.rows[0] ?? null;
+  return {
+    today,
+    heading: show.heading,
+    line: show.line,
+    big: first ? bigPlayOf(show, onPhone) : null,
+    firstSession: first?.session_id ?? null,
+    card: show.kind !== 'none' && first ? dayCardOf(first) : null,
+    activity: first ? activityOf(first) : null,
+    section: showSectionHeading(show),
+    tiles: show.rows.map((row) => tileOf(row, show.rows.length)),
+    later,
+    closingNote: closingNoteShown(show.rows),
+  };
 }
 
 /** What Today shows, read from the phone's database alone. */
-export async function loadToday(core: Core): Promise<TodayLoaded> {
+export async function loadToday(core: Core): Promise<TodayView> {
   const db = await core.getDb();
   // Asked together: on the web each read is a round trip to the database's worker.
   const [serviceToday, boundary, rows] = await Promise.all([
@@ -24,5 +96,5 @@ export async function loadToday(core: Core): Promise<TodayLoaded> {
   const today = serviceToday ?? easternDate(core.platform.clock.now());
   const show = pickTodayShow(rows, today, boundary);
   const later = show.airDate !== null ? arrivingLater(show.airDate, rows) : [];
-  return { show, today, later };
+  return todayViewOf(show, today, later);
 }

@@ -10,7 +10,7 @@ import {
   rowLabel,
   shownNote,
   waitingLine,
-} from '@/shepherd/weekLabels';
+} from '@/ui/week/weekLabels';
 import { PILL_TONES, type PillTone, type WeekRow } from '@/shepherd/weekRows';
 import { SENDING_MARKER } from '@/shepherd/weekTexts';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';

@@ -5,7 +5,7 @@ import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
 import { createManualClock } from '@/platform/manualClock';
 import { readWindow } from '@/shepherd/windowStore';
-import { WeekScreen } from '@/ui/week/WeekScreen';
+import WeekScreen from '@/ui/week/WeekScreen';
 
 let rig: Rig;
 const newPhone = rigWithScreenPhones((r) => {

@@ -16,7 +16,7 @@ import {
   WEEK_LEAD_ON,
   WEEK_LOADING,
   WEEK_TITLE,
-} from '@/shepherd/weekLabels';
+} from '@/ui/week/weekLabels';
 import type { WeekRow } from '@/shepherd/weekRows';
 import { useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
@@ -100,7 +100,7 @@ function AreaView({
   );
 }
 
-export function WeekScreen() {
+export default function WeekScreen() {
   const core = getCore();
   const router = useRouter();
   const shepherd = useShepherd();

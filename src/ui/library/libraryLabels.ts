@@ -1,7 +1,7 @@
 // What the Library screens say about a shelf, a tile and a day, spoken and laid out: the
 // accessibility labels and the rows a shelf's tiles stand in.
 
-import { BIBLIOGRAPHY_BLURB, BIBLIOGRAPHY_TITLE } from '@/catalog/bibliographyTexts';
+import { BIBLIOGRAPHY_BLURB, BIBLIOGRAPHY_TITLE } from '@/ui/bibliography/bibliographyTexts';
 import type { DayEntry, Shelf, Tile, TileRule } from '@/catalog/library';
 
 export const NOTHING_HERE = 'Nothing of this one is on the phone yet.';

@@ -7,7 +7,7 @@ import {
   PLAY_OFF_LINE,
   showSectionHeading,
   tileViewOf,
-} from '@/catalog/todayView';
+} from '@/ui/today/todayView';
 import { blankSessionRow } from '@/store/sessionRow.testkit';
 import type { SessionRow } from '@/store/rows';
 

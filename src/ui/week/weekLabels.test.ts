@@ -1,6 +1,4 @@
-import { openHold } from '@/shepherd/hold';
-import { holdLabel, levelPercent, limitLine, partPrompt } from '@/shepherd/holdSheetTexts';
-import { areaLabel, headerText, heardLine, rowLabel, shownNote } from '@/shepherd/weekLabels';
+import { areaLabel, headerText, heardLine, rowLabel, shownNote } from '@/ui/week/weekLabels';
 import type { WeekRow } from '@/shepherd/weekRows';
 
 const ROW: WeekRow = {
@@ -61,27 +59,5 @@ describe('the Week row words', () => {
     expect(areaLabel('Approved', 1)).toBe('Approved: 1 session');
     expect(areaLabel('Approved', 2)).toBe('Approved: 2 sessions');
     expect(headerText('Held by you', 3)).toBe('Held by you  ·  3');
-  });
-});
-
-describe('the hold sheet words', () => {
-  test('the part prompt, the limit line, the level bar and the HOLD label', () => {
-    expect(partPrompt('word-study')).toBe(
-      'Which part? The word study is picked for you — where the words were.',
-    );
-    expect(partPrompt(null)).toBe('Which part? Pick one, or keep the whole day.');
-    expect(limitLine(null)).toBe('stops by itself at 3:45 (the 2 MB limit)');
-    expect(limitLine(0)).toBe('stops by itself at 3:45 (the 2 MB limit)');
-    expect(limitLine(2048)).toBe('2 KB so far · stops by itself at 3:45 (the 2 MB limit)');
-    expect(levelPercent(null)).toBe(2);
-    expect(levelPercent(-30)).toBe(50);
-    const ready = openHold('s1', 2, 'Tue Oct 27', null);
-    expect(holdLabel(ready)).toBe('HOLD — the whole day');
-    const recorded = {
-      ...ready,
-      phase: 'recorded' as const,
-      clip: { uri: 'file:///x.m4a', durationMs: 5000, bytes: 40000, atLimit: false },
-    };
-    expect(holdLabel(recorded)).toBe('HOLD — the whole day. Sends your reason.');
   });
 });

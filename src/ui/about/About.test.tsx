@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import About from '@/app/about';
+import About from '@/ui/about/About';
 import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
 import { createLinkOpener } from '@/platform/links';

@@ -1,4 +1,4 @@
-import { checkButtonEnabled, checkStatusLine } from '@/sync/checkStatus';
+import { checkButtonEnabled, checkStatusLine } from '@/ui/today/checkStatus';
 import { IDLE_STATE, type SyncState } from '@/sync/schedulers';
 import type { RunResult } from '@/sync/types';
 import type { CutReason } from '@/sync/watchdog';

@@ -1,7 +1,7 @@
 // What the Bibliography screen says aloud, and when it offers a check.
 
 import { FRESH, type Bibliography } from '@/catalog/bibliography';
-import type { CitedRow } from '@/catalog/bibliographyTexts';
+import type { CitedRow } from '@/ui/bibliography/bibliographyTexts';
 
 export function citedRowLabel(row: Pick<CitedRow, 'title' | 'line' | 'open' | 'note'>): string {
   return row.open

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { getCore } from '@/core/appCore';
+import {
+  LICENCES_LINE,
+  PRIVACY_LABEL,
+  PRIVACY_URL,
+  privacyLinkLabel,
+  VOICES_LINE,
+  versionLine,
+} from '@/ui/about/aboutTexts';
+import { BackLink } from '@/ui/BackLink';
+import { Card } from '@/ui/Card';
+import { Line } from '@/ui/Line';
+import { currentLook, LINE, MIN_ROW_HEIGHT, SCRIPTURE_FACE, SIZE } from '@/ui/look';
+import { Screen } from '@/ui/Screen';
+import { Title } from '@/ui/Title';
+
+const look = currentLook();
+
+const styles = StyleSheet.create({
+  voices: {
+    color: look.colours.ink,
+    fontFamily: SCRIPTURE_FACE,
+    fontSize: SIZE.scripture,
+    lineHeight: SIZE.scripture * LINE.scripture,
+  },
+  link: { minHeight: MIN_ROW_HEIGHT, justifyContent: 'center' },
+  linkLabel: { color: look.colours.deepSage, fontSize: SIZE.body, textDecorationLine: 'underline' },
+  linkAddress: { color: look.colours.inkSoft, fontSize: SIZE.label },
+});
+
+function openPrivacy() {
+  // A phone that cannot open the link simply stays here.
+  getCore()
+    .platform.links.open(PRIVACY_URL)
+    .catch(() => undefined);
+}
+
+export default function About() {
+  const extra = getCore().extra;
+  return (
+    <Screen>
+      <BackLink parent="/setup" />
+      <Title>About</Title>
+      <Card>
+        <Text style={styles.voices}>{VOICES_LINE}</Text>
+        <Line>{LICENCES_LINE}</Line>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={privacyLinkLabel()}
+          onPress={openPrivacy}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>{PRIVACY_LABEL}</Text>
+          <Text style={styles.linkAddress}>{PRIVACY_URL}</Text>
+        </Pressable>
+      </Card>
+      <Line soft>{versionLine(extra)}</Line>
+    </Screen>
+  );
+}
