@@ -9,7 +9,7 @@ function controller(
 ) {
   const clock = createManualClock(Date.UTC(2026, 9, 25, 16));
   const sent: string[] = [];
-  const pending = createPendingStore();
+  const pending = createPendingStore(() => clock.now());
   const c = createApproveController({
     clock,
     log: () => undefined,
@@ -34,7 +34,7 @@ test('an approve left in the background is sent when the app comes back, once', 
   clock.advance(1000);
   await c.settled();
   expect(sent).toEqual(['S r2']);
-  expect(c.getApproveState().phase).toBe('done');
+  expect(c.approve.get().phase).toBe('done');
 });
 
 test('back before the deadline, the approve keeps counting and is sent on time', async () => {
@@ -42,7 +42,7 @@ test('back before the deadline, the approve keeps counting and is sent on time',
   c.tapApprove('S', 2);
   clock.jump(1000);
   c.checkLapse();
-  expect(c.getApproveState().phase).toBe('undo');
+  expect(c.approve.get().phase).toBe('undo');
   clock.advance(3100);
   await c.settled();
   expect(sent).toEqual(['S r2']);
@@ -52,7 +52,7 @@ test('the Undo bar counts down on its 250 ms redraw, never below 0, and hides it
   const { c, clock } = controller();
   const shown: string[] = [];
   const redraw = () => {
-    const view = undoBarView(c.getApproveState(), null, clock.now(), () => 'Sunday');
+    const view = undoBarView(c.approve.get(), null, clock.now(), () => 'Sunday');
     if (view.kind === 'counting' && shown[shown.length - 1] !== view.text) shown.push(view.text);
   };
   const stop = c.followUndoBar(redraw);
@@ -71,16 +71,16 @@ test('the Undo bar counts down on its 250 ms redraw, never below 0, and hides it
   const views: string[] = [];
   const stopResult = c.followUndoBar(() =>
     views.push(
-      undoBarView(c.getApproveState(), c.approveSentence('S'), clock.now(), () => 'Sunday').kind,
+      undoBarView(c.approve.get(), c.approveSentence('S'), clock.now(), () => 'Sunday').kind,
     ),
   );
-  expect(
-    undoBarView(c.getApproveState(), c.approveSentence('S'), clock.now(), () => 'Sunday'),
-  ).toEqual({
-    kind: 'result',
-    text: 'Sunday: Approved',
-    good: true,
-  });
+  expect(undoBarView(c.approve.get(), c.approveSentence('S'), clock.now(), () => 'Sunday')).toEqual(
+    {
+      kind: 'result',
+      text: 'Sunday: Approved',
+      good: true,
+    },
+  );
   clock.advance(6100);
   expect(views).toEqual(['none']);
   expect(clock.pending()).toBe(0);
@@ -91,13 +91,13 @@ test('the Undo bar counts down on its 250 ms redraw, never below 0, and hides it
 test('a failed send says why on the day, in the warning tone', async () => {
   const { c, clock, pending } = controller(new Error('database is locked'));
   c.tapApprove('S', 2);
-  expect(pending.getPending().get('S')).toEqual({ word: 'approve', rev: 2 });
+  expect(pending.pending.get().get('S')).toEqual({ word: 'approve', rev: 2 });
   clock.advance(4100);
   await c.settled();
-  expect(c.getApproveState()).toMatchObject({ phase: 'done', outcome: { kind: 'error' } });
+  expect(c.approve.get()).toMatchObject({ phase: 'done', outcome: { kind: 'error' } });
   expect(c.approveSentence('S')).toMatchObject({
     text: 'The service did not take it — database is locked',
     good: false,
   });
-  expect(pending.getPending().size).toBe(0);
+  expect(pending.pending.get().size).toBe(0);
 });

@@ -1,5 +1,5 @@
 import type { Log } from '@/config/log';
-import { createStore } from '@/lib/publishedStore';
+import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import { messageOf } from '@/lib/errors';
 import type { Clock, TimerHandle } from '@/platform/ports';
 import {
@@ -38,8 +38,8 @@ export interface ApproveController {
   tapUndo(): void;
   /** The lapse check; the app calls it on every return to the foreground. */
   checkLapse(): void;
-  getApproveState(): ApproveState;
-  subscribeApprove(listener: () => void): () => void;
+  /** The approve state; republished (as an equal record) when a said line changes. */
+  readonly approve: ReadonlyStore<ApproveState>;
   approveSentence(sessionId: string): SaidLine | null;
   noteSentence(sessionId: string, text: string, good: boolean): void;
   /** Completes when every send started so far has settled (for tools and tests). */
@@ -54,12 +54,11 @@ export interface ApproveController {
 export function createApproveController(deps: ApproveControllerDeps): ApproveController {
   const { clock, log, pending } = deps;
   const state = createStore<ApproveState>(IDLE);
-  // Redraws that are not a new state (a said line changed) bump this.
-  const redraws = createStore(0);
   let timer: TimerHandle | null = null;
   const sends = new Set<Promise<void>>();
 
-  const notify = () => redraws.update((n) => n + 1);
+  // A said line changed but the state did not: an equal record tells the followers to redraw.
+  const notify = () => state.update((current) => ({ ...current }));
 
   function cancelTimer(): void {
     if (timer !== null) clock.clearTimeout(timer);
@@ -144,18 +143,10 @@ export function createApproveController(deps: ApproveControllerDeps): ApproveCon
         }
       }
     },
-    getApproveState: () => state.get(),
-    subscribeApprove(listener) {
-      const offState = state.subscribe(() => listener());
-      const offRedraw = redraws.subscribe(() => listener());
-      return () => {
-        offState();
-        offRedraw();
-      };
-    },
+    approve: readOnly(state),
     approveSentence: (sessionId) => pending.getSaid(sessionId),
     noteSentence(sessionId, text, good) {
-      pending.setSaid(sessionId, text, good, clock.now());
+      pending.setSaid(sessionId, text, good);
       notify();
     },
     async settled() {
@@ -190,10 +181,8 @@ export function createApproveController(deps: ApproveControllerDeps): ApproveCon
       };
       follow();
       const offState = state.subscribe(follow);
-      const offRedraw = redraws.subscribe(follow);
       return () => {
         offState();
-        offRedraw();
         if (handle !== null) clock.clearInterval(handle);
         if (hide !== null) clock.clearTimeout(hide);
         handle = null;

@@ -1,5 +1,5 @@
 import type { Log } from '@/config/log';
-import { createStore } from '@/lib/publishedStore';
+import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import type { SqlHandle } from '@/platform/ports';
 import type { ServiceClient } from '@/service/client';
 import { flushOutboxReport, pendingCount, rowResult } from '@/shepherd/outbox';
@@ -23,8 +23,8 @@ export interface VerdictOutcomeMemory {
   remember(id: number, outcome: VerdictOutcome): void;
   /** Takes the row's outcome out of the memory. */
   take(id: number): VerdictOutcome | null;
-  getVerdictOutcomes(): ReadonlyMap<number, VerdictOutcome>;
-  subscribeVerdictOutcomes(listener: () => void): () => void;
+  /** The outcomes not yet taken, published on every change. */
+  readonly outcomes: ReadonlyStore<ReadonlyMap<number, VerdictOutcome>>;
 }
 
 export function createVerdictOutcomeMemory(): VerdictOutcomeMemory {
@@ -42,8 +42,7 @@ export function createVerdictOutcomeMemory(): VerdictOutcomeMemory {
       }
       return outcome;
     },
-    getVerdictOutcomes: () => store.get(),
-    subscribeVerdictOutcomes: (listener) => store.subscribe(() => listener()),
+    outcomes: readOnly(store),
   };
 }
 

@@ -55,7 +55,7 @@ function bench(recorder: Partial<NodeRecorderOptions> = {}, keepScreenOn?: KeepS
         plans.push(plan);
         return { kind: 'queued' };
       },
-      pending: createPendingStore(),
+      pending: createPendingStore(() => clock.now()),
       noteSentence: (_id, text, good) => said.push({ text, good }),
     },
   );
@@ -64,7 +64,7 @@ function bench(recorder: Partial<NodeRecorderOptions> = {}, keepScreenOn?: KeepS
 
 /** Lets the recorder run, in its 250 ms updates, until it stops or the time is up. */
 async function run(b: Bench, ms: number): Promise<void> {
-  for (let t = 0; t < ms && b.sheet.getHoldState().phase === 'recording'; t += 250) {
+  for (let t = 0; t < ms && b.sheet.state.get().phase === 'recording'; t += 250) {
     b.clock.advance(250);
     await b.sheet.settled();
   }
@@ -75,7 +75,7 @@ describe('the 2 MB line', () => {
     const b = bench();
     await b.sheet.tapMic();
     await run(b, 240000);
-    const state = b.sheet.getHoldState();
+    const state = b.sheet.state.get();
     expect(state).toMatchObject({ phase: 'recorded', note: LIMIT_SENTENCE });
     expect(state.clip).toMatchObject({ durationMs: 225250, atLimit: true });
     expect(state.clip!.bytes).toBeLessThan(1950000);
@@ -94,7 +94,7 @@ describe('the 2 MB line', () => {
     const b = bench({ bytesPerSecond: 9000 });
     await b.sheet.tapMic();
     await run(b, 240000);
-    const state = b.sheet.getHoldState();
+    const state = b.sheet.state.get();
     expect(state).toMatchObject({ phase: 'recorded', note: LIMIT_SENTENCE });
     expect(state.clip).toMatchObject({ bytes: 1950000, atLimit: true });
     expect(state.clip!.durationMs).toBeLessThan(225000);
@@ -117,7 +117,7 @@ describe('the microphone and the recorder failing', () => {
     const b = bench({ permission: { granted: false, status: 'denied' } });
     b.sheet.typeReason('typed first');
     await b.sheet.tapMic();
-    expect(b.sheet.getHoldState()).toMatchObject({
+    expect(b.sheet.state.get()).toMatchObject({
       phase: 'ready',
       typed: 'typed first',
       note: MIC_REFUSED_SENTENCE,
@@ -131,7 +131,7 @@ describe('the microphone and the recorder failing', () => {
     await b.sheet.tapMic();
     expect(b.keepAwake.held()).toEqual([KEEP_AWAKE_TAG]);
     await run(b, 5000);
-    expect(b.sheet.getHoldState()).toMatchObject({
+    expect(b.sheet.state.get()).toMatchObject({
       phase: 'ready',
       clip: null,
       note: 'The recording stopped with an error (the input device went away). Try again, or type the reason.',
@@ -143,7 +143,7 @@ describe('the microphone and the recorder failing', () => {
     const b = bench();
     await b.sheet.tapMic();
     await b.sheet.tapDone();
-    expect(b.sheet.getHoldState()).toMatchObject({
+    expect(b.sheet.state.get()).toMatchObject({
       phase: 'ready',
       clip: null,
       note: NOTHING_RECORDED_SENTENCE,
@@ -159,7 +159,7 @@ describe('the microphone and the recorder failing', () => {
       await b.sheet.tapMic();
       await run(b, 2000);
       await b.sheet.tapDone();
-      expect(b.sheet.getHoldState()).toMatchObject({ phase: 'recorded' });
+      expect(b.sheet.state.get()).toMatchObject({ phase: 'recorded' });
       expect(b.lines).toContain(
         '[orv-hold] the screen stays on while the mic is live: NO — keep-awake missing',
       );
@@ -176,13 +176,13 @@ describe('sending and closing', () => {
     await b.sheet.tapMic();
     await run(b, 1000);
     await b.sheet.tapDone();
-    const first = b.sheet.getHoldState().clip!;
+    const first = b.sheet.state.get().clip!;
     await b.sheet.tapMic();
-    expect(b.sheet.getHoldState().clip).toBeNull();
+    expect(b.sheet.state.get().clip).toBeNull();
     await run(b, 2000);
     await b.sheet.tapDone();
-    expect(b.sheet.getHoldState().clip!.uri).not.toBe(first.uri);
-    expect(b.sheet.getHoldState().clip!.durationMs).toBe(2000);
+    expect(b.sheet.state.get().clip!.uri).not.toBe(first.uri);
+    expect(b.sheet.state.get().clip!.durationMs).toBe(2000);
   });
 
   test('while sending, typing and the back action change nothing; after the answer back closes', async () => {
@@ -200,13 +200,13 @@ describe('sending and closing', () => {
           await sent;
           return { kind: 'recorded', releasesAt: null, status: 'held', clip: 'none' };
         },
-        pending: createPendingStore(),
+        pending: createPendingStore(() => b.clock.now()),
         noteSentence: () => undefined,
       },
     );
     sheet.typeReason('why');
     const holding = sheet.tapHold();
-    expect(sheet.getHoldState().phase).toBe('sending');
+    expect(sheet.state.get().phase).toBe('sending');
     sheet.typeReason('changed');
     expect(await sheet.back()).toBe(false);
     answer();

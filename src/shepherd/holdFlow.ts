@@ -1,5 +1,5 @@
 import { secondsText, type Log } from '@/config/log';
-import { createStore } from '@/lib/publishedStore';
+import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import { messageOf } from '@/lib/errors';
 import type { KeepAwake, Recorder, RecorderEvent, RecorderSettings } from '@/platform/ports';
 import { cutText } from '@/shepherd/cutText';
@@ -115,8 +115,8 @@ export interface HoldFlowDeps {
 }
 
 export interface HoldSheet {
-  getHoldState(): HoldState;
-  subscribeHold(listener: () => void): () => void;
+  /** The sheet's hold state, published on every step. */
+  readonly state: ReadonlyStore<HoldState>;
   tapMic(): Promise<void>;
   tapDone(): Promise<void>;
   typeReason(text: string): void;
@@ -373,8 +373,7 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
   }
 
   return {
-    getHoldState: () => state.get(),
-    subscribeHold: (listener) => state.subscribe(() => listener()),
+    state: readOnly(state),
     tapMic,
     tapDone: async () => {
       if (state.get().phase === 'recording') await finish(false);

@@ -1,4 +1,4 @@
-import { createStore } from '@/lib/publishedStore';
+import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import type { PendingVerdict, VerdictWord } from '@/shepherd/pending';
 
 // Verdicts on their way, and the last sentence said on each day, kept in memory for the process.
@@ -12,45 +12,38 @@ export interface SaidLine {
 }
 
 export interface PendingStore {
+  /** The verdicts on their way, by session id; every change publishes a new map. */
+  readonly pending: ReadonlyStore<ReadonlyMap<string, PendingVerdict>>;
   beginPending(sessionId: string, verdict: PendingVerdict): void;
   /** Removes the session's entry (only of that word, when one is given); true when it did. */
   endPending(sessionId: string, word?: VerdictWord): boolean;
-  getPending(): Map<string, PendingVerdict>;
-  getPendingVersion(): number;
-  subscribePending(listener: () => void): () => void;
-  setSaid(sessionId: string, text: string, good: boolean, at: number): void;
+  /** Says a sentence on the day, at the given time or else now. */
+  setSaid(sessionId: string, text: string, good: boolean, at?: number): void;
   getSaid(sessionId: string): SaidLine | null;
   clearSaid(sessionId: string): void;
 }
 
-interface Published {
-  map: ReadonlyMap<string, PendingVerdict>;
-  version: number;
-}
-
-export function createPendingStore(): PendingStore {
-  const store = createStore<Published>({ map: new Map(), version: 0 });
+export function createPendingStore(now: () => number): PendingStore {
+  const store = createStore<ReadonlyMap<string, PendingVerdict>>(new Map());
   const said = new Map<string, SaidLine>();
 
   const change = (step: (map: Map<string, PendingVerdict>) => void) =>
-    store.update(({ map, version }) => {
+    store.update((map) => {
       const next = new Map(map);
       step(next);
-      return { map: next, version: version + 1 };
+      return next;
     });
 
   return {
+    pending: readOnly(store),
     beginPending: (sessionId, verdict) => change((map) => map.set(sessionId, verdict)),
     endPending(sessionId, word) {
-      const entry = store.get().map.get(sessionId);
+      const entry = store.get().get(sessionId);
       if (!entry || (word !== undefined && entry.word !== word)) return false;
       change((map) => map.delete(sessionId));
       return true;
     },
-    getPending: () => new Map(store.get().map),
-    getPendingVersion: () => store.get().version,
-    subscribePending: (listener) => store.subscribe(() => listener()),
-    setSaid: (sessionId, text, good, at) => said.set(sessionId, { text, good, at }),
+    setSaid: (sessionId, text, good, at = now()) => said.set(sessionId, { text, good, at }),
     getSaid: (sessionId) => said.get(sessionId) ?? null,
     clearSaid: (sessionId) => {
       said.delete(sessionId);

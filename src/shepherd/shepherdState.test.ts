@@ -77,7 +77,7 @@ describe('pairing', () => {
     });
     expect(calls).toEqual(['POST /v1/shepherd/pair {"code":"ABCD-EFGH"}']);
     expect(await secureStore.getItem(CREDENTIAL_KEY)).toBe(CREDENTIAL);
-    expect(k.getShepherdState()).toEqual({
+    expect(k.state.get()).toEqual({
       loaded: true,
       on: true,
       rowShown: true,
@@ -126,9 +126,9 @@ describe('pairing', () => {
   ])('$name: not paired, and the state is unchanged', async ({ client, message }) => {
     const { k } = keeper(client);
     await k.loadShepherd();
-    const before = k.getShepherdState();
+    const before = k.state.get();
     expect(await k.pairWithCode('ABCD-EFGH')).toEqual({ ok: false, message });
-    expect(k.getShepherdState()).toBe(before);
+    expect(k.state.get()).toBe(before);
   });
 
   test('a mistyped code is explained and never sent', async () => {
@@ -158,10 +158,10 @@ describe('pairing', () => {
     const store = createMemorySecureStore();
     const { k } = keeper(pairClient({ credential: CREDENTIAL }), store);
     await k.pairWithCode('ABCD-EFGH');
-    expect(k.getShepherdState().pairedAt).toBeNull();
+    expect(k.state.get().pairedAt).toBeNull();
     const { k: again } = keeper(null, store);
     await again.loadShepherd();
-    expect(again.getShepherdState()).toMatchObject({
+    expect(again.state.get()).toMatchObject({
       on: true,
       pairedAt: new Date(NOW).toISOString(),
     });
@@ -173,11 +173,11 @@ describe('the state across restarts', () => {
     const store = createMemorySecureStore({ [CREDENTIAL_KEY]: CREDENTIAL });
     const { k } = keeper(null, store);
     await k.loadShepherd();
-    expect(k.getShepherdState()).toMatchObject({ on: true, rowShown: true });
+    expect(k.state.get()).toMatchObject({ on: true, rowShown: true });
     await k.dropShepherd();
     const { k: after } = keeper(null, store);
     await after.loadShepherd();
-    expect(after.getShepherdState()).toEqual({
+    expect(after.state.get()).toEqual({
       loaded: true,
       on: false,
       rowShown: true,
@@ -185,17 +185,17 @@ describe('the state across restarts', () => {
       notice: NOTICE_REFUSED,
     });
     await after.stopBeingShepherd();
-    expect(after.getShepherdState()).toMatchObject({ rowShown: true, notice: null });
+    expect(after.state.get()).toMatchObject({ rowShown: true, notice: null });
   });
 
   test('a stored value of another shape reads as not paired; the row stays hidden until revealed', async () => {
     const { k } = keeper(null, createMemorySecureStore({ [CREDENTIAL_KEY]: 'Z'.repeat(42) }));
     await k.loadShepherd();
-    expect(k.getShepherdState()).toMatchObject({ loaded: true, on: false, rowShown: false });
+    expect(k.state.get()).toMatchObject({ loaded: true, on: false, rowShown: false });
     const seen: number[] = [];
-    k.subscribeShepherd(() => seen.push(1));
+    k.state.subscribe(() => seen.push(1));
     await k.revealShepherdRow();
-    expect(k.getShepherdState().rowShown).toBe(true);
+    expect(k.state.get().rowShown).toBe(true);
     expect(seen).toEqual([1]);
   });
 
@@ -213,12 +213,12 @@ describe('the state across restarts', () => {
       log: (tag, text) => lines.push(`[orv-${tag}] ${text}`),
     });
     await k.loadShepherd();
-    expect(k.getShepherdState().loaded).toBe(false);
+    expect(k.state.get().loaded).toBe(false);
     expect(lines).toEqual(['[orv-shepherd] could not load: database is locked']);
     fail = false;
     const one = k.loadShepherd();
     expect(k.loadShepherd()).toBe(one);
     await one;
-    expect(k.getShepherdState().loaded).toBe(true);
+    expect(k.state.get().loaded).toBe(true);
   });
 });

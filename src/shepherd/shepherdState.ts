@@ -1,5 +1,5 @@
 import type { Log } from '@/config/log';
-import { createStore } from '@/lib/publishedStore';
+import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import { messageOf } from '@/lib/errors';
 import type { Clock, SecureStore, SqlHandle } from '@/platform/ports';
 import type { ServiceClient } from '@/service/client';
@@ -51,9 +51,8 @@ export interface ShepherdKeeper {
   readCredential(): Promise<string | null>;
   keepCredential(credential: string): Promise<void>;
   forgetCredential(): Promise<void>;
-  getShepherdState(): ShepherdState;
-  /** Calls the listener, without arguments, after every change; gives the unsubscribe step. */
-  subscribeShepherd(listener: () => void): () => void;
+  /** The shepherd state every screen follows. */
+  readonly state: ReadonlyStore<ShepherdState>;
   loadShepherd(): Promise<void>;
   pairWithCode(typed: string | null | undefined): Promise<PairResult>;
   revealShepherdRow(): Promise<void>;
@@ -194,8 +193,7 @@ export function createShepherdKeeper(deps: ShepherdStateDeps): ShepherdKeeper {
     readCredential,
     keepCredential,
     forgetCredential,
-    getShepherdState: () => state.get(),
-    subscribeShepherd: (listener) => state.subscribe(() => listener()),
+    state: readOnly(state),
     loadShepherd,
     pairWithCode,
     revealShepherdRow,

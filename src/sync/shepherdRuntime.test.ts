@@ -57,13 +57,13 @@ function expectNoSecrets(p: ShepherdPhone, credential: string | null): void {
 describe('pairing and the window', () => {
   test('a phone paired with a minted code gets the window on its next sync, files checked', async () => {
     const p = await phone();
-    expect(p.runtime.getShepherdState()).toMatchObject({ loaded: true, on: false });
+    expect(p.runtime.state.get()).toMatchObject({ loaded: true, on: false });
     const before = await p.service.syncNow('open');
     expect(before!.window).toBeNull();
     expect(p.calls).not.toContain('GET /v1/shepherd/window');
 
     await p.pair();
-    expect(p.runtime.getShepherdState()).toMatchObject({ on: true, rowShown: true, notice: null });
+    expect(p.runtime.state.get()).toMatchObject({ on: true, rowShown: true, notice: null });
     const credential = await p.secureStore.getItem(CREDENTIAL_KEY);
     expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
@@ -126,7 +126,7 @@ describe('the service refusing the credential', () => {
     expect(result!.detail).toContain(
       'window: the service no longer knows this phone as the shepherd — shepherd mode left',
     );
-    expect(p.runtime.getShepherdState()).toMatchObject({
+    expect(p.runtime.state.get()).toMatchObject({
       on: false,
       rowShown: true,
       notice: NOTICE_REFUSED,
@@ -137,7 +137,7 @@ describe('the service refusing the credential', () => {
     // After a restart the notice is still there and the phone stays unpaired.
     const again = await p.restart();
     phones.push(again);
-    expect(again.runtime.getShepherdState()).toMatchObject({ on: false, notice: NOTICE_REFUSED });
+    expect(again.runtime.state.get()).toMatchObject({ on: false, notice: NOTICE_REFUSED });
   });
 
   test('a 401 that carries a code refuses the app, not the credential: shepherd mode stays', async () => {
@@ -151,14 +151,14 @@ describe('the service refusing the credential', () => {
     const result = await p.service.syncNow('pull');
     expect(result!.window).toMatchObject({ unpaired: false, error: 'HTTP 401 bad key' });
     expect(result!.outcome).toBe('partial');
-    expect(p.runtime.getShepherdState().on).toBe(true);
+    expect(p.runtime.state.get().on).toBe(true);
   });
 
   test('a refusal met by the outbox drops the pairing and keeps the report waiting', async () => {
     const { p, session } = await pairedWithWindow();
     rig.admin.revokeShepherd();
     await hear(p, session.session_id, session.rev);
-    expect(p.runtime.getShepherdState()).toMatchObject({ on: false, notice: NOTICE_REFUSED });
+    expect(p.runtime.state.get()).toMatchObject({ on: false, notice: NOTICE_REFUSED });
     // The first flush met the refusal; the second found no credential to send with.
     const waiting = await p.db.all<{ kind: string; tries: number; last_error: string }>(
       'SELECT kind, tries, last_error FROM outbox WHERE sent_at IS NULL',
@@ -180,8 +180,8 @@ describe('approve with undo', () => {
     const { p, session } = await pairedWithWindow();
     await hear(p, session.session_id, session.rev);
     p.runtime.tapApprove(session.session_id, session.rev);
-    expect(p.runtime.getApproveState()).toMatchObject({ phase: 'undo' });
-    expect(p.runtime.getPending().get(session.session_id)).toEqual({
+    expect(p.runtime.approve.get()).toMatchObject({ phase: 'undo' });
+    expect(p.runtime.pending.get().get(session.session_id)).toEqual({
       word: 'approve',
       rev: session.rev,
     });
@@ -189,8 +189,8 @@ describe('approve with undo', () => {
     p.runtime.tapUndo();
     p.clock.advance(10000);
     await p.runtime.approvesSettled();
-    expect(p.runtime.getApproveState().phase).toBe('idle');
-    expect(p.runtime.getPending().size).toBe(0);
+    expect(p.runtime.approve.get().phase).toBe('idle');
+    expect(p.runtime.pending.get().size).toBe(0);
     expect(await verdictRows(p)).toEqual([]);
     expect(rig.admin.verdicts()).toEqual([]);
   });
@@ -199,7 +199,7 @@ describe('approve with undo', () => {
     const { p, session } = await pairedWithWindow();
     await hear(p, session.session_id, session.rev);
     const seen: string[] = [];
-    p.runtime.subscribeApprove(() => seen.push(p.runtime.getApproveState().phase));
+    p.runtime.approve.subscribe(() => seen.push(p.runtime.approve.get().phase));
     p.runtime.tapApprove(session.session_id, session.rev);
     p.clock.advance(4000);
     // A tap on Undo at the deadline is too late.
@@ -209,7 +209,7 @@ describe('approve with undo', () => {
     p.runtime.noteAppState('active');
     await p.runtime.approvesSettled();
     expect(seen).toEqual(['undo', 'sending', 'done']);
-    expect(p.runtime.getApproveState()).toMatchObject({
+    expect(p.runtime.approve.get()).toMatchObject({
       phase: 'done',
       outcome: { kind: 'recorded', status: 'accepted' },
     });
@@ -225,7 +225,7 @@ describe('approve with undo', () => {
     });
     expect(p.runtime.approveSentence(session.session_id)).toMatchObject({ good: true });
     expect(p.runtime.approveSentence(session.session_id)!.text).toMatch(/^Approved/);
-    expect(p.runtime.getPending().size).toBe(0);
+    expect(p.runtime.pending.get().size).toBe(0);
   });
 
   test('a tap on another day sends the first at once and gives the second its own four seconds', async () => {
@@ -237,12 +237,12 @@ describe('approve with undo', () => {
     p.runtime.tapApprove(other.session_id, other.rev);
     await p.runtime.approvesSettled();
     expect(rig.admin.verdicts().map((v) => v.session_id)).toEqual([session.session_id]);
-    expect(p.runtime.getApproveState()).toMatchObject({
+    expect(p.runtime.approve.get()).toMatchObject({
       phase: 'undo',
       sessionId: other.session_id,
     });
     p.clock.advance(3999);
-    expect(p.runtime.getApproveState().phase).toBe('undo');
+    expect(p.runtime.approve.get().phase).toBe('undo');
     p.clock.advance(100);
     await p.runtime.approvesSettled();
     expect(rig.admin.verdicts().map((v) => v.session_id)).toEqual([
@@ -258,7 +258,7 @@ describe('approve with undo', () => {
     p.runtime.tapApprove(session.session_id, session.rev);
     p.clock.advance(4100);
     await p.runtime.approvesSettled();
-    expect(p.runtime.getApproveState()).toMatchObject({
+    expect(p.runtime.approve.get()).toMatchObject({
       phase: 'queued',
       outcome: { kind: 'queued' },
     });
@@ -286,7 +286,7 @@ describe('approve with undo', () => {
 /** Records for the given length on the phone's clock, in the recorder's 250 ms steps. */
 async function record(p: ShepherdPhone, sheet: HoldSheet, ms: number): Promise<void> {
   await sheet.tapMic();
-  for (let t = 0; t < ms && sheet.getHoldState().phase === 'recording'; t += 250) {
+  for (let t = 0; t < ms && sheet.state.get().phase === 'recording'; t += 250) {
     p.clock.advance(250);
     await sheet.settled();
   }
@@ -367,8 +367,8 @@ describe('holding a session', () => {
       }
       await sheet.tapDone();
       expect(p.keepAwake.held()).toEqual([]);
-      expect(sheet.getHoldState()).toMatchObject({ phase: 'recorded', note: null });
-      expect(sheet.getHoldState().clip!.durationMs).toBe(c.recordMs);
+      expect(sheet.state.get()).toMatchObject({ phase: 'recorded', note: null });
+      expect(sheet.state.get().clip!.durationMs).toBe(c.recordMs);
     }
     const settled = await sheet.tapHold();
     expect(settled).toMatchObject({ phase: 'done', result: { text: c.said, good: true } });
@@ -420,7 +420,7 @@ describe('holding a session', () => {
       text: c.said,
       good: true,
     });
-    expect(p.runtime.getPending().size).toBe(0);
+    expect(p.runtime.pending.get().size).toBe(0);
     expect(await p.db.first('SELECT id FROM outbox WHERE sent_at IS NULL')).toBeNull();
 
     // The sync the answer asked for brings the service's own record of the hold.
@@ -446,12 +446,12 @@ describe('holding a session', () => {
       preselected: null,
     });
     await record(p, sheet, 1000);
-    expect(sheet.getHoldState()).toMatchObject({
+    expect(sheet.state.get()).toMatchObject({
       phase: 'ready',
       clip: null,
       note: OVERSIZE_SENTENCE,
     });
-    expect(sheet.getHoldState().recordBytes).toBeGreaterThan(2097152);
+    expect(sheet.state.get().recordBytes).toBeGreaterThan(2097152);
     const settled = await sheet.tapHold();
     expect(settled.result).toEqual({ text: HELD_BARE, good: true });
     expect(rig.admin.reasons()).toEqual([]);
@@ -634,7 +634,7 @@ describe('answers the phone does not expect', () => {
       expect(await p.db.all('SELECT * FROM session_local ORDER BY session_id')).toEqual(
         sessionsBefore,
       );
-      expect(p.runtime.getShepherdState().on).toBe(true);
+      expect(p.runtime.state.get().on).toBe(true);
     },
   );
 

@@ -73,8 +73,9 @@ export interface ShepherdRuntime
     Omit<ShepherdKeeper, 'keepCredential' | 'forgetCredential'>,
     Omit<ApproveController, 'settled'>,
     Omit<PendingStore, 'setSaid'>,
-    VerdictFlows,
-    Pick<VerdictOutcomeMemory, 'getVerdictOutcomes' | 'subscribeVerdictOutcomes'> {
+    VerdictFlows {
+  /** What came of each verdict row's last attempt, until its flow takes it. */
+  readonly verdictOutcomes: VerdictOutcomeMemory['outcomes'];
   /** For the sync service's deps. */
   shepherd: ShepherdOps;
   flushOutbox(watch: Watch, dog: Watchdog): Promise<FlushCounts>;
@@ -99,7 +100,7 @@ export function createShepherdRuntime(deps: ShepherdRuntimeDeps): ShepherdRuntim
     clock,
     log,
   });
-  const pending = createPendingStore();
+  const pending = createPendingStore(now);
   const outcomes = createVerdictOutcomeMemory();
   const shepherd: ShepherdOps = {
     readCredential: () => keeper.readCredential(),
@@ -122,7 +123,7 @@ export function createShepherdRuntime(deps: ShepherdRuntimeDeps): ShepherdRuntim
       readClip,
       now,
       log,
-      say: (sessionId, text, good, at) => pending.setSaid(sessionId, text, good, at),
+      say: pending.setSaid,
       outcomes,
       bumpData: () => deps.sync().bumpData(),
     });
@@ -158,8 +159,7 @@ export function createShepherdRuntime(deps: ShepherdRuntimeDeps): ShepherdRuntim
     flushOutbox,
     syncWindow: syncShepherdWindow,
     readCredential: keeper.readCredential,
-    getShepherdState: keeper.getShepherdState,
-    subscribeShepherd: keeper.subscribeShepherd,
+    state: keeper.state,
     loadShepherd: keeper.loadShepherd,
     pairWithCode: keeper.pairWithCode,
     revealShepherdRow: keeper.revealShepherdRow,
@@ -168,21 +168,17 @@ export function createShepherdRuntime(deps: ShepherdRuntimeDeps): ShepherdRuntim
     tapApprove: approve.tapApprove,
     tapUndo: approve.tapUndo,
     checkLapse: approve.checkLapse,
-    getApproveState: approve.getApproveState,
-    subscribeApprove: approve.subscribeApprove,
+    approve: approve.approve,
     approveSentence: approve.approveSentence,
     noteSentence: approve.noteSentence,
     followUndoBar: approve.followUndoBar,
     approvesSettled: approve.settled,
     beginPending: pending.beginPending,
     endPending: pending.endPending,
-    getPending: pending.getPending,
-    getPendingVersion: pending.getPendingVersion,
-    subscribePending: pending.subscribePending,
+    pending: pending.pending,
     getSaid: pending.getSaid,
     clearSaid: pending.clearSaid,
-    getVerdictOutcomes: outcomes.getVerdictOutcomes,
-    subscribeVerdictOutcomes: outcomes.subscribeVerdictOutcomes,
+    verdictOutcomes: outcomes.outcomes,
     queuePlayed: verdicts.queuePlayed,
     sendApprove: verdicts.sendApprove,
     sendHold: verdicts.sendHold,
@@ -200,7 +196,7 @@ export function createShepherdRuntime(deps: ShepherdRuntimeDeps): ShepherdRuntim
       }),
     async unconfirmedVerdicts() {
       const db = await deps.getDb();
-      return mergeUnconfirmed(await pendingVerdictDetails(db), pending.getPending());
+      return mergeUnconfirmed(await pendingVerdictDetails(db), pending.pending.get());
     },
     noteAppState(state) {
       if (state === 'active') approve.checkLapse();

@@ -275,7 +275,7 @@ describe('the check row', () => {
     // During the Undo, Hold is still offered; it takes the approve back and opens the sheet.
     fireEvent.press(screen.getByLabelText(/^Hold .* — opens the microphone/));
     expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
-    expect(phone.core.shepherd.getApproveState().phase).not.toBe('undo');
+    expect(phone.core.shepherd.approve.get().phase).not.toBe('undo');
   });
 });
 

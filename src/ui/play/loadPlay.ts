@@ -88,7 +88,7 @@ async function readTranscript(
 }
 
 export async function loadPlay(core: Core, sessionId: string): Promise<PlayData> {
-  const copy = new Map(core.shepherd.getPending());
+  const copy = new Map(core.shepherd.pending.get());
   const db = await core.getDb();
   const [sessions, windowRows, unsent, clips] = await Promise.all([
     allSessions(db),

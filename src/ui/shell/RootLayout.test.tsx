@@ -45,7 +45,7 @@ describe('the root', () => {
     const sync = lines.findIndex((line) => line.startsWith('[sync] open:'));
     expect(shepherd).toBeGreaterThanOrEqual(0);
     expect(shepherd).toBeLessThan(sync);
-    expect(core.shepherd.getShepherdState().loaded).toBe(true);
+    expect(core.shepherd.state.get().loaded).toBe(true);
   });
 
   test('each return to the foreground asks for another sync; closing stops listening', async () => {
