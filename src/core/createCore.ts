@@ -13,7 +13,7 @@ import { createDbKeeper } from '@/store/db';
 import { createFileOps, type FileOps } from '@/store/fileIO';
 import type { WalkSettings } from '@/sync/coverage';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
-import { createShepherdRuntime, type ShepherdRuntime } from '@/sync/shepherdRuntime';
+import { createShepherdRuntime, type ShepherdRuntime } from '@/review/shepherdRuntime';
 
 // The composition root: every process-wide object of the app, built once over one platform.
 // The app builds one before its first route renders; tools, benchmarks and tests build their own

@@ -31,7 +31,7 @@ import type { SyncTrigger } from '@/store/rows';
 import { outboxNote, windowNote } from '@/sync/notes';
 import type { FlushCounts, RunContext, RunResult, ShepherdOps, WindowResult } from '@/sync/types';
 import { watchDb, watchedClient, type Watch, type Watchdog } from '@/sync/watchdog';
-import { syncShepherdWindow } from '@/sync/windowSync';
+import { syncShepherdWindow } from '@/review/windowSync';
 
 // The shepherd's runtime, assembled once: the shepherd state, the outbox flush with its sender
 // and settling, the window sync, the approve controller, the pending and said store, and the hold

@@ -6,7 +6,7 @@ import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { createClient } from '@/service/client';
 import { openDb } from '@/store/db';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
-import { pairWithCodeHeadless, shepherdSummaryLines } from '@/sync/shepherdRuntime';
+import { pairWithCodeHeadless, shepherdSummaryLines } from '@/review/shepherdRuntime';
 import type { FetchLike } from '@/platform/ports';
 import { approveBody, playedBody } from '@/shepherd/bodies';
 import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/credential';
@@ -23,7 +23,7 @@ import {
   startShepherdRig,
   type ShepherdPhone,
   type ShepherdPhoneOptions,
-} from '@/sync/shepherdRig.testkit';
+} from '@/review/shepherdRig.testkit';
 
 let rig: Rig;
 beforeAll(async () => {

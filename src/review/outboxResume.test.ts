@@ -11,7 +11,7 @@ import {
   startShepherdPhone,
   startShepherdRig,
   type ShepherdPhone,
-} from '@/sync/shepherdRig.testkit';
+} from '@/review/shepherdRig.testkit';
 
 // The outbox loses nothing when the app is killed in the middle of a flush: before a post leaves,
 // while it is on its way (the service may have it), or after the answer but before the row is

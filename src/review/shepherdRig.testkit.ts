@@ -11,7 +11,7 @@ import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { createClient, type ClientConfig } from '@/service/client';
 import { openDb } from '@/store/db';
 import { makeTempDir, removeTempDir } from '@/platform/node/testDirs.testkit';
-import { createShepherdRuntime, type ShepherdRuntime } from '@/sync/shepherdRuntime';
+import { createShepherdRuntime, type ShepherdRuntime } from '@/review/shepherdRuntime';
 import { createSyncService, type SyncService } from '@/sync/service';
 
 // Test support only: the local service and a shepherd's phone beside it — a fresh folder with its

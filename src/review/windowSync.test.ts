@@ -1,5 +1,5 @@
 import { blankSessionRow } from '@/store/sessionRow.testkit';
-import { windowPlan } from '@/sync/windowSync';
+import { windowPlan } from '@/review/windowSync';
 
 const SHA = 'b'.repeat(64);
 
