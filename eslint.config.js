@@ -63,7 +63,7 @@ const NO_PLATFORM_INSIDES = {
   message: 'Outside src/platform, take the ports (@/platform/ports) or the installed platform.',
 };
 const NO_CLIMBING = {
-  regex: String.raw`^\.\./(?!\.\./rig(/|$))`,
+  regex: String.raw`^\.\./(?!(\.\./)+rig(/|$))`,
   message: 'Import with the @/ alias, so that the layer rules can see where an import goes.',
 };
 

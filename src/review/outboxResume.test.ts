@@ -1,10 +1,10 @@
 import type { Rig } from '../../rig';
 import type { FetchLike, SqlHandle } from '@/platform/ports';
 import { abortError } from '@/lib/abort';
-import { holdBody, playedBody } from '@/shepherd/bodies';
-import { enqueue } from '@/shepherd/outbox';
-import { HELD_WITH_REASON } from '@/shepherd/sentences';
-import { readWindow } from '@/shepherd/windowStore';
+import { holdBody, playedBody } from '@/shepherd/calls/bodies';
+import { enqueue } from '@/shepherd/outbox/outbox';
+import { HELD_WITH_REASON } from '@/shepherd/verdicts/sentences';
+import { readWindow } from '@/shepherd/window/windowStore';
 import { reasonClipKey } from '@/store/objectKeys';
 import type { OutboxRow } from '@/store/rows';
 import {

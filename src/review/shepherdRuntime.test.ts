@@ -8,14 +8,14 @@ import { openDb } from '@/store/db';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { pairWithCodeHeadless, shepherdSummaryLines } from '@/review/shepherdRuntime';
 import type { FetchLike } from '@/platform/ports';
-import { approveBody, playedBody } from '@/shepherd/bodies';
-import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/credential';
-import { enqueue } from '@/shepherd/outbox';
-import { KEEP_AWAKE_TAG, type HoldSheet } from '@/shepherd/holdFlow';
-import { OVERSIZE_SENTENCE } from '@/shepherd/holdClip';
-import type { HoldPart } from '@/shepherd/holdParts';
-import { HELD_BARE, HELD_WITH_REASON } from '@/shepherd/sentences';
-import { readWindow } from '@/shepherd/windowStore';
+import { approveBody, playedBody } from '@/shepherd/calls/bodies';
+import { CREDENTIAL_KEY, NOTICE_REFUSED } from '@/shepherd/pairing/credential';
+import { enqueue } from '@/shepherd/outbox/outbox';
+import { KEEP_AWAKE_TAG, type HoldSheet } from '@/shepherd/hold/holdFlow';
+import { OVERSIZE_SENTENCE } from '@/shepherd/hold/holdClip';
+import type { HoldPart } from '@/shepherd/hold/holdParts';
+import { HELD_BARE, HELD_WITH_REASON } from '@/shepherd/verdicts/sentences';
+import { readWindow } from '@/shepherd/window/windowStore';
 import type { SessionRow } from '@/store/rows';
 import {
   INSTALL_ID,

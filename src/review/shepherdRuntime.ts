@@ -8,25 +8,28 @@ import type {
   SqlHandle,
 } from '@/platform/ports';
 import type { ClientConfig, ServiceClient } from '@/service/client';
-import { createApproveController, type ApproveController } from '@/shepherd/approveController';
+import {
+  createApproveController,
+  type ApproveController,
+} from '@/shepherd/approve/approveController';
 import {
   createVerdictOutcomeMemory,
   flushWith,
   type FlushTotals,
   type VerdictOutcomeMemory,
-} from '@/shepherd/flush';
+} from '@/shepherd/outbox/flush';
 import {
   createKeepScreenOn,
   openHoldSheet,
   type HoldSheet,
   type HoldTarget,
-} from '@/shepherd/holdFlow';
-import { pendingVerdictDetails } from '@/shepherd/outbox';
-import { mergeUnconfirmed, type PendingVerdict } from '@/shepherd/pending';
-import { createPendingStore, type PendingStore } from '@/shepherd/pendingStore';
-import type { PairResult } from '@/shepherd/pairTexts';
-import { createShepherdKeeper, type ShepherdKeeper } from '@/shepherd/shepherdState';
-import { createVerdictFlows, type VerdictFlows } from '@/shepherd/verdicts';
+} from '@/shepherd/hold/holdFlow';
+import { pendingVerdictDetails } from '@/shepherd/outbox/outbox';
+import { mergeUnconfirmed, type PendingVerdict } from '@/shepherd/verdicts/pending';
+import { createPendingStore, type PendingStore } from '@/shepherd/verdicts/pendingStore';
+import type { PairResult } from '@/shepherd/pairing/pairTexts';
+import { createShepherdKeeper, type ShepherdKeeper } from '@/shepherd/pairing/shepherdState';
+import { createVerdictFlows, type VerdictFlows } from '@/shepherd/verdicts/verdicts';
 import type { SyncTrigger } from '@/store/rows';
 import { outboxNote, windowNote } from '@/sync/notes';
 import type { FlushCounts, RunContext, RunResult, ShepherdOps, WindowResult } from '@/sync/types';

@@ -1,8 +1,8 @@
 import { pluralS } from '@/lib/text';
-import { isCredentialRefused } from '@/shepherd/answers';
-import { fetchWindow } from '@/shepherd/calls';
-import type { ShepherdWindow } from '@/shepherd/window';
-import { replaceWindow } from '@/shepherd/windowStore';
+import { isCredentialRefused } from '@/shepherd/calls/answers';
+import { fetchWindow } from '@/shepherd/calls/calls';
+import type { ShepherdWindow } from '@/shepherd/window/window';
+import { replaceWindow } from '@/shepherd/window/windowStore';
 import type { FileKind, SessionRow } from '@/store/rows';
 import {
   fetchVerified,

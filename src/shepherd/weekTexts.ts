@@ -2,11 +2,11 @@
 // the release time, and the markers of a verdict on its way.
 
 import { instantLabel, parseInstant, whenLabel } from '@/calendar/eastern';
-import { HOLD_SAID, holdSaidOf } from '@/shepherd/bodies';
-import { cutText } from '@/shepherd/cutText';
-import { partWord, type HoldPart } from '@/shepherd/holdParts';
-import { hasOwnHoldMark } from '@/shepherd/holdMark';
-import type { LatestVerdict } from '@/shepherd/window';
+import { HOLD_SAID, holdSaidOf } from '@/shepherd/calls/bodies';
+import { cutText } from '@/lib/cutText';
+import { partWord, type HoldPart } from '@/shepherd/hold/holdParts';
+import { hasOwnHoldMark } from '@/shepherd/hold/holdMark';
+import type { LatestVerdict } from '@/shepherd/window/window';
 import type { WindowRow } from '@/store/rows';
 
 export const SENDING_MARKER = 'Sending…';

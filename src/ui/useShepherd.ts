@@ -1,6 +1,6 @@
 import { getCore } from '@/core/appCore';
-import type { ShepherdState } from '@/shepherd/credential';
-import type { PendingVerdict } from '@/shepherd/pending';
+import type { ShepherdState } from '@/shepherd/pairing/credential';
+import type { PendingVerdict } from '@/shepherd/verdicts/pending';
 import { useStore } from '@/ui/useStore';
 
 // A screen's view of the shepherd's published records.

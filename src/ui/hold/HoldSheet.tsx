@@ -13,9 +13,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
-import { awaitingHold, canHoldIt, CHIPS, holdPrompt, wouldDiscard } from '@/shepherd/hold';
-import { clockOf, REASON_TEXT_MAX } from '@/shepherd/holdClip';
-import type { HoldSheet as HoldFlow, HoldTarget } from '@/shepherd/holdFlow';
+import { awaitingHold, canHoldIt, CHIPS, holdPrompt, wouldDiscard } from '@/shepherd/hold/hold';
+import { clockOf, REASON_TEXT_MAX } from '@/shepherd/hold/holdClip';
+import type { HoldSheet as HoldFlow, HoldTarget } from '@/shepherd/hold/holdFlow';
 import {
   cancelButton,
   HOLD_BUTTON,

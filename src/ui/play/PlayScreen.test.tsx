@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
 import { createManualClock } from '@/platform/manualClock';
-import { readWindow } from '@/shepherd/windowStore';
+import { readWindow } from '@/shepherd/window/windowStore';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
 import {

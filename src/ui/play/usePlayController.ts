@@ -7,7 +7,7 @@ import { followPlayerTo, isRowsAudio, retiredNoteFor, screenOwnsPlayback } from 
 import { autoplayOf } from '@/playback/showQueues';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
 import type { PartLayout } from '@/reading/readingPosition';
-import type { HoldTarget } from '@/shepherd/holdFlow';
+import type { HoldTarget } from '@/shepherd/hold/holdFlow';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { holdLaunchOf } from '@/ui/play/holdLaunch';
 import { loadPlay, type PlayData } from '@/ui/play/loadPlay';

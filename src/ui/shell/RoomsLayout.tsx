@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { weekBadge } from '@/shepherd/weekGroups';
+import { weekBadge } from '@/shepherd/week/weekGroups';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { AboveTabBar } from '@/ui/Screen';

@@ -1,7 +1,7 @@
 import type { Core } from '@/core/createCore';
-import type { PendingVerdict } from '@/shepherd/pending';
-import { waitingCount } from '@/shepherd/weekGroups';
-import { loadWeekRows } from '@/shepherd/weekLoad';
+import type { PendingVerdict } from '@/shepherd/verdicts/pending';
+import { waitingCount } from '@/shepherd/week/weekGroups';
+import { loadWeekRows } from '@/shepherd/week/weekLoad';
 
 /**
  * How many of the review window's sessions wait for the shepherd now: the "waiting" area of the

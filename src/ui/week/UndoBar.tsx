@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import { UNDO_A11Y, UNDO_LABEL, undoBarView, type ApproveState } from '@/shepherd/approve';
+import { UNDO_A11Y, UNDO_LABEL, undoBarView, type ApproveState } from '@/shepherd/approve/approve';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE } from '@/ui/look';
 import { useStore } from '@/ui/useStore';
 

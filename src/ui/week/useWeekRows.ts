@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
-import { loadWeekRows } from '@/shepherd/weekLoad';
-import type { WeekRow } from '@/shepherd/weekRows';
+import { loadWeekRows } from '@/shepherd/week/weekLoad';
+import type { WeekRow } from '@/shepherd/week/weekRows';
 import { useDataVersion } from '@/ui/hooks';
 import { usePendingVerdicts } from '@/ui/useShepherd';
 

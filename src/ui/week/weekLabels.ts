@@ -1,5 +1,5 @@
 import { counted } from '@/lib/text';
-import type { WeekRow } from '@/shepherd/weekRows';
+import type { WeekRow } from '@/shepherd/week/weekRows';
 import { HEARD_WORD } from '@/shepherd/weekTexts';
 
 // The words the Week screen draws around its rows: the area and day headers, a row's spoken label
