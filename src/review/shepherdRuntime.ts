@@ -18,12 +18,8 @@ import {
   type FlushTotals,
   type VerdictOutcomeMemory,
 } from '@/shepherd/outbox/flush';
-import {
-  createKeepScreenOn,
-  openHoldSheet,
-  type HoldSheet,
-  type HoldTarget,
-} from '@/shepherd/hold/holdFlow';
+import { openHoldSheet, type HoldSheet, type HoldTarget } from '@/shepherd/hold/holdFlow';
+import { createKeepScreenOn } from '@/shepherd/hold/recording';
 import { pendingVerdictDetails } from '@/shepherd/outbox/outbox';
 import { mergeUnconfirmed, type PendingVerdict } from '@/shepherd/verdicts/pending';
 import { createPendingStore, type PendingStore } from '@/shepherd/verdicts/pendingStore';

@@ -10,13 +10,8 @@ import {
   MIC_REFUSED_SENTENCE,
   NOTHING_RECORDED_SENTENCE,
 } from '@/shepherd/hold/holdClip';
-import {
-  createKeepScreenOn,
-  KEEP_AWAKE_TAG,
-  openHoldSheet,
-  type HoldSheet,
-  type KeepScreenOn,
-} from '@/shepherd/hold/holdFlow';
+import { openHoldSheet, type HoldSheet } from '@/shepherd/hold/holdFlow';
+import { createKeepScreenOn, KEEP_AWAKE_TAG, type KeepScreenOn } from '@/shepherd/hold/recording';
 import { createPendingStore } from '@/shepherd/verdicts/pendingStore';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 

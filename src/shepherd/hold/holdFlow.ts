@@ -1,7 +1,7 @@
 import { secondsText, type Log } from '@/config/log';
 import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import { messageOf } from '@/lib/errors';
-import type { KeepAwake, Recorder, RecorderEvent, RecorderSettings } from '@/platform/ports';
+import type { Recorder, RecorderEvent } from '@/platform/ports';
 import { cutText } from '@/lib/cutText';
 import {
   cancelHold,
@@ -20,14 +20,17 @@ import {
   type HoldPlan,
   type HoldState,
 } from '@/shepherd/hold/hold';
+import { DISCARDED_SENTENCE, REASON_STOP_BYTES } from '@/shepherd/hold/holdClip';
 import {
-  DISCARDED_SENTENCE,
-  maxRecordMs,
-  REASON_BIT_RATE,
-  REASON_SAMPLE_RATE,
-  REASON_STOP_BYTES,
-} from '@/shepherd/hold/holdClip';
-import { partWord, type HoldPart } from '@/shepherd/hold/holdParts';
+  holdLine,
+  KEEP_AWAKE_TAG,
+  micLiveLine,
+  RECORDER_SETTINGS,
+  sizeText,
+  stoppedLine,
+  type KeepScreenOn,
+} from '@/shepherd/hold/recording';
+import type { HoldPart } from '@/shepherd/hold/holdParts';
 import type { PendingStore } from '@/shepherd/verdicts/pendingStore';
 import type { KeptClip } from '@/shepherd/verdicts/verdicts';
 import type { VerdictOutcome } from '@/shepherd/verdicts/verdictOutcome';
@@ -35,60 +38,6 @@ import type { VerdictOutcome } from '@/shepherd/verdicts/verdictOutcome';
 // The hold sheet's effects, free of any screen: the microphone and the recorder driving the hold
 // state machine, keep-awake while the microphone is live, the size rules applied on every update,
 // and the finished plan handed to the hold's sending.
-
-export const KEEP_AWAKE_TAG = 'orv-hold-recording';
-
-export const RECORDER_SETTINGS: RecorderSettings = Object.freeze({
-  extension: '.m4a',
-  sampleRate: REASON_SAMPLE_RATE,
-  channels: 1,
-  bitRate: REASON_BIT_RATE,
-  meteringEnabled: true,
-  maxFileSize: REASON_STOP_BYTES,
-  updateIntervalMs: 250,
-});
-
-/** Turns keep-awake on or off for a tag; says once per process when the build has none. */
-export type KeepScreenOn = (tag: string, on: boolean) => Promise<boolean>;
-
-export function createKeepScreenOn(keepAwake: KeepAwake | null, log: Log): KeepScreenOn {
-  let told = false;
-  return async (tag, on) => {
-    let there = false;
-    try {
-      there = keepAwake !== null && (await keepAwake.available());
-    } catch {
-      there = false;
-    }
-    if (!there || keepAwake === null) {
-      if (!told)
-        log('hold', 'keep-awake is not in this build: the screen may sleep while recording');
-      told = true;
-      return false;
-    }
-    try {
-      if (on) await keepAwake.activate(tag);
-      else await keepAwake.deactivate(tag);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-}
-
-/** Sizes as the sheet shows them: "?" when missing, KB below 1 MiB, else MB with two decimals. */
-export function sizeText(bytes: number | null | undefined): string {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes)) return '?';
-  if (bytes < 1048576) return `${Math.round(bytes / 1024)} KB`;
-  return `${(bytes / 1048576).toFixed(2)} MB`;
-}
-
-/** A recorder's path for a log line, with everything up to "/cache/" shown as "cache/". */
-export function shownPath(uri: string | null): string {
-  if (!uri) return '?';
-  const at = uri.lastIndexOf('/cache/');
-  return at >= 0 ? `cache/${uri.slice(at + '/cache/'.length)}` : uri;
-}
 
 export interface HoldTarget {
   sessionId: string;
@@ -183,11 +132,7 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
       await modeBack();
       await deps.keepScreenOn(KEEP_AWAKE_TAG, false);
       apply((s) => recordingStopped(s, { uri: finalUri, bytes, durationMs, atLimit }));
-      say(
-        `recording STOPPED${atLimit ? ' AT THE 2 MB LINE' : ' (Done)'}: ${secondsText(
-          durationMs / 1000,
-        )} s, ${bytes ?? '?'} bytes → ${finalUri ? shownPath(finalUri) : 'no file'}`,
-      );
+      say(stoppedLine(atLimit, durationMs, bytes, finalUri));
     } finally {
       finishing = false;
     }
@@ -276,11 +221,7 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
       say(
         `the screen stays on while the mic is live: ${awake ? 'yes (keep-awake)' : 'NO — keep-awake missing'}`,
       );
-      say(
-        `MIC LIVE for ${target.sessionId} r${target.rev}: AAC m4a, mono, ${REASON_SAMPLE_RATE} Hz, ${
-          REASON_BIT_RATE / 1000
-        } kbit/s; stops itself at ${Math.floor(maxRecordMs() / 1000)} s or ${REASON_STOP_BYTES} bytes → ${shownPath(path)}`,
-      );
+      say(micLiveLine(target, path));
     } catch (error) {
       const message = messageOf(error);
       say(`the microphone would not start: ${message}`);
@@ -299,13 +240,7 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
     if (!plan) return state.get();
     state.set(sending);
     const clip = plan.clip;
-    const typed = plan.typed === '' ? 'nothing' : `"${plan.typed.slice(0, 60)}"`;
-    const recording = clip
-      ? `${secondsText(clip.durationMs / 1000)} s, ${clip.bytes} bytes`
-      : 'none';
-    say(
-      `HOLD: ${plan.sessionId} r${plan.rev} · ${partWord(plan.part)} · typed ${typed} · recording ${recording}`,
-    );
+    say(holdLine(plan));
     deps.pending.clearSaid(plan.sessionId);
     deps.pending.beginPending(plan.sessionId, {
       word: 'hold',

@@ -1,5 +1,5 @@
 import { awaitingHold, type HoldState } from '@/shepherd/hold/hold';
-import { sizeText } from '@/shepherd/hold/holdFlow';
+import { sizeText } from '@/shepherd/hold/recording';
 import { clockOf, levelOf, maxRecordMs } from '@/shepherd/hold/holdClip';
 import { partWord, type HoldPart } from '@/shepherd/hold/holdParts';
 
