@@ -58,8 +58,6 @@ export interface Core {
   readonly tracker: ShepherdTracker;
   /** The shepherd's state and acts: pairing, the window, approve, hold, the outbox. */
   readonly shepherd: ShepherdRuntime;
-  /** What the sync service was built from, so that a test can build another beside it. */
-  readonly syncDeps: SyncServiceDeps;
   /** Closes the database if it was opened (tools and tests end with it). */
   close(): Promise<void>;
 }
@@ -132,7 +130,7 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
   });
 
   const review = options.review ?? true;
-  const syncDeps: SyncServiceDeps = {
+  sync = createSyncService({
     clock: platform.clock,
     log,
     getDb,
@@ -145,8 +143,7 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
       options.noteCurrentRevisions ??
       ((revisions, reason) => player.noteCurrentRevisions(revisions, reason)),
     ...(options.catalog !== undefined ? { catalog: options.catalog } : {}),
-  };
-  sync = createSyncService(syncDeps);
+  });
 
   // Once the phone holds synced data, ask that it be kept (the browser may otherwise evict it).
   let askedToKeep = false;
@@ -170,7 +167,6 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     player,
     tracker,
     shepherd,
-    syncDeps,
     async close() {
       stopAskingToKeep();
       const handle = opened;
