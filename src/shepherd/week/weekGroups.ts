@@ -4,7 +4,7 @@
 import { parseInstant } from '@/calendar/eastern';
 import type { SessionRow, WindowRow } from '@/store/rows';
 import { STATUS_WORDS, type WeekRow, type WeekStatus } from '@/shepherd/week/weekRows';
-import { HELD_UNSAID } from '@/shepherd/weekTexts';
+import { HELD_UNSAID } from '@/shepherd/week/weekTexts';
 
 export type AreaKey = 'waiting' | 'held' | 'approved';
 

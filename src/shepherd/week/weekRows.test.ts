@@ -9,7 +9,7 @@ import {
   givenHeldLine,
   heldLine,
   verdictLine,
-} from '@/shepherd/weekTexts';
+} from '@/shepherd/week/weekTexts';
 import type { LatestVerdict } from '@/shepherd/window/window';
 import type { SessionRow, WindowRow } from '@/store/rows';
 import { blankSessionRow } from '@/store/sessionRow.testkit';

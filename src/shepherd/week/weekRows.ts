@@ -26,7 +26,7 @@ import {
   verdictLine,
   deadlineLine,
   whenAndVia,
-} from '@/shepherd/weekTexts';
+} from '@/shepherd/week/weekTexts';
 
 export type WeekStatus = 'waiting' | 'approved' | 'held' | 'gate-held' | 'not-playable' | 'other';
 export type PillTone = 'wait' | 'good' | 'held' | 'off';

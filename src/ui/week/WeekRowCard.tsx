@@ -12,7 +12,7 @@ import {
   waitingLine,
 } from '@/ui/week/weekLabels';
 import { PILL_TONES, type PillTone, type WeekRow } from '@/shepherd/week/weekRows';
-import { SENDING_MARKER } from '@/shepherd/weekTexts';
+import { SENDING_MARKER } from '@/shepherd/week/weekTexts';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 
 // One session of the Week as a card that opens the Play screen; a heard, waiting session also
