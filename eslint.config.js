@@ -6,7 +6,8 @@ const expoConfig = require('eslint-config-expo/flat');
 // The layers of src/, lowest first. A folder imports only from its own layer and the ones before
 // it: lib (pure helpers), platform (the one seam to the device), calendar, service (the client
 // and the service's formats), config, content, store, the domain folders (catalog, reading,
-// playback, shepherd), sync, core (the composition root), ui, app (the routes).
+// playback, shepherd), sync, review (the shepherd's runtime over the sync: its window sync, outbox
+// flush, approve and hold), core (the composition root), ui, app (the routes).
 const LAYERS = [
   'lib',
   'platform',
@@ -20,6 +21,7 @@ const LAYERS = [
   'playback',
   'shepherd',
   'sync',
+  'review',
   'core',
   'ui',
   'app',
@@ -61,7 +63,7 @@ const NO_PLATFORM_INSIDES = {
   message: 'Outside src/platform, take the ports (@/platform/ports) or the installed platform.',
 };
 const NO_CLIMBING = {
-  regex: String.raw`^\.\./(?!\.\./rig(/|$))`,
+  regex: String.raw`^\.\./(?!(\.\./)+rig(/|$))`,
   message: 'Import with the @/ alias, so that the layer rules can see where an import goes.',
 };
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
-import type { WindowSession } from '@/shepherd/window';
+import type { WindowSession } from '@/shepherd/window/window';
 
 import { check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';

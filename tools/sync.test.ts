@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { startRig, type Rig } from '../rig';
 import { NOT_USABLE_BASE } from '@/service/client';
-import { CREDENTIAL_KEY } from '@/shepherd/credential';
-import { PAIR_CODE_REFUSED, PAIRED_SENTENCE } from '@/shepherd/pairTexts';
+import { CREDENTIAL_KEY } from '@/shepherd/pairing/credential';
+import { PAIR_CODE_REFUSED, PAIRED_SENTENCE } from '@/shepherd/pairing/pairTexts';
 
 import { main } from './sync';
 import { SECURE_STORE_FILE } from './syncRun';

@@ -1,5 +1,5 @@
 import { isUsableBase, NOT_USABLE_BASE } from '@/service/client';
-import { pairCodeProblem } from '@/shepherd/pairCode';
+import { pairCodeProblem } from '@/shepherd/pairing/pairCode';
 import type { SyncTrigger } from '@/store/rows';
 
 // The sync tool's command line, read without touching anything: every refusal is a message for

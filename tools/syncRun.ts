@@ -14,7 +14,7 @@ import type { FetchLike } from '@/platform/ports';
 import { createFileSecureStore } from '@/platform/node/secureStore';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { CATALOG_WALK } from '@/sync/coverage';
-import { shepherdSummaryLines } from '@/sync/shepherdRuntime';
+import { shepherdSummaryLines } from '@/review/shepherdRuntime';
 import type { RunResult } from '@/sync/types';
 
 import type { SyncToolArgs } from './syncArgs';

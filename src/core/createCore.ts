@@ -7,13 +7,13 @@ import { createPlayerEngine, type PlayerEngine } from '@/playback/engine';
 import { createHeardReports } from '@/playback/heardReports';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
 import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
-import { heardBody } from '@/shepherd/bodies';
-import { enqueue } from '@/shepherd/outbox';
+import { heardBody } from '@/shepherd/calls/bodies';
+import { enqueue } from '@/shepherd/outbox/outbox';
 import { createDbKeeper } from '@/store/db';
 import { createFileOps, type FileOps } from '@/store/fileIO';
 import type { WalkSettings } from '@/sync/coverage';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
-import { createShepherdRuntime, type ShepherdRuntime } from '@/sync/shepherdRuntime';
+import { createShepherdRuntime, type ShepherdRuntime } from '@/review/shepherdRuntime';
 
 // The composition root: every process-wide object of the app, built once over one platform.
 // The app builds one before its first route renders; tools, benchmarks and tests build their own
@@ -58,8 +58,6 @@ export interface Core {
   readonly tracker: ShepherdTracker;
   /** The shepherd's state and acts: pairing, the window, approve, hold, the outbox. */
   readonly shepherd: ShepherdRuntime;
-  /** What the sync service was built from, so that a test can build another beside it. */
-  readonly syncDeps: SyncServiceDeps;
   /** Closes the database if it was opened (tools and tests end with it). */
   close(): Promise<void>;
 }
@@ -132,7 +130,7 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
   });
 
   const review = options.review ?? true;
-  const syncDeps: SyncServiceDeps = {
+  sync = createSyncService({
     clock: platform.clock,
     log,
     getDb,
@@ -145,8 +143,7 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
       options.noteCurrentRevisions ??
       ((revisions, reason) => player.noteCurrentRevisions(revisions, reason)),
     ...(options.catalog !== undefined ? { catalog: options.catalog } : {}),
-  };
-  sync = createSyncService(syncDeps);
+  });
 
   // Once the phone holds synced data, ask that it be kept (the browser may otherwise evict it).
   let askedToKeep = false;
@@ -170,7 +167,6 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     player,
     tracker,
     shepherd,
-    syncDeps,
     async close() {
       stopAskingToKeep();
       const handle = opened;

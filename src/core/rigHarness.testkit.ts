@@ -167,7 +167,7 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
     clock,
     service: (extra = {}) =>
       createSyncService({
-        ...core.syncDeps,
+        ...ownSyncDeps(core, options.review ?? false),
         // Only a test of answers that never come sets its own time-out.
         ...(options.timeoutMs !== undefined
           ? { callContext: async () => ({ cfg, client: createClient(cfg) }) }
@@ -188,6 +188,27 @@ export async function startPhone(rig: Rig, options: PhoneOptions = {}): Promise<
       await core.close();
       if (!options.dir) removeTempDir(dir);
     },
+  };
+}
+
+/**
+ * What a second sync service beside the core's is built from: the core's own parts, with the
+ * shepherd's steps only when the phone has review on.
+ */
+function ownSyncDeps(core: Core, review: boolean): SyncServiceDeps {
+  const runtime = review ? core.shepherd : null;
+  return {
+    clock: core.platform.clock,
+    log: core.log,
+    getDb: core.getDb,
+    callContext: core.callContext,
+    io: core.files.io,
+    shepherd: runtime?.shepherd,
+    flushOutbox: runtime?.flushOutbox,
+    syncWindow: runtime?.syncWindow,
+    noteCurrentRevisions: (revisions, reason) =>
+      core.player.noteCurrentRevisions(revisions, reason),
+    catalog: CATALOG_WALK,
   };
 }
 

@@ -42,3 +42,8 @@ export function createStore<T>(initial: T): PublishedStore<T> {
 
 /** What followers of a store see: they read and follow it, only its owner replaces the record. */
 export type ReadonlyStore<T> = Pick<PublishedStore<T>, 'get' | 'subscribe'>;
+
+/** The store's read side alone, so that a follower cannot publish through it. */
+export function readOnly<T>(store: PublishedStore<T>): ReadonlyStore<T> {
+  return { get: store.get, subscribe: store.subscribe };
+}

@@ -10,7 +10,13 @@ import { createNodeFileStore } from '@/platform/node/files';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { buildHeaders, createClient, type ServiceClient } from '@/service/client';
 import { startTestServer, type SeenRequest, type TestServer } from '@/service/testServer.testkit';
-import { fetchWindow, postHeard, postPlayed, postReason, postVerdict } from '@/shepherd/calls';
+import {
+  fetchWindow,
+  postHeard,
+  postPlayed,
+  postReason,
+  postVerdict,
+} from '@/shepherd/calls/calls';
 import { fetchVerified } from '@/store/downloads';
 import { createFileIO } from '@/store/fileIO';
 

@@ -13,10 +13,10 @@ import {
   LIMIT_SENTENCE,
   MIC_REFUSED_SENTENCE,
   RECORDED_SENTENCE,
-} from '@/shepherd/holdClip';
-import type { HoldTarget } from '@/shepherd/holdFlow';
-import { HELD_WITH_REASON, REFUSAL_SENTENCES } from '@/shepherd/sentences';
-import { readWindow } from '@/shepherd/windowStore';
+} from '@/shepherd/hold/holdClip';
+import type { HoldTarget } from '@/shepherd/hold/holdFlow';
+import { HELD_WITH_REASON, REFUSAL_SENTENCES } from '@/shepherd/verdicts/sentences';
+import { readWindow } from '@/shepherd/window/windowStore';
 import { HoldSheet } from '@/ui/hold/HoldSheet';
 import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,9 +13,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
-import { awaitingHold, canHoldIt, CHIPS, holdPrompt, wouldDiscard } from '@/shepherd/hold';
-import { clockOf, REASON_TEXT_MAX } from '@/shepherd/holdClip';
-import type { HoldSheet as HoldFlow, HoldTarget } from '@/shepherd/holdFlow';
+import { awaitingHold, canHoldIt, CHIPS, holdPrompt, wouldDiscard } from '@/shepherd/hold/hold';
+import { clockOf, REASON_TEXT_MAX } from '@/shepherd/hold/holdClip';
+import type { HoldSheet as HoldFlow, HoldTarget } from '@/shepherd/hold/holdFlow';
 import {
   cancelButton,
   HOLD_BUTTON,
@@ -39,6 +39,7 @@ import {
 import { currentLook } from '@/ui/look';
 import { holdSheetStyles as styles } from '@/ui/hold/holdSheetStyles';
 import { MicGlyph } from '@/ui/hold/MicGlyph';
+import { useStore } from '@/ui/useStore';
 
 // The one place a session is held: over the Play screen, the shepherd picks the part, says and/or
 // types the reason, and taps HOLD, or cancels and nothing is sent. The microphone, the recorder and
@@ -55,7 +56,7 @@ export interface HoldSheetProps {
 
 export function HoldSheet({ target, onClose }: HoldSheetProps) {
   const [flow] = useState<HoldFlow>(() => getCore().shepherd.openHoldSheet(target));
-  const state = useSyncExternalStore(flow.subscribeHold, flow.getHoldState, flow.getHoldState);
+  const state = useStore(flow.state);
   // However the sheet goes away, the recorder is let go and keep-awake turned off.
   useEffect(
     () => () => {

@@ -1,4 +1,4 @@
-import { openHold } from '@/shepherd/hold';
+import { openHold } from '@/shepherd/hold/hold';
 import { holdLabel, levelPercent, limitLine, partPrompt } from '@/ui/hold/holdSheetTexts';
 
 describe('the hold sheet words', () => {

@@ -1,7 +1,7 @@
-import { awaitingHold, type HoldState } from '@/shepherd/hold';
-import { sizeText } from '@/shepherd/holdFlow';
-import { clockOf, levelOf, maxRecordMs } from '@/shepherd/holdClip';
-import { partWord, type HoldPart } from '@/shepherd/holdParts';
+import { awaitingHold, type HoldState } from '@/shepherd/hold/hold';
+import { sizeText } from '@/shepherd/hold/recording';
+import { clockOf, levelOf, maxRecordMs } from '@/shepherd/hold/holdClip';
+import { partWord, type HoldPart } from '@/shepherd/hold/holdParts';
 
 // The words of the hold sheet, from its state: the part prompt, the live box's lines, the
 // recording's line, the footer's sending line and the labels of its two buttons.

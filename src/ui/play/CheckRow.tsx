@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SaidLine } from '@/shepherd/pendingStore';
-import { verdictControls, type WeekRow } from '@/shepherd/weekRows';
+import type { SaidLine } from '@/shepherd/verdicts/pendingStore';
+import { verdictControls, type WeekRow } from '@/shepherd/week/weekRows';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE } from '@/ui/look';
 
 // The shepherd's approve and hold controls under the player, with what is waiting to be sent.

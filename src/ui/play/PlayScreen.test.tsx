@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
 import { createManualClock } from '@/platform/manualClock';
-import { readWindow } from '@/shepherd/windowStore';
+import { readWindow } from '@/shepherd/window/windowStore';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
 import {
@@ -275,7 +275,7 @@ describe('the check row', () => {
     // During the Undo, Hold is still offered; it takes the approve back and opens the sheet.
     fireEvent.press(screen.getByLabelText(/^Hold .* — opens the microphone/));
     expect(await screen.findByLabelText(/^HOLD — /)).toBeTruthy();
-    expect(phone.core.shepherd.getApproveState().phase).not.toBe('undo');
+    expect(phone.core.shepherd.approve.get().phase).not.toBe('undo');
   });
 });
 

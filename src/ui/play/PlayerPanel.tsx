@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SaidLine } from '@/shepherd/pendingStore';
-import type { WeekRow } from '@/shepherd/weekRows';
+import type { SaidLine } from '@/shepherd/verdicts/pendingStore';
+import type { WeekRow } from '@/shepherd/week/weekRows';
 import { Back15Glyph, NextGlyph, PauseGlyph, PlayGlyph, PrevGlyph } from '@/ui/Glyphs';
 import { currentLook, MIN_ROW_HEIGHT } from '@/ui/look';
 import { CheckRow } from '@/ui/play/CheckRow';

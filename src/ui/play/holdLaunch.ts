@@ -1,9 +1,9 @@
 import type { PlayerSnapshot } from '@/playback/playerState';
 import { preselectPart, type PlayingNow, type ScrolledTo } from '@/reading/readingPosition';
 import type { Transcript } from '@/reading/transcript';
-import type { HoldTarget } from '@/shepherd/holdFlow';
-import { partWord } from '@/shepherd/holdParts';
-import type { WeekRow } from '@/shepherd/weekRows';
+import type { HoldTarget } from '@/shepherd/hold/holdFlow';
+import { partWord } from '@/shepherd/hold/holdParts';
+import type { WeekRow } from '@/shepherd/week/weekRows';
 
 // What a tap on Hold opens: the hold sheet's target with the part pre-selected from where the voice
 // or the reader's scroll is, and the log line saying why that part.

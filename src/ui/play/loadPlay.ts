@@ -3,11 +3,11 @@ import { messageOf } from '@/lib/errors';
 import type { LitIndex } from '@/reading/litIndex';
 import { readingMode } from '@/reading/readingMode';
 import type { Transcript } from '@/reading/transcript';
-import { clipKeys, pendingVerdictDetails } from '@/shepherd/outbox';
-import { mergeUnconfirmed } from '@/shepherd/pending';
-import { playableRows, waitingSets } from '@/shepherd/weekGroups';
-import { weekRow, type WeekRow } from '@/shepherd/weekRows';
-import { readWindow } from '@/shepherd/windowStore';
+import { clipKeys, pendingVerdictDetails } from '@/shepherd/outbox/outbox';
+import { mergeUnconfirmed } from '@/shepherd/verdicts/pending';
+import { playableRows, waitingSets } from '@/shepherd/week/weekGroups';
+import { weekRow, type WeekRow } from '@/shepherd/week/weekRows';
+import { readWindow } from '@/shepherd/window/windowStore';
 import type { StudyGuide } from '@/content/studyGuide';
 import type { SessionRow } from '@/store/rows';
 import { guideFor } from '@/store/sessionViews';
@@ -88,7 +88,7 @@ async function readTranscript(
 }
 
 export async function loadPlay(core: Core, sessionId: string): Promise<PlayData> {
-  const copy = new Map(core.shepherd.getPending());
+  const copy = new Map(core.shepherd.pending.get());
   const db = await core.getDb();
   const [sessions, windowRows, unsent, clips] = await Promise.all([
     allSessions(db),

@@ -4,7 +4,7 @@ import type { Activity } from '@/content/studyCard';
 import { parseStoredJson } from '@/lib/json';
 import { nowCardOf, type NowCard } from '@/reading/nowCard';
 import { studyCardView, type StudyCardView } from '@/reading/studyCardView';
-import { activityOfRow, type WeekRow } from '@/shepherd/weekRows';
+import { activityOfRow, type WeekRow } from '@/shepherd/week/weekRows';
 import type { SessionRow, SessionSource } from '@/store/rows';
 import { heardHere } from '@/store/sessionViews';
 

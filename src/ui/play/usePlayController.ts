@@ -1,5 +1,5 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
@@ -7,7 +7,7 @@ import { followPlayerTo, isRowsAudio, retiredNoteFor, screenOwnsPlayback } from 
 import { autoplayOf } from '@/playback/showQueues';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
 import type { PartLayout } from '@/reading/readingPosition';
-import type { HoldTarget } from '@/shepherd/holdFlow';
+import type { HoldTarget } from '@/shepherd/hold/holdFlow';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { holdLaunchOf } from '@/ui/play/holdLaunch';
 import { loadPlay, type PlayData } from '@/ui/play/loadPlay';
@@ -16,17 +16,11 @@ import { AHEAD_NOTE, COMING_NOTE, couldNotStart } from '@/ui/play/playScreenText
 import { openStudyLink } from '@/ui/play/StudyBlocks';
 import { useFollowing } from '@/ui/play/useFollowing';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
+import { usePendingVerdicts } from '@/ui/useShepherd';
 import { useApproveState } from '@/ui/week/UndoBar';
 
 // The Play screen's workings: the session it shows, how the player stands to it, what Play, a
 // sentence tap and Hold do, the autoplay and follow-the-queue effects, and the log lines of each.
-
-function subscribePending(onChange: () => void): () => void {
-  return getCore().shepherd.subscribePending(onChange);
-}
-function pendingVersion(): number {
-  return getCore().shepherd.getPendingVersion();
-}
 
 export function usePlayController() {
   const params = useLocalSearchParams<{ session?: string; autoplay?: string }>();
@@ -34,7 +28,7 @@ export function usePlayController() {
   const autoplay = autoplayOf(params.autoplay);
   const core = getCore();
   const dataVersion = useDataVersion();
-  const pending = useSyncExternalStore(subscribePending, pendingVersion, pendingVersion);
+  const pending = usePendingVerdicts();
   const loaded = useLoad((c2) => loadPlay(c2, sessionId), [sessionId, dataVersion, pending]);
   const data: PlayData | null = loaded.state === 'ready' ? loaded.value : null;
   const row = data?.row ?? null;

@@ -5,8 +5,8 @@ import { createCore } from '@/core/createCore';
 import type { Phone } from '@/core/rigHarness.testkit';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
-import { enqueue } from '@/shepherd/outbox';
-import { PAIR_CODE_REFUSED, PAIR_NO_APP_KEY, PAIRED_SENTENCE } from '@/shepherd/pairTexts';
+import { enqueue } from '@/shepherd/outbox/outbox';
+import { PAIR_CODE_REFUSED, PAIR_NO_APP_KEY, PAIRED_SENTENCE } from '@/shepherd/pairing/pairTexts';
 import { recentSyncLog } from '@/store/syncLog';
 import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import Setup from '@/ui/setup/Setup';
@@ -157,7 +157,7 @@ describe('the hidden shepherd row', () => {
     tapVersion(phone, 1);
     expect(await screen.findByText(PAIR_HOW)).toBeTruthy();
     expect(screen.queryByText(/more tap/)).toBeNull();
-    expect(phone.core.shepherd.getShepherdState().rowShown).toBe(true);
+    expect(phone.core.shepherd.state.get().rowShown).toBe(true);
   });
 
   test('the Pair button waits for something other than spaces', async () => {
@@ -179,7 +179,7 @@ describe('the hidden shepherd row', () => {
     fireEvent.changeText(screen.getByLabelText('Pairing code'), 'abcd efgh');
     fireEvent(screen.getByLabelText('Pairing code'), 'submitEditing');
     expect(await screen.findByText(PAIR_CODE_REFUSED)).toBeTruthy();
-    expect(phone.core.shepherd.getShepherdState().on).toBe(false);
+    expect(phone.core.shepherd.state.get().on).toBe(false);
     expect(screen.getByLabelText('Pairing code').props.value).toBe('abcd efgh');
     expect(rig.admin.pairings()).toBe(0);
   });
@@ -193,7 +193,7 @@ describe('the hidden shepherd row', () => {
     expect(await screen.findByText(PAIRED_SENTENCE)).toBeTruthy();
     expect(screen.getByText(SHEPHERD_ON_LINE)).toBeTruthy();
     expect(screen.getByText(/^Paired /)).toBeTruthy();
-    expect(phone.core.shepherd.getShepherdState().on).toBe(true);
+    expect(phone.core.shepherd.state.get().on).toBe(true);
     expect(rig.admin.pairings()).toBe(1);
     // The pairing asked for the run without waiting for it; this joins that run.
     expect(phone.core.sync.getSyncState().running).toBe(true);
@@ -215,12 +215,12 @@ describe('the hidden shepherd row', () => {
     expect(screen.getByText(STOP_MESSAGE)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Keep it'));
     expect(screen.queryByText(STOP_MESSAGE)).toBeNull();
-    expect(phone.core.shepherd.getShepherdState().on).toBe(true);
+    expect(phone.core.shepherd.state.get().on).toBe(true);
 
     fireEvent.press(screen.getByLabelText('Stop being the shepherd'));
     fireEvent.press(screen.getByLabelText('Stop — this phone forgets its pairing'));
     expect(await screen.findByLabelText('Pairing code')).toBeTruthy();
-    expect(phone.core.shepherd.getShepherdState().on).toBe(false);
+    expect(phone.core.shepherd.state.get().on).toBe(false);
     expect(await phone.core.shepherd.readCredential()).toBeNull();
     // The ok message belonged to the pairing that was just undone.
     expect(screen.queryByText(PAIRED_SENTENCE)).toBeNull();
@@ -232,7 +232,7 @@ describe('the hidden shepherd row', () => {
     renderSetup();
     expect(await screen.findByText(SHEPHERD_ON_LINE)).toBeTruthy();
     await act(() => phone.core.shepherd.dropShepherd());
-    const notice = phone.core.shepherd.getShepherdState().notice;
+    const notice = phone.core.shepherd.state.get().notice;
     expect(notice).not.toBeNull();
     expect(await screen.findByText(notice!)).toBeTruthy();
     expect(screen.getByLabelText('Pairing code')).toBeTruthy();

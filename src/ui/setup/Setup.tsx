@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import { countRevealTap, REVEAL_START, type RevealCounter } from '@/shepherd/pairCode';
+import { countRevealTap, REVEAL_START, type RevealCounter } from '@/shepherd/pairing/pairCode';
 import { Card } from '@/ui/Card';
 import { Line } from '@/ui/Line';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SIZE } from '@/ui/look';

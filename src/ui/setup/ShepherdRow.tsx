@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import type { PairResult } from '@/shepherd/pairTexts';
+import type { PairResult } from '@/shepherd/pairing/pairTexts';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Line } from '@/ui/Line';

@@ -1,4 +1,4 @@
-import { countRevealTap, REVEAL_START, type RevealCounter } from '@/shepherd/pairCode';
+import { countRevealTap, REVEAL_START, type RevealCounter } from '@/shepherd/pairing/pairCode';
 import { listensLine, revealHint, serviceLine, waitingLine } from '@/ui/setup/setupTexts';
 import { GET_APP_DOOR, shareTheAppShown } from '@/catalog/share';
 

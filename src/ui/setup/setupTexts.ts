@@ -1,7 +1,7 @@
 // What the Setup screen says, and the small decisions behind its lines.
 import type { AppExtra } from '@/config/appExtra';
 import { pluralS } from '@/lib/text';
-import type { RevealTap } from '@/shepherd/pairCode';
+import type { RevealTap } from '@/shepherd/pairing/pairCode';
 import type { OutboxKind, SyncLogRow } from '@/store/rows';
 
 export const SETUP_TITLE = 'Setup';

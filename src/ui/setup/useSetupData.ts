@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { getCore } from '@/core/appCore';
 import { installIdPrefix } from '@/config/installId';
-import { pendingByKind } from '@/shepherd/outbox';
+import { pendingByKind } from '@/shepherd/outbox/outbox';
 import type { OutboxKind, SyncLogRow } from '@/store/rows';
 import { daySessions } from '@/store/sessions';
 import { recentSyncLog } from '@/store/syncLog';

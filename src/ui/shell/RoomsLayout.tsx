@@ -1,30 +1,23 @@
 import { Tabs } from 'expo-router';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { getCore } from '@/core/appCore';
-import { weekBadge } from '@/shepherd/weekGroups';
+import { weekBadge } from '@/shepherd/week/weekGroups';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { AboveTabBar } from '@/ui/Screen';
 import { weekWaitingCount } from '@/ui/shell/weekWaiting';
-import { useShepherd } from '@/ui/useShepherd';
+import { usePendingVerdicts, useShepherd } from '@/ui/useShepherd';
 
 const look = currentLook();
-
-function subscribePending(onChange: () => void): () => void {
-  return getCore().shepherd.subscribePending(onChange);
-}
-
-function pendingVersion(): number {
-  return getCore().shepherd.getPendingVersion();
-}
 
 /** The Week tab's number: 0 unless paired; read again when the data or the waiting verdicts change. */
 function useWeekBadge(on: boolean): number | null {
   const version = useDataVersion();
-  const pending = useSyncExternalStore(subscribePending, pendingVersion, pendingVersion);
-  const loaded = useLoad(async (core) => (on ? weekWaitingCount(core) : 0), [on, version, pending]);
+  const pending = usePendingVerdicts();
+  const loaded = useLoad(
+    async (core) => (on ? weekWaitingCount(core, pending) : 0),
+    [on, version, pending],
+  );
   return weekBadge(on && loaded.state === 'ready' ? loaded.value : 0);
 }
 

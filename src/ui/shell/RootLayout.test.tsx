@@ -8,9 +8,9 @@ import { createCore, type Core } from '@/core/createCore';
 import { createLifecycle } from '@/platform/lifecycle';
 import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
-import { CREDENTIAL_KEY } from '@/shepherd/credential';
-import type { WindowSession } from '@/shepherd/window';
-import { replaceWindow } from '@/shepherd/windowStore';
+import { CREDENTIAL_KEY } from '@/shepherd/pairing/credential';
+import type { WindowSession } from '@/shepherd/window/window';
+import { replaceWindow } from '@/shepherd/window/windowStore';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import RoomsLayout from '@/ui/shell/RoomsLayout';
 import { Screen } from '@/ui/Screen';
@@ -45,7 +45,7 @@ describe('the root', () => {
     const sync = lines.findIndex((line) => line.startsWith('[sync] open:'));
     expect(shepherd).toBeGreaterThanOrEqual(0);
     expect(shepherd).toBeLessThan(sync);
-    expect(core.shepherd.getShepherdState().loaded).toBe(true);
+    expect(core.shepherd.state.get().loaded).toBe(true);
   });
 
   test('each return to the foreground asks for another sync; closing stops listening', async () => {

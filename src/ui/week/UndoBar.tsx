@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import { UNDO_A11Y, UNDO_LABEL, undoBarView, type ApproveState } from '@/shepherd/approve';
+import { UNDO_A11Y, UNDO_LABEL, undoBarView, type ApproveState } from '@/shepherd/approve/approve';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE } from '@/ui/look';
+import { useStore } from '@/ui/useStore';
 
 // The bar at the foot of a screen while an approve counts down, is sent, or has just been
 // answered: its seconds move on the core's clock, and Undo takes the approve back in time.
@@ -35,17 +36,9 @@ const styles = StyleSheet.create({
   undoText: { color: look.colours.cream, fontSize: 16, fontWeight: 'bold' },
 });
 
-function subscribeApprove(onChange: () => void): () => void {
-  return getCore().shepherd.subscribeApprove(onChange);
-}
-
-function approveState(): ApproveState {
-  return getCore().shepherd.getApproveState();
-}
-
 /** The approve state; the screen redraws whenever it changes. */
 export function useApproveState(): ApproveState {
-  return useSyncExternalStore(subscribeApprove, approveState, approveState);
+  return useStore(getCore().shepherd.approve);
 }
 
 export interface UndoBarProps {

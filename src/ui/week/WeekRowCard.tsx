@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SaidLine } from '@/shepherd/pendingStore';
+import type { SaidLine } from '@/shepherd/verdicts/pendingStore';
 import {
   APPROVE_LABEL,
   heardLine,
@@ -11,8 +11,8 @@ import {
   shownNote,
   waitingLine,
 } from '@/ui/week/weekLabels';
-import { PILL_TONES, type PillTone, type WeekRow } from '@/shepherd/weekRows';
-import { SENDING_MARKER } from '@/shepherd/weekTexts';
+import { PILL_TONES, type PillTone, type WeekRow } from '@/shepherd/week/weekRows';
+import { SENDING_MARKER } from '@/shepherd/week/weekTexts';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 
 // One session of the Week as a card that opens the Play screen; a heard, waiting session also

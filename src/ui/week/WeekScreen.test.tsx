@@ -4,7 +4,7 @@ import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
 import { createManualClock } from '@/platform/manualClock';
-import { readWindow } from '@/shepherd/windowStore';
+import { readWindow } from '@/shepherd/window/windowStore';
 import WeekScreen from '@/ui/week/WeekScreen';
 
 let rig: Rig;

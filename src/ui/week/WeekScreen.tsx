@@ -3,8 +3,13 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import { THIS_DAY } from '@/shepherd/approve';
-import { byUrgency, groupWeekByDay, splitWeekByStatus, type WeekArea } from '@/shepherd/weekGroups';
+import { THIS_DAY } from '@/shepherd/approve/approve';
+import {
+  byUrgency,
+  groupWeekByDay,
+  splitWeekByStatus,
+  type WeekArea,
+} from '@/shepherd/week/weekGroups';
 import {
   areaLabel,
   headerText,
@@ -17,7 +22,7 @@ import {
   WEEK_LOADING,
   WEEK_TITLE,
 } from '@/ui/week/weekLabels';
-import type { WeekRow } from '@/shepherd/weekRows';
+import type { WeekRow } from '@/shepherd/week/weekRows';
 import { useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';

@@ -1,5 +1,5 @@
 import { areaLabel, headerText, heardLine, rowLabel, shownNote } from '@/ui/week/weekLabels';
-import type { WeekRow } from '@/shepherd/weekRows';
+import type { WeekRow } from '@/shepherd/week/weekRows';
 
 const ROW: WeekRow = {
   sessionId: 's1',

@@ -1,6 +1,6 @@
 import { counted } from '@/lib/text';
-import type { WeekRow } from '@/shepherd/weekRows';
-import { HEARD_WORD } from '@/shepherd/weekTexts';
+import type { WeekRow } from '@/shepherd/week/weekRows';
+import { HEARD_WORD } from '@/shepherd/week/weekTexts';
 
 // The words the Week screen draws around its rows: the area and day headers, a row's spoken label
 // and its heard line, and the line under a row while its verdict waits in the outbox.
