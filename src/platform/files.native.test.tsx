@@ -97,7 +97,7 @@ test.each([
   expect(await store.exists('cache', 'e.part')).toBe(false);
 });
 
-test('a download that gets no bytes for the quiet time fails "timed out" and lets the platform go', async () => {
+test('a download whose bytes come slower than the floor fails "timed out" and lets the platform go', async () => {
   const clock = createManualClock();
   let given: RequestInit | undefined;
   const pushes: ((bytes: Uint8Array) => void)[] = [];
@@ -110,7 +110,7 @@ test('a download that gets no bytes for the quiet time fails "timed out" and let
     });
     return new Response(body);
   }) as unknown as typeof fetch;
-  const store = createFileStore({ fetchImpl, clock, stallMs: 1000 });
+  const store = createFileStore({ fetchImpl, clock, stallMs: 1000, stallBytes: 4 });
   const progress: unknown[] = [];
   const pending = store.download('https://127.0.0.1:1/o', {}, 'cache', 's.part', {
     onProgress: (p) => progress.push(p),
@@ -120,16 +120,20 @@ test('a download that gets no bytes for the quiet time fails "timed out" and let
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
   await settle();
+  // Four bytes in each second keep it going; three in the next second do not.
   for (let i = 1; i <= 5; i++) {
     clock.advance(900);
-    pushes[0](new Uint8Array([i]));
+    pushes[0](new Uint8Array(4));
     await settle();
   }
+  clock.advance(900);
+  pushes[0](new Uint8Array(3));
+  await settle();
   expect(given?.signal?.aborted).toBe(false);
-  clock.advance(1000);
+  clock.advance(100);
   await expect(pending).rejects.toMatchObject({ name: 'TimeoutError', message: 'timed out' });
   expect(given?.signal?.aborted).toBe(true);
-  expect(progress.at(-1)).toEqual({ bytes: 5, total: null });
+  expect(progress.at(-1)).toEqual({ bytes: 23, total: null });
 });
 
 test('an aborted download fails with AbortError', async () => {
