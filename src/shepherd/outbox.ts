@@ -1,3 +1,4 @@
+import { cleanText } from '@/lib/cleanText';
 import { isRecord, parseStoredJson } from '@/lib/json';
 import { messageOf } from '@/lib/errors';
 import type { SqlHandle } from '@/platform/ports';
@@ -131,7 +132,7 @@ export async function markSent(db: SqlHandle, id: number, now: number): Promise<
 
 export async function markFailed(db: SqlHandle, id: number, words: string): Promise<void> {
   await db.run('UPDATE outbox SET tries = tries + 1, last_error = ? WHERE id = ?', [
-    cutText(words, LAST_ERROR_MAX),
+    cleanText(words, LAST_ERROR_MAX),
     id,
   ]);
 }
