@@ -51,7 +51,9 @@ export async function enqueue(
   service: string | null = null,
 ): Promise<number> {
   const result = await db.run(
-    'INSERT INTO outbox (kind, session_id, body, created_at, tries, service) VALUES (?, ?, ?, ?, 0, ?)',
+    // The send key: 128 random bits, kept with the row and sent with every try of it.
+    `INSERT INTO outbox (kind, session_id, body, created_at, tries, service, send_key)
+     VALUES (?, ?, ?, ?, 0, ?, lower(hex(randomblob(16))))`,
     [kind, sessionId, JSON.stringify(body), now, service],
   );
   return result.lastInsertRowId;
