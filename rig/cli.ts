@@ -30,7 +30,9 @@ const USAGE = `The local service.
     revoke                         forget every shepherd credential
     heard-route on | off           switch POST /v1/heard on or off
     fault PATH KIND [--ms N] [--status N] [--error WORD] [--bytes N] [--abort] [--times N]
-                                   KIND: delay, hang, status, truncate, corrupt; PATH may end in *
+          [--every N] [--location URL]
+                                   KIND: delay, hang, status, truncate, corrupt, redirect,
+                                   bloat, trickle; PATH may end in *
     clear-faults                   remove every fault
     reset                          back to the start: clock, pairings, reports, verdicts, faults
     status                         what the rig holds now
@@ -115,13 +117,15 @@ export async function control(
 function faultBody(args: Args): Record<string, unknown> {
   const [, pathWord, kind] = args.words;
   const body: Record<string, unknown> = { path: pathWord, kind };
-  for (const name of ['ms', 'status', 'bytes', 'times']) {
+  for (const name of ['ms', 'status', 'bytes', 'times', 'every']) {
     const v = text(args, name);
     if (v !== undefined) body[name] = Number(v);
   }
   const error = text(args, 'error');
   if (error !== undefined) body.error = error === 'none' ? null : error;
   if (args.options.has('abort')) body.abort = true;
+  const location = text(args, 'location');
+  if (location !== undefined) body.location = location;
   return body;
 }
 

@@ -1,20 +1,42 @@
-// Faults by path, for tests and demos: a delay, a hang, an error answer, truncated or corrupted bytes.
+// Faults by path, for tests and demos: a delay, a hang, an error answer, truncated or corrupted
+// bytes, and the answers of a hostile peer: a redirect elsewhere, an endless body, a trickle.
 import type { Answer } from './http';
 import { fail, json } from './http';
+
+export const FAULT_KINDS = [
+  'delay',
+  'hang',
+  'status',
+  'truncate',
+  'corrupt',
+  'redirect',
+  'bloat',
+  'trickle',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type FaultRule = {
   /** The request path to match: exact, or a prefix when it ends with "*". Query strings are ignored. */
   path: string;
   method?: string;
-  kind: 'delay' | 'hang' | 'status' | 'truncate' | 'corrupt';
+  kind: FaultKind;
   /** delay: how long to wait before answering as usual. */
   ms?: number;
   /** status: the status to answer with. */
   status?: number;
   /** status: the refusal word in "error"; null answers with no word (as for a refused credential). */
   error?: string | null;
-  /** truncate: how many bytes to send (half the body by default). */
+  /**
+   * truncate: how many bytes to send (half the body by default); bloat: how many to send in all,
+   * the body and then filler, with no length said (2 GiB by default); trickle: how many to send
+   * in each piece (16 by default).
+   */
   bytes?: number;
+  /** trickle: the time between pieces (1000 ms by default). */
+  every?: number;
+  /** redirect: the address the 302 answer points at. */
+  location?: string;
   /** truncate: promise the whole length, send the part, then cut the connection. */
   abort?: boolean;
   /** How many requests it hits before it lapses; every request when absent. */
@@ -29,7 +51,7 @@ export function isFaultRule(value: unknown): value is FaultRule {
   return (
     typeof v.path === 'string' &&
     v.path.startsWith('/') &&
-    ['delay', 'hang', 'status', 'truncate', 'corrupt'].includes(v.kind as string) &&
+    (FAULT_KINDS as readonly unknown[]).includes(v.kind) &&
     (v.method === undefined || typeof v.method === 'string') &&
     (v.ms === undefined || (typeof v.ms === 'number' && v.ms >= 0 && v.ms <= 600000)) &&
     (v.status === undefined ||
@@ -37,6 +59,9 @@ export function isFaultRule(value: unknown): value is FaultRule {
     (v.error === undefined || v.error === null || typeof v.error === 'string') &&
     (v.bytes === undefined || (Number.isInteger(v.bytes) && (v.bytes as number) >= 0)) &&
     (v.abort === undefined || typeof v.abort === 'boolean') &&
+    (v.every === undefined || (Number.isInteger(v.every) && (v.every as number) >= 1)) &&
+    (v.location === undefined ||
+      (typeof v.location === 'string' && /^https?:\/\/[^\s]+$/.test(v.location))) &&
     (v.times === undefined || (Number.isInteger(v.times) && (v.times as number) >= 1))
   );
 }

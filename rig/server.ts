@@ -76,6 +76,8 @@ function send(res: ServerResponse, method: string, answer: Answer, fault: FaultR
       ? Math.min(body.length, fault.bytes ?? Math.floor(body.length / 2))
       : null;
   const length = cut !== null && !fault?.abort ? cut : body.length;
+  if (fault && method !== 'HEAD' && HOSTILE_KINDS.has(fault.kind))
+    return hostile(res, answer, fault);
   res.writeHead(answer.status, {
     ...COMMON_HEADERS,
     ...answer.headers,
@@ -91,6 +93,56 @@ function send(res: ServerResponse, method: string, answer: Answer, fault: FaultR
     return;
   }
   res.end(cut !== null ? body.subarray(0, cut) : body);
+}
+
+const HOSTILE_KINDS = new Set<FaultRule['kind']>(['redirect', 'bloat', 'trickle']);
+
+/**
+ * The answers of a hostile peer: a redirect to another address; the body followed by endless
+ * filler with no length said; the body a few bytes at a time. Each stops when the client goes.
+ */
+function hostile(res: ServerResponse, answer: Answer, fault: FaultRule): void {
+  if (fault.kind === 'redirect') {
+    res.writeHead(302, { ...COMMON_HEADERS, Location: fault.location ?? 'https://localhost:1/' });
+    res.end();
+    return;
+  }
+  const headers = { ...COMMON_HEADERS, ...answer.headers };
+  delete headers['Content-Length'];
+  res.writeHead(answer.status, headers);
+  const body = answer.body;
+  if (fault.kind === 'bloat') {
+    const total = fault.bytes ?? 2 * 1024 ** 3;
+    const filler = Buffer.alloc(64 * 1024, 0x55);
+    let sent = 0;
+    const pump = () => {
+      while (sent < total && !res.destroyed) {
+        const piece = sent === 0 ? body : filler;
+        const part = piece.subarray(0, Math.min(piece.length, total - sent));
+        sent += part.length;
+        if (part.length === 0 || !res.write(part)) break;
+      }
+      if (sent >= total) res.end();
+      else if (!res.destroyed) res.once('drain', pump);
+    };
+    res.on('close', () => res.removeAllListeners('drain'));
+    pump();
+    return;
+  }
+  const size = Math.max(1, fault.bytes ?? 16);
+  let at = 0;
+  const timer = setInterval(() => {
+    if (at >= body.length) {
+      clearInterval(timer);
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + size));
+    at += size;
+  }, fault.every ?? 1000);
+  res.on('close', () => clearInterval(timer));
+  res.write(body.subarray(0, size));
+  at = size;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -10,6 +10,7 @@ import {
   type SessionPlan,
 } from './content/plan';
 import { referencesAnswer } from './content/references';
+import { SendKeys } from './sendKeys';
 import { ShepherdDesk, type KeptPairing } from './shepherd';
 
 export const WINDOW_DAYS = 7;
@@ -37,6 +38,8 @@ export class Service {
   private days = new Map<string, DayPlan>();
   heardRoute = true;
   desk: ShepherdDesk;
+  /** The outbox reports applied so far, by send key. */
+  readonly sendKeys = new SendKeys();
 
   constructor(private readonly opts: ServiceOptions) {
     this.todayOverride = opts.today;
@@ -87,6 +90,7 @@ export class Service {
     this.published.clear();
     this.listens.clear();
     this.heardRoute = true;
+    this.sendKeys.clear();
     this.desk = new ShepherdDesk(this.opts.now, this.opts.onPairingsChanged);
     this.opts.onPairingsChanged?.([]);
   }

@@ -14,6 +14,8 @@ type Route = {
   limit: number;
   /** The heard route, which the service can be without. */
   heard?: true;
+  /** A report from the phone's outbox: applied once per send key. */
+  once?: true;
   handle(svc: Service, req: Req, match: RegExpExecArray): Answer;
 };
 
@@ -55,18 +57,21 @@ const ROUTES: Route[] = [
     method: 'POST',
     pattern: /^\/v1\/shepherd\/played$/,
     limit: JSON_LIMIT,
+    once: true,
     handle: (svc, req) => played(svc, req),
   },
   {
     method: 'POST',
     pattern: /^\/v1\/shepherd\/verdict$/,
     limit: JSON_LIMIT,
+    once: true,
     handle: (svc, req) => verdict(svc, req),
   },
   {
     method: 'POST',
     pattern: /^\/v1\/shepherd\/reason$/,
     limit: REASON_MAX_BYTES,
+    once: true,
     handle: (svc, req) => reason(svc, req),
   },
   {
@@ -74,6 +79,7 @@ const ROUTES: Route[] = [
     pattern: /^\/v1\/heard$/,
     limit: JSON_LIMIT,
     heard: true,
+    once: true,
     handle: (svc, req) => heard(svc, req),
   },
 ];
@@ -100,5 +106,6 @@ export function answerRoute(
   found: { route: Route; match: RegExpExecArray },
 ): Answer {
   checkIdentity(req, appKey);
-  return found.route.handle(svc, req, found.match);
+  const apply = () => found.route.handle(svc, req, found.match);
+  return found.route.once ? svc.sendKeys.once(req, apply) : apply();
 }

@@ -1,6 +1,7 @@
 import { appExtra, DEFAULT_API } from '@/config/appExtra';
 import { buildCallContext } from '@/config/callContext';
 import { log, redact, secondsText, setLogSink } from '@/config/log';
+import { LOG_TEXT_MAX } from '@/lib/cleanText';
 import {
   base64url,
   createInstallIdKeeper,
@@ -247,10 +248,14 @@ describe('log', () => {
     try {
       log('sync', 'two\nlines');
       log('[orv-audio]', 'as given');
+      log('outbox', `status \u001b[2K\u202e${'z'.repeat(10 * 1024 * 1024)}`);
     } finally {
       restore();
     }
-    expect(lines).toEqual(['[orv-sync] two lines', '[orv-audio] as given']);
+    expect(lines.slice(0, 2)).toEqual(['[orv-sync] two lines', '[orv-audio] as given']);
+    // Text from outside is cleaned and bounded.
+    expect(lines[2].startsWith('[orv-outbox] status [2Kzzz')).toBe(true);
+    expect(lines[2]).toHaveLength('[orv-outbox] '.length + LOG_TEXT_MAX);
   });
 
   test('seconds carry one decimal, and secrets are never written whole', () => {

@@ -1,5 +1,8 @@
 // The app's one log: one line per event, beginning with a bracketed tag such as "[orv-sync]".
-// Lines go to the console unless a test (or a tool) installs a sink of its own.
+// Lines go to the console unless a test (or a tool) installs a sink of its own. A line's text
+// often carries words from outside (a service's answer), so every line is cleaned and bounded.
+
+import { cleanText, LOG_TEXT_MAX } from '@/lib/cleanText';
 
 export type LogSink = (line: string) => void;
 
@@ -17,9 +20,12 @@ export function tagOf(tag: string): string {
   return tag.startsWith('[') ? tag : `[orv-${tag}]`;
 }
 
-/** Writes one line: the tag, a space and the text, with line breaks flattened to spaces. */
+/**
+ * Writes one line: the tag, a space and the text, with line breaks flattened to spaces, control
+ * characters and direction marks removed, and cut to LOG_TEXT_MAX.
+ */
 export function log(tag: string, text: string): void {
-  const line = `${tagOf(tag)} ${text.replace(/[\r\n]+/g, ' ')}`;
+  const line = `${tagOf(tag)} ${cleanText(text, LOG_TEXT_MAX)}`;
   try {
     sink(line);
   } catch {

@@ -1,16 +1,63 @@
 // The service marks spoken text with inline tags that no screen shows: "[[q …]]", "[[c]]",
 // "[[p]]" and their closing forms.
 
-const SCRIPT_TAG_RE = /\[\[(?:[qcp](?:\s[^\]]*)?|\/[qcp])\]\]/g;
-
 /** How deep a value kept as it is may nest; no member the app reads comes near it. */
 export const MAX_KEPT_DEPTH = 64;
 
 /** The words a value nested deeper than that is refused with. */
 export const TOO_DEEP = `nested deeper than ${MAX_KEPT_DEPTH} levels`;
 
+const TAG_LETTERS = 'qcp';
+const SPACE_RE = /\s/;
+
+/**
+ * Removes every tag. An opening tag is "[[", q, c or p, then optionally a white-space character
+ * and any characters but "]", then "]]"; a closing tag is "[[/", the letter, "]]". One pass
+ * from left to right: the first "]" after a position is looked up at most once per stretch of
+ * text, so no shape of text (a card full of "[[q " that never closes) costs more than its length.
+ */
 export function stripScriptTags(text: string): string {
-  return text.includes('[[') ? text.replace(SCRIPT_TAG_RE, '') : text;
+  let at = text.indexOf('[[');
+  if (at === -1) return text;
+  // The first "]" at or after the last place asked; text.length when there is none.
+  let bracket = -1;
+  const bracketFrom = (from: number): number => {
+    if (bracket < from) {
+      const found = text.indexOf(']', from);
+      bracket = found === -1 ? text.length : found;
+    }
+    return bracket;
+  };
+  /** Where the tag that starts at `start` ends, or -1 when no tag starts there. */
+  const tagEnd = (start: number): number => {
+    const mark = text.charAt(start + 2);
+    if (mark === '/') {
+      const letter = text.charAt(start + 3);
+      return letter !== '' && TAG_LETTERS.includes(letter) && text.startsWith(']]', start + 4)
+        ? start + 6
+        : -1;
+    }
+    if (mark === '' || !TAG_LETTERS.includes(mark)) return -1;
+    const after = start + 3;
+    if (text.startsWith(']]', after)) return after + 2;
+    if (!SPACE_RE.test(text.charAt(after))) return -1;
+    const close = bracketFrom(after + 1);
+    return close < text.length && text.charAt(close + 1) === ']' ? close + 2 : -1;
+  };
+  const kept: string[] = [];
+  let copied = 0;
+  while (at !== -1) {
+    const end = tagEnd(at);
+    if (end === -1) {
+      at = text.indexOf('[[', at + 1);
+      continue;
+    }
+    kept.push(text.slice(copied, at));
+    copied = end;
+    at = text.indexOf('[[', end);
+  }
+  kept.push(text.slice(copied));
+  return kept.join('');
 }
 
 type Container = unknown[] | Record<string, unknown>;

@@ -19,8 +19,38 @@ describe('script tags', () => {
     ['[[qq]] stays', '[[qq]] stays'],
     ['[[q]x]] stays', '[[q]x]] stays'],
     ['no tags at all', 'no tags at all'],
+    ['[[[q]]a', '[a'],
+    ['[[q [x]]y', 'y'],
+    ['[[q a] b]]', '[[q a] b]]'],
+    ['[[/q]][[/c]][[/p]]', ''],
+    ['[[/x]] [[/q] [[/', '[[/x]] [[/q] [[/'],
+    ['[[q', '[[q'],
+    ['[[q ', '[[q '],
   ])('%p strips to %p', (text, stripped) => {
     expect(stripScriptTags(text)).toBe(stripped);
+  });
+
+  // The tags as a pattern: what the one-pass stripper must agree with on every text.
+  const TAG_PATTERN = /\[\[(?:[qcp](?:\s[^\]]*)?|\/[qcp])\]\]/g;
+
+  test.each([
+    ['an opening tag that never closes, repeated', '[[q '.repeat(3000)],
+    ['brackets and nothing else', '[['.repeat(3000) + ']'.repeat(3000)],
+    ['tags that close only at the very end', '[[q a'.repeat(1500) + ']]'],
+    ['single closing brackets between openings', '[[c x]'.repeat(2000)],
+    ['closing tags cut short', '[[/q]'.repeat(2000) + '[[/p]]'],
+  ])('%s strips as the tag pattern does', (_name, text) => {
+    expect(stripScriptTags(text)).toBe(text.replace(TAG_PATTERN, ''));
+  });
+
+  test('random mixes of tag pieces strip as the tag pattern does', () => {
+    const pieces = ['[[', ']]', '[', ']', 'q', 'c', 'p', 'x', '/', ' ', '\n', 'word'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % pieces.length;
+    for (let round = 0; round < 2000; round++) {
+      const text = Array.from({ length: 12 }, () => pieces[next()]).join('');
+      expect([text, stripScriptTags(text)]).toEqual([text, text.replace(TAG_PATTERN, '')]);
+    }
   });
 
   test('strips every text at any depth and leaves other values', () => {

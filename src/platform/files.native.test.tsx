@@ -5,7 +5,7 @@ import { REDIRECT_REFUSED } from '@/lib/redirects';
 import { createFileStore, RECORDING_MISSING } from '@/platform/files.native';
 import { HOSTILE_KEYS, KEYED_OPERATIONS } from '@/platform/fileKeys.testkit';
 import { createManualClock } from '@/platform/manualClock';
-import { UNSAFE_FILE_KEY } from '@/platform/ports';
+import { DOWNLOAD_TOO_LARGE, UNSAFE_FILE_KEY } from '@/platform/ports';
 
 const files = createFileStore();
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -87,7 +87,7 @@ test.each([
     () => Promise.reject(new Error('java.net.SocketTimeoutException: timeout')),
     'timed out',
   ],
-])('a download meeting %s fails with %j and writes nothing', async (_name, answer, expected) => {
+])('a download meeting %s fails and writes nothing', async (_name, answer, expected) => {
   const { calls, fetchImpl } = fakeFetch(answer);
   const store = createFileStore({ fetchImpl });
   await expect(store.download('https://127.0.0.1:1/o', {}, 'cache', 'e.part')).rejects.toThrow(
@@ -97,7 +97,28 @@ test.each([
   expect(await store.exists('cache', 'e.part')).toBe(false);
 });
 
-test('a download that gets no bytes for the quiet time fails "timed out" and lets the platform go', async () => {
+test.each([
+  ['an answer that grows past it', {}],
+  ['an answer that says it is larger', { 'content-length': '100000' }],
+])('a download stops at its size limit for %s, and keeps no file', async (_name, headers) => {
+  let pulls = 0;
+  const endless = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      pulls += 1;
+      controller.enqueue(new Uint8Array(1000));
+    },
+  });
+  const { fetchImpl } = fakeFetch(() => new Response(endless, { headers }));
+  const store = createFileStore({ fetchImpl });
+  await store.writeBytes('cache', 'big.part', bytesOf('older'));
+  await expect(
+    store.download('https://127.0.0.1:1/o', {}, 'cache', 'big.part', { maxBytes: 2500 }),
+  ).rejects.toThrow(DOWNLOAD_TOO_LARGE);
+  expect(await store.exists('cache', 'big.part')).toBe(false);
+  expect(pulls).toBeLessThan(10);
+});
+
+test('a download whose bytes come slower than the floor fails "timed out" and lets the platform go', async () => {
   const clock = createManualClock();
   let given: RequestInit | undefined;
   const pushes: ((bytes: Uint8Array) => void)[] = [];
@@ -110,7 +131,7 @@ test('a download that gets no bytes for the quiet time fails "timed out" and let
     });
     return new Response(body);
   }) as unknown as typeof fetch;
-  const store = createFileStore({ fetchImpl, clock, stallMs: 1000 });
+  const store = createFileStore({ fetchImpl, clock, stallMs: 1000, stallBytes: 4 });
   const progress: unknown[] = [];
   const pending = store.download('https://127.0.0.1:1/o', {}, 'cache', 's.part', {
     onProgress: (p) => progress.push(p),
@@ -120,16 +141,20 @@ test('a download that gets no bytes for the quiet time fails "timed out" and let
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
   await settle();
+  // Four bytes in each second keep it going; three in the next second do not.
   for (let i = 1; i <= 5; i++) {
     clock.advance(900);
-    pushes[0](new Uint8Array([i]));
+    pushes[0](new Uint8Array(4));
     await settle();
   }
+  clock.advance(900);
+  pushes[0](new Uint8Array(3));
+  await settle();
   expect(given?.signal?.aborted).toBe(false);
-  clock.advance(1000);
+  clock.advance(100);
   await expect(pending).rejects.toMatchObject({ name: 'TimeoutError', message: 'timed out' });
   expect(given?.signal?.aborted).toBe(true);
-  expect(progress.at(-1)).toEqual({ bytes: 5, total: null });
+  expect(progress.at(-1)).toEqual({ bytes: 23, total: null });
 });
 
 test('an aborted download fails with AbortError', async () => {

@@ -11,9 +11,9 @@ import {
   unsafeFileKey,
 } from '@/platform/fileKeys';
 import { systemClock } from '@/platform/clock';
-import { expectedTotal } from '@/platform/downloadTotal';
+import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
 import type { Clock, DownloadOptions, FetchLike, FileRoot, FileStore } from '@/platform/ports';
-import { createStallGuard, STALL_MS, stalledError } from '@/platform/stallGuard';
+import { createStallGuard, STALL_BYTES, STALL_MS, stalledError } from '@/platform/stallGuard';
 
 // The two file roots on the phone: the app's cache and document folders, through expo-file-system.
 // Every key is checked here, and the file's URI must still lie under its root's.
@@ -74,11 +74,21 @@ export interface NativeFileStoreOptions {
   fetchImpl?: FetchLike;
   /** The timers of the stall rule; the system's when not given. */
   clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
-  /** How long a download may go without a byte; STALL_MS when not given. */
+  /** The stretch in which a download must receive `stallBytes`; STALL_MS when not given. */
   stallMs?: number;
+  /** The fewest bytes in each stretch; STALL_BYTES when not given. */
+  stallBytes?: number;
 }
 
 type DownloadDeps = Required<Omit<NativeFileStoreOptions, 'fetchImpl'>> & { fetchImpl: FetchLike };
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to remove, or it went already.
+  }
+}
 
 // Downloads go through fetch rather than the platform's own downloader: that one follows every
 // redirect with the identity headers and cannot be told not to. Expo's fetch stops at a redirect
@@ -92,10 +102,16 @@ async function download(
   deps: DownloadDeps,
 ): Promise<number> {
   const { signal, onProgress } = options;
+  const limit = sizeLimit(options.maxBytes);
   const file = fileAt(root, key);
   if (signal?.aborted) throw abortError();
   makeParent(file);
-  const guard = createStallGuard({ clock: deps.clock, signal, ms: deps.stallMs });
+  const guard = createStallGuard({
+    clock: deps.clock,
+    signal,
+    ms: deps.stallMs,
+    bytes: deps.stallBytes,
+  });
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let handle: FileHandle | null = null;
   try {
@@ -108,15 +124,18 @@ async function download(
       throw new Error(`HTTP ${response.status}`);
     }
     const total = expectedTotal(response);
+    reader = response.body?.getReader() ?? null;
+    checkSize(total, limit);
     file.create({ overwrite: true });
     handle = file.open();
-    reader = response.body?.getReader() ?? null;
     let written = 0;
     while (reader) {
       const piece = await guard.race(reader.read());
       if (signal?.aborted) throw abortError();
       if (piece.done) break;
-      guard.tick();
+      guard.tick(piece.value.byteLength);
+      // Past the limit, not a byte more is written.
+      checkSize(written + piece.value.byteLength, limit);
       handle.writeBytes(piece.value);
       written += piece.value.byteLength;
       onProgress?.({ bytes: written, total });
@@ -127,6 +146,13 @@ async function download(
     if (signal?.aborted) throw abortError();
     const failure = guard.failure(error);
     if (failure !== error) throw failure;
+    if (isTooLarge(error)) {
+      // A file larger than allowed is never kept, not even in part.
+      handle?.close();
+      handle = null;
+      removeQuietly(file);
+      throw error;
+    }
     if (isTransportTimeout(error)) throw stalledError();
     if ((error as Error | null)?.name === 'AbortError') throw abortError();
     throw error;
@@ -141,6 +167,7 @@ export function createFileStore(options: NativeFileStoreOptions = {}): FileStore
     fetchImpl: refusingRedirects(options.fetchImpl ?? ((input, init) => fetch(input, init))),
     clock: options.clock ?? systemClock,
     stallMs: options.stallMs ?? STALL_MS,
+    stallBytes: options.stallBytes ?? STALL_BYTES,
   };
   return {
     async exists(root, key) {

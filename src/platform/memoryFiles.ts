@@ -1,6 +1,6 @@
 import { toHex } from '@/lib/hex';
 import { refusingRedirects } from '@/lib/redirects';
-import { expectedTotal } from '@/platform/downloadTotal';
+import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
 import type { FetchLike, FileRoot, FileStore } from '@/platform/ports';
 
@@ -73,20 +73,24 @@ export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): Mem
         throw new Error(`HTTP ${response.status}`);
       }
       const total = expectedTotal(response);
+      const limit = sizeLimit(downloadOptions.maxBytes);
       const chunks: Uint8Array[] = [];
       let written = 0;
       const reader = response.body?.getReader();
       try {
+        checkSize(total, limit);
         while (reader) {
           const chunk = await reader.read();
           if (signal?.aborted) throw abortError();
           if (chunk.done) break;
+          checkSize(written + chunk.value.byteLength, limit);
           chunks.push(chunk.value);
           written += chunk.value.byteLength;
           onProgress?.({ bytes: written, total });
         }
       } catch (error) {
         reader?.cancel().catch(() => undefined);
+        if (isTooLarge(error)) files.delete(key);
         throw signal?.aborted ? abortError() : error;
       }
       const data = new Uint8Array(written);

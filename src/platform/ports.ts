@@ -53,7 +53,15 @@ export interface DownloadProgress {
 export interface DownloadOptions {
   signal?: AbortSignal;
   onProgress?: (progress: DownloadProgress) => void;
+  /**
+   * The most bytes the file may have: as soon as more arrive (or the answer says there will be
+   * more), the download stops, its file is removed and it fails with {@link DOWNLOAD_TOO_LARGE}.
+   */
+  maxBytes?: number;
 }
+
+/** The words of a download that passed its `maxBytes` (a seam failure "download-too-large"). */
+export const DOWNLOAD_TOO_LARGE = 'larger than its manifest says';
 
 /**
  * Files under the two roots, named by keys of "/"-separated segments. Every operation refuses a
@@ -64,7 +72,8 @@ export interface FileStore {
   exists(root: FileRoot, key: string): Promise<boolean>;
   /**
    * Creates the parent folders, then streams the URL into the file, replacing any file there.
-   * A non-2xx answer fails with "HTTP {status}"; an abort fails with an error named "AbortError".
+   * A non-2xx answer fails with "HTTP {status}"; an abort fails with an error named "AbortError";
+   * bytes that come slower than the stall floor fail it as "timed out".
    * Completes with the number of bytes written.
    */
   download(

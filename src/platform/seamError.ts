@@ -10,8 +10,10 @@ export type SeamFailureKind =
   | 'recording-missing'
   /** A file key that could leave its root. */
   | 'unsafe-file-key'
-  /** A download that received no bytes for too long. */
-  | 'download-stalled';
+  /** A download that received too few bytes for too long. */
+  | 'download-stalled'
+  /** A download that passed the size it was allowed. */
+  | 'download-too-large';
 
 export class SeamError extends Error {
   readonly kind: SeamFailureKind;

@@ -1,12 +1,16 @@
 import { abortError } from '@/platform/fileKeys';
 import { type Clock, SeamError } from '@/platform/ports';
 
-// A download that stops receiving bytes holds everything after it until the transport gives up,
-// which can take minutes. The guard fails it once no bytes have come for STALL_MS: each file
-// adapter ticks it as bytes arrive and races its waits (the answer, each read) against it.
+// A download that stops receiving bytes, or trickles them, holds everything after it until the
+// transport gives up, which can take minutes or never happen. The guard fails it once fewer than
+// STALL_BYTES have come in STALL_MS: each file adapter ticks it with the bytes as they arrive and
+// races its waits (the answer, each read) against it.
 
-/** A download that receives no bytes for this long fails with {@link STALLED_MESSAGE}. */
-export const STALL_MS = 30_000;
+/** The stretch in which a download must receive at least STALL_BYTES. */
+export const STALL_MS = 20_000;
+
+/** The fewest bytes a download must receive in each STALL_MS, or it fails as stalled. */
+export const STALL_BYTES = 1024;
 
 /** The words a stalled download fails with. */
 export const STALLED_MESSAGE = 'timed out';
@@ -22,15 +26,20 @@ export interface StallGuardOptions {
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   /** The caller's signal: its abort fails the guarded waits at once, with the abort error. */
   signal?: AbortSignal;
-  /** The quiet time allowed; STALL_MS when not given. */
+  /** The stretch in which STALL_BYTES must come; STALL_MS when not given. */
   ms?: number;
+  /** The bytes that must come in each stretch; STALL_BYTES when not given. */
+  bytes?: number;
 }
 
 export interface StallGuard {
   /** Fires when the caller aborts or the download stalls: the signal to hand to the transport. */
   readonly signal: AbortSignal;
-  /** Bytes came: the quiet time starts again. */
-  tick(): void;
+  /**
+   * Bytes came (or, without a count, the answer did): once the stretch's floor is reached, or
+   * for the answer at once, a new stretch starts.
+   */
+  tick(bytes?: number): void;
   /** The work's outcome, or the guard's failure as soon as the download stalls or is aborted. */
   race<T>(work: Promise<T>): Promise<T>;
   /** What a failure of the guarded download is reported as: the stall, the abort, or itself. */
@@ -42,9 +51,12 @@ export interface StallGuard {
 export function createStallGuard(options: StallGuardOptions): StallGuard {
   const { clock, signal: outer } = options;
   const ms = options.ms ?? STALL_MS;
+  const floor = options.bytes ?? STALL_BYTES;
   const controller = new AbortController();
   let reason: Error | null = null;
+  /** When the current stretch began, and the bytes received in it. */
   let lifeAt = clock.now();
+  let received = 0;
   let timer: unknown = null;
   const failures: ((error: Error) => void)[] = [];
 
@@ -60,8 +72,8 @@ export function createStallGuard(options: StallGuardOptions): StallGuard {
   };
   const onAbort = () => fire(abortError());
 
-  // The timer is set once per quiet stretch, not per chunk: when it comes due it looks at the
-  // last sign of life and waits out the rest of the quiet time if bytes came meanwhile.
+  // The timer is set once per stretch, not per chunk: when it comes due it looks at when the
+  // current stretch began and waits out the rest of it if a new one began meanwhile.
   const arm = (wait: number) => {
     timer = clock.setTimeout(() => {
       timer = null;
@@ -80,8 +92,12 @@ export function createStallGuard(options: StallGuardOptions): StallGuard {
 
   return {
     signal: controller.signal,
-    tick() {
-      lifeAt = clock.now();
+    tick(bytes) {
+      received += bytes ?? floor;
+      if (received >= floor) {
+        lifeAt = clock.now();
+        received = 0;
+      }
     },
     race<T>(work: Promise<T>): Promise<T> {
       if (reason) {

@@ -5,7 +5,14 @@ import {
   groupSentences,
   splitSentences,
 } from '@/reading/flows';
-import { parseTranscript, partOfSentence, type Transcript } from '@/reading/transcript';
+import {
+  parseTranscript,
+  partOfSentence,
+  TRANSCRIPT_MAX_SENTENCES,
+  TRANSCRIPT_MAX_TEXT,
+  TRANSCRIPT_MAX_WORDS,
+  type Transcript,
+} from '@/reading/transcript';
 
 const SCHEMA = 'orv.transcript.v1';
 
@@ -257,5 +264,102 @@ describe('paragraph grouping', () => {
 
   test('countWords counts runs of non-white-space', () => {
     expect(countWords(['one  two\tthree', '', ' four '])).toBe(4);
+  });
+});
+
+describe('a hostile file costs no more than its own size', () => {
+  const N = 2000;
+  const words = Array.from({ length: N }, (_, i) => `w${i}.`);
+  const spoken = words.join(' ');
+  /** Everything the reader built: paragraph and sentence texts. */
+  const built = (t: Transcript) =>
+    t.parts.reduce(
+      (sum, part) =>
+        sum +
+        part.paragraphs.reduce((n, p) => n + p.length, 0) +
+        part.flows.reduce((n, f) => n + (f ?? []).reduce((m, s) => m + s.text.length, 0), 0),
+      0,
+    );
+
+  test.each([
+    [
+      'every sentence spans every word',
+      {
+        sentences: words.map(() => ({ first: 0, last: N - 1 })),
+        parts: [{ speaker: 'teacher', sentences: [0, N - 1], text: 'Said once.' }],
+      },
+      false,
+    ],
+    [
+      'sentences that overlap their neighbours',
+      {
+        sentences: words.map((_, i) => ({ first: Math.max(0, i - 50), last: i })),
+        parts: [{ speaker: 'teacher', sentences: [0, N - 1], text: 'Said once.' }],
+      },
+      false,
+    ],
+    [
+      'every part names every sentence',
+      {
+        sentences: words.map((_, i) => ({ first: i, last: i })),
+        parts: words.map(() => ({ speaker: 'teacher', sentences: [0, N - 1] })),
+      },
+      true,
+    ],
+    [
+      'a part names sentences far past the list',
+      {
+        sentences: words.map((_, i) => ({ first: i, last: i })),
+        parts: [{ speaker: 'teacher', sentences: [0, 1e12], text: 'Said once.' }],
+      },
+      true,
+    ],
+  ])('%s', (_name, shape, keepsWords) => {
+    const t = parseTranscript({ schema: SCHEMA, words, ...shape });
+    expect(t.words !== null).toBe(keepsWords);
+    // Each paragraph is built once, and each sentence's text once for its flow.
+    expect(built(t)).toBeLessThanOrEqual(2 * spoken.length + 20);
+  });
+
+  test('a part naming sentences an earlier part took reads its own text', () => {
+    const t = parseTranscript({
+      schema: SCHEMA,
+      words: ['One.', 'Two.'],
+      sentences: [
+        { first: 0, last: 0 },
+        { first: 1, last: 1 },
+      ],
+      parts: [
+        { speaker: 'teacher', sentences: [0, 1] },
+        { speaker: 'reader', sentences: [1, 1], text: 'Its own words.' },
+      ],
+    });
+    expect(t.parts.map((p) => [p.paragraphs, p.flows[0] === null])).toEqual([
+      [['One. Two.'], false],
+      [['Its own words.'], true],
+    ]);
+  });
+
+  test.each([
+    [
+      'words',
+      { words: new Array(TRANSCRIPT_MAX_WORDS + 1).fill(''), parts: [] },
+      `transcript: more than ${TRANSCRIPT_MAX_WORDS} words`,
+    ],
+    [
+      'sentences',
+      { words: [], sentences: new Array(TRANSCRIPT_MAX_SENTENCES + 1).fill(0), parts: [] },
+      `transcript: more than ${TRANSCRIPT_MAX_SENTENCES} sentences`,
+    ],
+    [
+      'text, counting the words and the parts',
+      {
+        words: ['x'.repeat(TRANSCRIPT_MAX_TEXT / 2)],
+        parts: [{ text: 'y'.repeat(TRANSCRIPT_MAX_TEXT / 2 + 1) }],
+      },
+      `transcript: more than ${TRANSCRIPT_MAX_TEXT} characters of text`,
+    ],
+  ])('a file past the limit on %s is refused', (_name, shape, message) => {
+    expect(() => parseTranscript({ schema: SCHEMA, ...shape })).toThrow(message);
   });
 });

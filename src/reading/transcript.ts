@@ -39,43 +39,93 @@ export interface Transcript {
   sentenceRanges: SentenceRange[] | null;
 }
 
-/** A sentence entry's word range when it names words of the list, else null. */
-function soundRange(entry: unknown, wordCount: number): SentenceRange | null {
+// Limits far above any real session (a ten-hour session speaks some 90 000 words in a few
+// thousand sentences), so that a hostile file is refused before any work grows with it.
+
+/** The most words a transcript may list. */
+export const TRANSCRIPT_MAX_WORDS = 500_000;
+/** The most sentences a transcript may list. */
+export const TRANSCRIPT_MAX_SENTENCES = 250_000;
+/** The most text (UTF-16 code units) its words and its parts' texts may hold together. */
+export const TRANSCRIPT_MAX_TEXT = 8_000_000;
+
+/** A sentence entry's word range when it names words of the list after `after`, else null. */
+function soundRange(entry: unknown, wordCount: number, after: number): SentenceRange | null {
   if (!isRecord(entry)) return null;
   const { first, last } = entry;
   // Whole numbers only: a fractional index would name no word at all.
   if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
   const f = first as number;
   const l = last as number;
-  return f < 0 || l < f || l >= wordCount ? null : { first: f, last: l };
+  return f < 0 || f <= after || l < f || l >= wordCount ? null : { first: f, last: l };
 }
 
-/** The top-level ranges when every entry is sound, else null. */
-function validRanges(sentences: readonly unknown[], wordCount: number): SentenceRange[] | null {
-  const ranges: SentenceRange[] = [];
-  for (const entry of sentences) {
-    const range = soundRange(entry, wordCount);
-    if (!range) return null;
-    ranges.push(range);
-  }
-  return ranges;
+/**
+ * The top-level sentences read once. A sentence is sound when it names words of the list that
+ * come after every earlier sound sentence: sentences follow each other and never share a word,
+ * so building every sentence's text costs one pass over the words, whatever the file says.
+ */
+interface SentenceTable {
+  ranges: (SentenceRange | null)[];
+  /** unsoundBefore[i]: how many of the first i entries are not sound. */
+  unsoundBefore: Int32Array;
 }
 
-/** The part's sentence indices when its own list names sound top-level sentences, else null. */
-function partIndices(
-  value: unknown,
-  sentences: readonly unknown[] | null,
-  wordCount: number,
-): number[] | null {
-  if (sentences === null || !Array.isArray(value) || value.length !== 2) return null;
-  const [a, b] = value;
-  if (!isFiniteNumber(a) || !isFiniteNumber(b) || b < a) return null;
+function readSentences(sentences: readonly unknown[], wordCount: number): SentenceTable {
+  const ranges: (SentenceRange | null)[] = new Array<SentenceRange | null>(sentences.length);
+  const unsoundBefore = new Int32Array(sentences.length + 1);
+  let end = -1;
+  sentences.forEach((entry, i) => {
+    const range = soundRange(entry, wordCount, end);
+    ranges[i] = range;
+    if (range) end = range.last;
+    unsoundBefore[i + 1] = unsoundBefore[i] + (range ? 0 : 1);
+  });
+  return { ranges, unsoundBefore };
+}
+
+/** The ranges when every entry is sound, else null. */
+function validRanges(table: SentenceTable): SentenceRange[] | null {
+  return table.unsoundBefore[table.ranges.length] === 0 ? (table.ranges as SentenceRange[]) : null;
+}
+
+/**
+ * The part's sentence indices when its own list names sound top-level sentences that no earlier
+ * part took (`taken`: the last sentence taken so far), else null.
+ */
+function partIndices(value: unknown, table: SentenceTable | null, taken: number): number[] | null {
+  if (table === null || !Array.isArray(value) || value.length !== 2) return null;
+  const [a, b] = value as unknown[];
+  if (!Number.isInteger(a) || !Number.isInteger(b)) return null;
+  const first = a as number;
+  const last = b as number;
+  if (last < first || first <= taken || last >= table.ranges.length) return null;
+  if (table.unsoundBefore[last + 1] !== table.unsoundBefore[first]) return null;
   const indices: number[] = [];
-  for (let i = a; i <= b; i++) {
-    if (!soundRange(sentences[i], wordCount)) return null;
-    indices.push(i);
-  }
+  for (let i = first; i <= last; i++) indices.push(i);
   return indices;
+}
+
+/** Fails for a file past the limits, before anything is built from it. */
+function checkLimits(
+  words: readonly string[] | null,
+  sentences: unknown[] | null,
+  parts: unknown[],
+) {
+  if (words && words.length > TRANSCRIPT_MAX_WORDS) {
+    throw new Error(`transcript: more than ${TRANSCRIPT_MAX_WORDS} words`);
+  }
+  if (sentences && sentences.length > TRANSCRIPT_MAX_SENTENCES) {
+    throw new Error(`transcript: more than ${TRANSCRIPT_MAX_SENTENCES} sentences`);
+  }
+  let text = 0;
+  for (const word of words ?? []) text += word.length;
+  for (const part of parts) {
+    if (isRecord(part) && typeof part.text === 'string') text += part.text.length;
+  }
+  if (text > TRANSCRIPT_MAX_TEXT) {
+    throw new Error(`transcript: more than ${TRANSCRIPT_MAX_TEXT} characters of text`);
+  }
 }
 
 function labelOf(speaker: string): string {
@@ -103,19 +153,23 @@ export function parseTranscript(value: unknown): Transcript {
     ? value.words.map((w: unknown) => (typeof w === 'string' ? w : ''))
     : null;
   const topSentences = Array.isArray(value.sentences) ? (value.sentences as unknown[]) : null;
-  const ranges = words && topSentences ? validRanges(topSentences, words.length) : null;
+  checkLimits(words, topSentences, value.parts as unknown[]);
+  const table = words && topSentences ? readSentences(topSentences, words.length) : null;
+  const ranges = table ? validRanges(table) : null;
 
   const parts: TranscriptPart[] = [];
+  let taken = -1;
   for (const entry of value.parts as unknown[]) {
     if (!isRecord(entry)) continue;
     const speaker = typeof entry.speaker === 'string' ? entry.speaker : '';
     const text = typeof entry.text === 'string' ? entry.text : '';
 
-    const indices = words ? partIndices(entry.sentences, topSentences, words.length) : null;
+    const indices = words ? partIndices(entry.sentences, table, taken) : null;
+    if (indices) taken = indices[indices.length - 1];
     const sentences =
-      indices && words && topSentences
+      indices && words && table
         ? indices.map((i) => {
-            const { first, last } = topSentences[i] as { first: number; last: number };
+            const { first, last } = table.ranges[i] as SentenceRange;
             return words.slice(first, last + 1).join(' ');
           })
         : splitSentences(text);

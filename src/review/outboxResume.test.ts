@@ -16,7 +16,8 @@ import {
 // The outbox loses nothing when the app is killed in the middle of a flush: before a post leaves,
 // while it is on its way (the service may have it), or after the answer but before the row is
 // marked. The phone then comes back on the same database file, and the next flush sends each
-// report at most once more; the service's answer to a repeat counts as delivered.
+// report at most once more, under the row's own send key: the service answers a repeat of a
+// report it already applied as applied, so it holds every report exactly once.
 
 let rig: Rig;
 beforeAll(async () => {
@@ -148,12 +149,10 @@ test.each(cases)(
       ['reason', null, true],
       ['verdict', null, true],
     ]);
-    // Once each, and once more only for the report the service may already have had.
-    const repeated = c.point === 'before the post' ? 0 : 1;
-    const count = (report: string) => (report === c.report ? 1 + repeated : 1);
-    expect(rig.admin.played()).toHaveLength(count('played'));
-    expect(rig.admin.reasons()).toHaveLength(count('reason'));
-    expect(rig.admin.verdicts()).toHaveLength(count('verdict'));
+    // Once each, also the report the service had already applied when the app died.
+    expect(rig.admin.played()).toHaveLength(1);
+    expect(rig.admin.reasons()).toHaveLength(1);
+    expect(rig.admin.verdicts()).toHaveLength(1);
     for (const verdict of rig.admin.verdicts()) {
       expect(verdict).toMatchObject({ session_id: S, verdict: 'hold', part: 'prayer' });
     }

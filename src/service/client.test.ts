@@ -3,6 +3,7 @@ import { follow, untilAborted } from '@/service/abort';
 import {
   buildHeaders,
   createClient,
+  keyedClient,
   isUsableBase,
   parseInstall,
   type ClientConfig,
@@ -152,6 +153,19 @@ describe('request over HTTPS', () => {
     await createClient(cfgFor()).request('GET', '/v1/day/2026-10-05');
     expect(server.seen[0].headers['content-type']).toBeUndefined();
     expect(server.seen[0].headers['x-shepherd']).toBeUndefined();
+  });
+
+  test('a keyed client sends its send key on every call; a key of another shape is left out', async () => {
+    server.handle((_, response) => sendJson(response, 200, {}));
+    const keyed = keyedClient(createClient(cfgFor()), 'a1b2c3d4e5f60718');
+    await keyed.request('POST', '/v1/heard', { body: {} });
+    await keyed.postBytes('/v1/shepherd/reason', new Uint8Array([1]), 'audio/mp4');
+    await createClient(cfgFor()).request('POST', '/v1/heard', { body: {}, sendKey: 'bad key' });
+    expect(server.seen.map((seen) => seen.headers['idempotency-key'])).toEqual([
+      'a1b2c3d4e5f60718',
+      'a1b2c3d4e5f60718',
+      undefined,
+    ]);
   });
 
   test.each([

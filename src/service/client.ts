@@ -14,6 +14,8 @@ export const HEADER_KEY = 'X-ORV-Key';
 export const HEADER_INSTALL = 'X-ORV-Install';
 export const HEADER_APP = 'X-ORV-App';
 export const HEADER_SHEPHERD = 'X-Shepherd';
+/** The key of one outbox row, the same on every try, by which the service tells a repeat. */
+export const HEADER_SEND_KEY = 'Idempotency-Key';
 
 export const TIMEOUT_MS = 20000;
 export const UPLOAD_TIMEOUT_MS = 90000;
@@ -48,11 +50,14 @@ export interface RequestOptions {
   body?: unknown;
   shepherd?: string | null;
   signal?: AbortSignal;
+  /** The send key of the report this call carries (HEADER_SEND_KEY). */
+  sendKey?: string | null;
 }
 
 export interface UploadOptions {
   shepherd?: string | null;
   signal?: AbortSignal;
+  sendKey?: string | null;
 }
 
 export interface CallOptions {
@@ -84,6 +89,7 @@ const HTTPS_BASE_RE = /^https:\/\/[A-Za-z0-9.-]+(?::\d{2,5})?$/;
 const RIG_BASE_RE = /^http:\/\/10\.0\.2\.2:\d{2,5}$/;
 const CREDENTIAL_RE = /^[A-Za-z0-9_-]{20,128}$/;
 const CONTENT_TYPE_RE = /^[a-z]+\/[A-Za-z0-9.+-]+$/;
+const SEND_KEY_RE = /^[A-Za-z0-9_.:-]{8,128}$/;
 const DATE_FORM_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** https to a plain host (and port), or plain http to the emulator's host machine; no path. */
@@ -131,6 +137,23 @@ export function parseInstall(value: unknown): InstallAnswer {
     release_boundary,
     min_app,
     schema: typeof schema === 'number' && Number.isFinite(schema) ? schema : 1,
+  };
+}
+
+/** Adds the send key, when there is one of the key's shape (a row's own key always is). */
+function withSendKey(headers: Record<string, string>, key: string | null | undefined): void {
+  if (typeof key === 'string' && SEND_KEY_RE.test(key)) headers[HEADER_SEND_KEY] = key;
+}
+
+/** The client with every call carrying the given send key: the calls of one outbox row. */
+export function keyedClient(client: ServiceClient, sendKey: string | null): ServiceClient {
+  if (sendKey === null) return client;
+  return {
+    cfg: client.cfg,
+    request: (method, path, options = {}) => client.request(method, path, { ...options, sendKey }),
+    postBytes: (path, bytes, contentType, options = {}) =>
+      client.postBytes(path, bytes, contentType, { ...options, sendKey }),
+    install: (options) => client.install(options),
   };
 }
 
@@ -214,6 +237,7 @@ export function createClient(cfg: ClientConfig): ServiceClient {
       checkPath(path);
       const hasBody = options.body !== undefined;
       const headers = buildHeaders(cfg, { json: hasBody, shepherd: options.shepherd ?? null });
+      withSendKey(headers, options.sendKey);
       return send(
         method,
         path,
@@ -231,6 +255,7 @@ export function createClient(cfg: ClientConfig): ServiceClient {
       }
       const headers = buildHeaders(cfg, { json: false, shepherd: options.shepherd ?? null });
       headers['Content-Type'] = contentType;
+      withSendKey(headers, options.sendKey);
       return send('POST', path, headers, bytes, timeoutOf(cfg, true), options.signal);
     },
 

@@ -41,9 +41,9 @@ async function columnsOf(db: SqlHandle, table: string): Promise<string[]> {
 }
 
 describe('opening and migrating', () => {
-  test('a new install ends at version 5 with every table, index and trigger, in WAL mode', async () => {
+  test('a new install ends at version 6 with every table, index and trigger, in WAL mode', async () => {
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 6 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -69,8 +69,8 @@ describe('opening and migrating', () => {
       'verse_done',
       'share_url',
     ]);
-    expect((await columnsOf(db, 'outbox')).slice(-2)).toEqual(['service', 'result']);
-    expect(await migrate(db)).toBe(5);
+    expect((await columnsOf(db, 'outbox')).slice(-3)).toEqual(['service', 'result', 'send_key']);
+    expect(await migrate(db)).toBe(6);
   });
 
   test('a file at version 1 gains the later columns and keeps its rows', async () => {
@@ -81,12 +81,15 @@ describe('opening and migrating', () => {
         VALUES ('s-1', 2, 'witw', '2026-10-05', 'T', 'T', 1, 9);`);
 
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 6 });
     expect(await db.first('SELECT kind, service, result FROM outbox')).toEqual({
       kind: 'heard',
       service: null,
       result: null,
     });
+    // A row written before send keys gets a key of its own.
+    const kept = await db.first<{ send_key: string }>('SELECT send_key FROM outbox');
+    expect(kept?.send_key).toMatch(/^[0-9a-f]{32}$/);
     expect(
       await db.first('SELECT rev, audio_done, verse_done, share_url FROM session_local'),
     ).toEqual({ rev: 2, audio_done: 1, verse_done: 0, share_url: null });
@@ -96,12 +99,12 @@ describe('opening and migrating', () => {
   });
 
   test('a file at a newer version is refused, every time, and nothing is written to it', async () => {
-    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 6;');
+    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 7;');
     const before = fileBytes(file());
     const keeper = createDbKeeper(open);
     for (let attempt = 0; attempt < 2; attempt++) {
       await expect(keeper.getDb()).rejects.toThrow(
-        'lumina.db is at schema 6, newer than this app (5)',
+        'lumina.db is at schema 7, newer than this app (6)',
       );
     }
     expect(fileBytes(file())?.equals(before!)).toBe(true);
@@ -147,7 +150,7 @@ describe('opening and migrating', () => {
     await db.close();
 
     const full = await keeper.getDb();
-    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 6 });
     expect(await columnsOf(full, 'outbox')).toContain('service');
   });
 

@@ -126,6 +126,14 @@ BEGIN
     ON CONFLICT (segment) DO UPDATE SET days = days + 1;
 END;`,
   },
+  {
+    // Each outbox row's own send key, the same on every try, so that the service can tell a
+    // repeat of a report it already applied. Rows written before get one now.
+    version: 6,
+    statements: `
+ALTER TABLE outbox ADD COLUMN send_key TEXT;
+UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`,
+  },
 ];
 
 /** The schema version of the file: SQLite's user_version, 0 when it gives none. */

@@ -1,5 +1,5 @@
 import { messageOf } from '@/lib/errors';
-import type { FileRoot } from '@/platform/ports';
+import { DOWNLOAD_TOO_LARGE, seamFailureKind, type FileRoot } from '@/platform/ports';
 import type { FileIO } from '@/store/fileIO';
 import { isSafeKey, NOT_SERVED_KEY, objectUrl } from '@/service/objectKeys';
 import { PART_SUFFIX, whereOf } from '@/store/objectKeys';
@@ -84,9 +84,14 @@ export async function fetchVerified(
   const part = entry.key + PART_SUFFIX;
   let found: number | null;
   try {
-    await io.download(objectUrl(base, entry.key), headers, entry.where, part);
+    // The download stops as soon as it passes the manifest's size, and keeps nothing of it.
+    const limit = expectedBytes === null ? {} : { maxBytes: expectedBytes };
+    await io.download(objectUrl(base, entry.key), headers, entry.where, part, limit);
     found = await io.size(entry.where, part);
   } catch (error) {
+    if (seamFailureKind(error) === 'download-too-large') {
+      return { ok: false, reason: 'size', detail: DOWNLOAD_TOO_LARGE };
+    }
     return { ok: false, reason: 'download', detail: detailOf(error) };
   }
   if (expectedBytes !== null && found !== expectedBytes) {

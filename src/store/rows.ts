@@ -95,6 +95,8 @@ export interface OutboxRow {
   sent_at: number | null;
   service: string | null;
   result: string | null;
+  /** The row's own key, sent with every try of it (null only in a database that lost it). */
+  send_key: string | null;
 }
 
 export type SyncTrigger = 'open' | 'pull' | 'background' | 'pair' | 'check';

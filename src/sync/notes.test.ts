@@ -8,7 +8,17 @@ describe('errText', () => {
     ['an error answer without a code', new ApiError(500, '', null), 'HTTP 500'],
     ['an error answer with a code', new ApiError(403, 'bad_key', {}), 'HTTP 403 bad_key'],
     ['an abort', abortError(), 'timed out'],
-    ['another error, cut', new Error('x'.repeat(200)), 'x'.repeat(160)],
+    ['another error, cut', new Error('x'.repeat(200)), `${'x'.repeat(159)}…`],
+    [
+      'an error answer whose code carries controls',
+      new ApiError(401, `\u001b[2J${'c'.repeat(1024 * 1024)}`, {}),
+      `HTTP 401 [2J${'c'.repeat(116)}…`,
+    ],
+    [
+      'an error of escapes and a direction override',
+      new Error('a\u001b]0;x\u0007\u202eb'),
+      'a]0;xb',
+    ],
     ['a thrown text', 'plain words', 'plain words'],
     ['a thrown number', 42, '42'],
   ])('%s', (_name, error, words) => {

@@ -211,6 +211,7 @@ export function watchIO(io: FileIO, dog: Watchdog, watch: Watch): FileIO {
     async download(url, headers, root, key, options = {}) {
       if (signal.aborted) throw abortError();
       const work = io.download(url, headers, root, key, {
+        ...options,
         signal,
         onProgress: (progress) => {
           dog.tick(watch);

@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { refusingRedirects } from '@/lib/redirects';
-import { expectedTotal } from '@/platform/downloadTotal';
+import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
 import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
@@ -39,8 +39,10 @@ export interface NodeFileStoreOptions {
   fetchImpl?: FetchLike;
   /** The timers of the stall rule; the system's when not given. */
   clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
-  /** How long a download may go without a byte; STALL_MS when not given. */
+  /** The stretch in which a download must receive `stallBytes`; STALL_MS when not given. */
   stallMs?: number;
+  /** The fewest bytes in each stretch; STALL_BYTES when not given. */
+  stallBytes?: number;
 }
 
 function isMissing(error: unknown): boolean {
@@ -233,13 +235,19 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
 
     async download(url, headers, root, key, downloadOptions = {}) {
       const { signal, onProgress } = downloadOptions;
+      const limit = sizeLimit(downloadOptions.maxBytes);
       const file = await resolve(root, key);
       if (signal?.aborted) throw abortError();
       makeParent(file);
 
       // An abort settles every wait at once (the answer, the next chunk, a write), whatever the
-      // transport does; so does a stretch of STALL_MS without a byte.
-      const guard = createStallGuard({ clock, signal, ms: options.stallMs });
+      // transport does; so does a stretch of STALL_MS with too few bytes.
+      const guard = createStallGuard({
+        clock,
+        signal,
+        ms: options.stallMs,
+        bytes: options.stallBytes,
+      });
       let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
       let writer: ChunkWriter | null = null;
       try {
@@ -253,6 +261,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         }
         const total = expectedTotal(response);
         reader = response.body?.getReader() ?? null;
+        checkSize(total, limit);
         writer = new ChunkWriter(await open(file, 'w'));
         let written = 0;
         if (signal?.aborted) throw abortError();
@@ -260,7 +269,9 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
           const chunk = await guard.race(reader.read());
           if (chunk.done) break;
           if (signal?.aborted) throw abortError();
-          guard.tick();
+          guard.tick(chunk.value.byteLength);
+          // Past the limit, not a byte more is written.
+          checkSize(written + chunk.value.byteLength, limit);
           await guard.race(writer.write(chunk.value));
           written += chunk.value.byteLength;
           onProgress?.({ bytes: written, total });
@@ -270,7 +281,14 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         return written;
       } catch (error) {
         reader?.cancel().catch(() => undefined);
-        throw signal?.aborted ? abortError() : guard.failure(error);
+        const failure = signal?.aborted ? abortError() : guard.failure(error);
+        if (isTooLarge(failure)) {
+          // A file larger than allowed is never kept, not even in part.
+          await writer?.close();
+          writer = null;
+          await unlink(file).catch(() => undefined);
+        }
+        throw failure;
       } finally {
         guard.dispose();
         await writer?.close();

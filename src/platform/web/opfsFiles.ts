@@ -3,6 +3,7 @@ import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/
 import { chunkRanges, sha256OfPieces } from '@/platform/chunkedSha256';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
+import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
 import { createStallGuard } from '@/platform/stallGuard';
 import { copyStream, streamIntoFile } from '@/platform/web/opfsWrite';
 
@@ -22,8 +23,10 @@ export interface OpfsFileStoreOptions {
   fetchImpl?: FetchLike;
   /** The timers of the stall rule; the system's when not given. */
   clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
-  /** How long a download may go without a byte; STALL_MS when not given. */
+  /** The stretch in which a download must receive `stallBytes`; STALL_MS when not given. */
   stallMs?: number;
+  /** The fewest bytes in each stretch; STALL_BYTES when not given. */
+  stallBytes?: number;
 }
 
 /** `move` of a file in the origin private file system; not yet in the DOM types. */
@@ -34,14 +37,6 @@ type MovableHandle = FileSystemFileHandle & {
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
-}
-
-function expectedTotal(response: Response): number | null {
-  if (response.headers.get('content-encoding')) return null;
-  const header = response.headers.get('content-length');
-  if (header === null || !/^\d+$/.test(header.trim())) return null;
-  const total = Number(header);
-  return Number.isSafeInteger(total) ? total : null;
 }
 
 function randomSuffix(): string {
@@ -127,6 +122,13 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
     }
   }
 
+  /** Removes the file when it is there. */
+  async function removeFile(root: FileRoot, key: string): Promise<void> {
+    const place = placeOf(root, key);
+    const dir = await folderOf(root, place, false).catch(() => null);
+    await dir?.removeEntry(place.name).catch(() => undefined);
+  }
+
   async function fileOf(root: FileRoot, key: string): Promise<File | null> {
     const handle = await existingFile(root, key);
     return handle ? handle.getFile() : null;
@@ -195,13 +197,20 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
 
     async download(url, headers, root, key, downloadOptions = {}) {
       const { signal, onProgress } = downloadOptions;
+      const limit = sizeLimit(downloadOptions.maxBytes);
       placeOf(root, key);
       if (signal?.aborted) throw abortError();
 
       // An abort settles every wait at once (the answer, each read), whatever the transport does;
-      // so does a stretch of STALL_MS without a byte. Each wait is raced on its own, so that no
-      // long-lived promise keeps the pieces read so far alive until the end.
-      const guard = createStallGuard({ clock, signal, ms: options.stallMs });
+      // so does a stretch of STALL_MS with too few bytes. Each wait is raced on its own, so that
+      // no long-lived promise keeps the pieces read so far alive until the end. A file is written
+      // beside its name, so one that grows past its limit leaves nothing behind.
+      const guard = createStallGuard({
+        clock,
+        signal,
+        ms: options.stallMs,
+        bytes: options.stallBytes,
+      });
       let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
       try {
         const response = await guard.race(
@@ -215,6 +224,8 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
         }
         const total = expectedTotal(response);
         const body = response.body;
+        if (total !== null && limit !== null && total > limit) await body?.cancel().catch(() => {});
+        checkSize(total, limit);
         return await writeWhole(root, key, async (writable) => {
           if (!body) return 0;
           const pieces = body.getReader();
@@ -224,7 +235,8 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
             const piece = await guard.race(pieces.read());
             if (signal?.aborted) throw abortError();
             if (piece.done) break;
-            guard.tick();
+            guard.tick(piece.value.byteLength);
+            checkSize(written + piece.value.byteLength, limit);
             await guard.race(writable.write(piece.value as Uint8Array<ArrayBuffer>));
             if (signal?.aborted) throw abortError();
             written += piece.value.byteLength;
@@ -234,7 +246,10 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
         });
       } catch (error) {
         (reader as ReadableStreamDefaultReader<Uint8Array> | null)?.cancel().catch(() => {});
-        throw signal?.aborted ? abortError() : guard.failure(error);
+        const failure = signal?.aborted ? abortError() : guard.failure(error);
+        // An older file under the name goes too: a file larger than allowed is never kept.
+        if (isTooLarge(failure)) await removeFile(root, key);
+        throw failure;
       } finally {
         guard.dispose();
       }

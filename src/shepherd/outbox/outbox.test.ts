@@ -92,7 +92,12 @@ describe('the flush loop', () => {
     {
       name: 'a long error',
       outcome: { result: 'retry', error: 'x'.repeat(300) },
-      words: 'x'.repeat(200),
+      words: `${'x'.repeat(199)}…`,
+    },
+    {
+      name: 'an error with controls',
+      outcome: { result: 'retry', error: 'HTTP 500 \u0000\u001b[31mred\u202e' },
+      words: 'HTTP 500 [31mred',
     },
   ] as { name: string; outcome: SendOutcome | Error; words: string }[])(
     '$name: tries counted and the words kept',

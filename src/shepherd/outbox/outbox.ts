@@ -1,3 +1,4 @@
+import { cleanText } from '@/lib/cleanText';
 import { isRecord, parseStoredJson } from '@/lib/json';
 import { messageOf } from '@/lib/errors';
 import type { SqlHandle } from '@/platform/ports';
@@ -50,7 +51,9 @@ export async function enqueue(
   service: string | null = null,
 ): Promise<number> {
   const result = await db.run(
-    'INSERT INTO outbox (kind, session_id, body, created_at, tries, service) VALUES (?, ?, ?, ?, 0, ?)',
+    // The send key: 128 random bits, kept with the row and sent with every try of it.
+    `INSERT INTO outbox (kind, session_id, body, created_at, tries, service, send_key)
+     VALUES (?, ?, ?, ?, 0, ?, lower(hex(randomblob(16))))`,
     [kind, sessionId, JSON.stringify(body), now, service],
   );
   return result.lastInsertRowId;
@@ -131,7 +134,7 @@ export async function markSent(db: SqlHandle, id: number, now: number): Promise<
 
 export async function markFailed(db: SqlHandle, id: number, words: string): Promise<void> {
   await db.run('UPDATE outbox SET tries = tries + 1, last_error = ? WHERE id = ?', [
-    cutText(words, LAST_ERROR_MAX),
+    cleanText(words, LAST_ERROR_MAX),
     id,
   ]);
 }

@@ -21,6 +21,7 @@ function row(kind: OutboxKind, body: unknown, over: Partial<OutboxRow> = {}): Ou
     sent_at: null,
     service: BASE,
     result: null,
+    send_key: null,
     ...over,
   };
 }

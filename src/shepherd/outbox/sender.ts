@@ -1,5 +1,5 @@
 import { isRecord, parseStoredJson } from '@/lib/json';
-import type { ServiceClient } from '@/service/client';
+import { keyedClient, type ServiceClient } from '@/service/client';
 import { ApiError } from '@/service/errors';
 import {
   errorWords,
@@ -228,8 +228,10 @@ async function sendVerdict(
   }
 }
 
-export async function sendShepherdRow(row: OutboxRow, inputs: SenderInputs): Promise<SendOutcome> {
-  if (row.service !== inputs.base) return { result: 'drop', error: OTHER_SERVICE };
+export async function sendShepherdRow(row: OutboxRow, given: SenderInputs): Promise<SendOutcome> {
+  if (row.service !== given.base) return { result: 'drop', error: OTHER_SERVICE };
+  // Every call for the row carries its send key: a repeat after a lost answer is not applied twice.
+  const inputs = { ...given, client: keyedClient(given.client, row.send_key ?? null) };
   const body = parseStoredJson(row.body);
   if (body === undefined) return { result: 'drop', error: NOT_JSON };
   if (row.kind === 'heard') return sendHeard(row, body, inputs);

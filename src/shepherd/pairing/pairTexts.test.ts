@@ -19,6 +19,13 @@ test.each<[string, { status: number; code: string } | null, boolean, string, str
     null,
   ],
   [
+    'a refused build whose code is a megabyte of escapes',
+    { status: 401, code: `\u001b[31m${'k'.repeat(1024 * 1024)}` },
+    false,
+    `The service refused this build ([31m${'k'.repeat(115)}…).`,
+    null,
+  ],
+  [
     'a refused build without a code',
     { status: 401, code: '' },
     false,

@@ -1,3 +1,5 @@
+import { cleanText, SENTENCE_TEXT_MAX } from '@/lib/cleanText';
+
 // What the pairing says to the user under the code field, and how a failed pair call is worded.
 
 export interface PairResult {
@@ -12,8 +14,9 @@ export const PAIR_STORE_REFUSED =
   'This phone could not keep the pairing in its secure storage. Tell Tolvan to revoke it (verdict --revoke).';
 export const PAIRED_SENTENCE = 'This phone is the shepherd phone now. The Week is filling in.';
 
+/** The service's refusal word goes into the sentence cleaned and bounded. */
 export function buildRefusedSentence(code: string): string {
-  return `The service refused this build (${code}).`;
+  return `The service refused this build (${cleanText(code, SENTENCE_TEXT_MAX)}).`;
 }
 
 export function unreachableSentence(cause: string): string {

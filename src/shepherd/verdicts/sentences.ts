@@ -2,6 +2,7 @@
 // the hold sheet and the Week all say them, so each is built here once.
 
 import { parseInstant, whenLabel } from '@/calendar/eastern';
+import { cleanText, SENTENCE_TEXT_MAX } from '@/lib/cleanText';
 import type { VerdictOutcome } from '@/shepherd/verdicts/verdictOutcome';
 
 export const REFUSAL_SENTENCES: Readonly<Record<string, string>> = {
@@ -21,11 +22,11 @@ export const APPROVED_PAST =
 
 export function refusalSentence(code: string): string {
   if (Object.prototype.hasOwnProperty.call(REFUSAL_SENTENCES, code)) return REFUSAL_SENTENCES[code];
-  return `The service said no (${code || 'no reason given'})`;
+  return `The service said no (${cleanText(code, SENTENCE_TEXT_MAX) || 'no reason given'})`;
 }
 
 export function notTakenSentence(message: string): string {
-  return `The service did not take it — ${message}`;
+  return `The service did not take it — ${cleanText(message, SENTENCE_TEXT_MAX)}`;
 }
 
 /** "Approved", with when it goes out when the release time is known. */

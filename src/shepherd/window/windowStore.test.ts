@@ -72,6 +72,18 @@ test('the next read replaces marks and drops sessions it no longer lists; an emp
   expect(await readWindow(db)).toEqual([]);
 });
 
+test('a read of 40 000 sessions drops the ones it no longer lists', async () => {
+  await replaceWindow(db, windowOf(entry('gone-1'), entry('kept'), entry('gone-2')), 1);
+  const many = Array.from({ length: 40_000 }, (_, i) =>
+    entry(i === 0 ? 'kept' : `s${i}`, { playable: false, audio: null }),
+  );
+  expect(await replaceWindow(db, windowOf(...many), 2)).toBe(40_000);
+  expect(await db.first('SELECT COUNT(*) AS n FROM window_local')).toEqual({ n: 40_000 });
+  expect(await getWindowRow(db, 'gone-1')).toBeNull();
+  expect(await getWindowRow(db, 'gone-2')).toBeNull();
+  expect(await getWindowRow(db, 'kept')).toMatchObject({ updated_at: 2 });
+});
+
 test('marks touch only the row of that very revision', async () => {
   await replaceWindow(db, windowOf(entry('a')), 1);
   await markWindowApproved(db, 'a', 3, 'T1', 2);

@@ -76,9 +76,11 @@ export async function replaceWindow(
   if (ids.length === 0) {
     await db.run('DELETE FROM window_local');
   } else {
+    // The ids go as one JSON list, not one variable each: SQLite caps a statement's variables,
+    // and a window may hold any number of sessions.
     await db.run(
-      `DELETE FROM window_local WHERE session_id NOT IN (${ids.map(() => '?').join(', ')})`,
-      ids,
+      'DELETE FROM window_local WHERE session_id NOT IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(ids)],
     );
   }
   return ids.length;
