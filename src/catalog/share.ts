@@ -42,6 +42,19 @@ export function shareText(row: ShareRow | null | undefined): string | null {
   return [row.tile_title, versePart(row.card_json), target].filter((p) => p !== '').join('\n');
 }
 
+export type SheetRow = ShareRow & Pick<SessionRow, 'session_id' | 'title'>;
+
+/** What the share sheet shows and passes on of a day. */
+export function shareSheetView(row: SheetRow) {
+  return {
+    sessionId: row.session_id,
+    dayTitle: row.tile_title,
+    line: row.title,
+    message: shareText(row),
+    target: shareTarget(row),
+  };
+}
+
 /** The Setup screen offers "Share the app" only when some day can be shared. */
 export function shareTheAppShown(
   rows: readonly Pick<SessionRow, 'source' | 'share_url'>[],

@@ -31,6 +31,11 @@ export function playableKey(row: SessionRow, kind: PlayableKind): string | null 
   return done === 1 && typeof key === 'string' && key !== '' ? key : null;
 }
 
+/** Whether the session has a verse clip at all, on the phone or still to come. */
+export function hasVerseClip(row: Pick<SessionRow, 'verse_key'>): boolean {
+  return typeof row.verse_key === 'string' && row.verse_key !== '';
+}
+
 function itemOf(
   row: SessionRow,
   key: string,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
 import { DEFAULT_PACE } from '@/playback/queue';
-import { cacheUris, playableKey, verseItem } from '@/playback/showQueues';
+import { cacheUris, hasVerseClip, playableKey, verseItem } from '@/playback/showQueues';
 import type { SessionRow } from '@/store/rows';
 import { PauseGlyph, PlayGlyph } from '@/ui/Glyphs';
 import { hearButton } from '@/ui/hearButton';
@@ -25,7 +25,7 @@ async function playVerse(row: SessionRow): Promise<void> {
 /** Plays a session's verse clip alone, and says where the clip is. */
 export function HearTheVerse({ row, compact = false }: { row: SessionRow; compact?: boolean }) {
   const snapshot = usePlayerSnapshot();
-  if (row.verse_key === null || row.verse_key === '') return null;
+  if (!hasVerseClip(row)) return null;
   const control = verseControlOf(row, playableKey(row, 'verse') !== null, snapshot);
   const press = () => {
     if (control.playingMine) getCore().player.pause();

@@ -1,6 +1,4 @@
 import { lazyScreen } from '@/ui/shell/lazyScreen';
 
-export default lazyScreen(() =>
-  import('@/ui/play/PlayScreen').then((screen) => ({ default: screen.PlayScreen })),
-);
+export default lazyScreen(() => import('@/ui/play/PlayScreen'));
 export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

@@ -6,10 +6,9 @@ import { createManualClock } from '@/platform/manualClock';
 import { readWindow } from '@/shepherd/window/windowStore';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
-import {
+import PlayScreen, {
   AHEAD_NOTE,
   NOT_ON_PHONE,
-  PlayScreen,
   oldTakeWords,
   startPositionSec,
 } from '@/ui/play/PlayScreen';

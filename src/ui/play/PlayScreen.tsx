@@ -28,7 +28,7 @@ export { logLine, oldTakeWords, startPositionSec } from '@/ui/play/playCommands'
 
 const c = currentLook().colours;
 
-export function PlayScreen() {
+export default function PlayScreen() {
   const play = usePlayController();
   const { core, data, view, following } = play;
   const scroller = useRef<ScrollView>(null);

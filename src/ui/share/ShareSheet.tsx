@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shareTarget, shareText, type ShareRow } from '@/catalog/share';
+import { shareSheetView, type SheetRow } from '@/catalog/share';
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import { Button } from '@/ui/Button';
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   },
 });
 
-export type SheetRow = ShareRow & { session_id: string; title: string };
+export type { SheetRow };
 
 export interface ShareSheetProps {
   row: SheetRow;
@@ -46,15 +46,14 @@ export interface ShareSheetProps {
 export function ShareSheet({ row, onClose }: ShareSheetProps) {
   const router = useRouter();
   const [said, setSaid] = useState<string | null>(null);
-  const message = shareText(row);
-  const target = shareTarget(row);
+  const { sessionId, dayTitle, line, message, target } = shareSheetView(row);
 
   const sendAsText = async () => {
     if (message === null) return;
     const { platform, log } = getCore();
     try {
       const outcome = await platform.share.share({ message });
-      log('share', `SENT AS TEXT ${row.session_id} (${message.length} characters)`);
+      log('share', `SENT AS TEXT ${sessionId} (${message.length} characters)`);
       // Where there is no share sheet the text went to the clipboard; say so.
       setSaid(outcome === 'copied' ? 'Copied' : null);
     } catch (error) {
@@ -67,7 +66,7 @@ export function ShareSheet({ row, onClose }: ShareSheetProps) {
     onClose();
     router.push({
       pathname: '/code',
-      params: { url: target, title: row.tile_title, line: row.title },
+      params: { url: target, title: dayTitle, line },
     });
   };
 
@@ -84,7 +83,7 @@ export function ShareSheet({ row, onClose }: ShareSheetProps) {
           <Text accessibilityRole="header" style={styles.heading}>
             Share this day
           </Text>
-          {row.tile_title !== '' ? <Line soft>{row.tile_title}</Line> : null}
+          {dayTitle !== '' ? <Line soft>{dayTitle}</Line> : null}
           <Button
             title="Send as text"
             disabled={message === null}
