@@ -329,6 +329,13 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     const mic = page.getByRole('button', { name: 'Record your reason' });
     await checkTarget(mic, 'the microphone');
     await shot('hold-sheet');
+    // Done at once leaves the browser's recorder with its container's header alone.
+    await mic.click();
+    await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Done recording' }).click();
+    await page
+      .getByText('Nothing was recorded. Tap the microphone to try again, or type the reason.')
+      .waitFor({ timeout: 20000 });
     await mic.click();
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });
