@@ -18,6 +18,7 @@ const SESSION = '2026-10-25-witw';
 const VERSE_DAY = '2026-10-25-mv';
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
+const PHONE_390 = { width: 390, height: 844 };
 
 const AHEAD_NOTE = 'Hear it through first — a tap goes back, not ahead.';
 const HEAR_FIRST = 'Hear it through to approve';
@@ -48,6 +49,60 @@ const READ_LIT = `(() => {
     inView: !!frame && box.top >= frame.top && box.bottom <= frame.bottom,
   };
 })()`;
+
+// Where the now card's title and the transcript's scrolling area lie, and what the panel holds.
+const READ_LAYOUT = `((title) => {
+  const shown = (el) => el.getClientRects().length > 0;
+  const flowing = [...document.querySelectorAll('[data-testid="flowing-transcript"]')].find(shown);
+  let area = flowing && flowing.parentElement;
+  while (area && !(area.scrollHeight > area.clientHeight + 1 && area.clientHeight > 0)) {
+    area = area.parentElement;
+  }
+  const heading = [...document.querySelectorAll('[role="heading"]')]
+    .find((el) => shown(el) && el.textContent === title);
+  const controls = ['Previous', 'Back 15 seconds', 'Pause', 'Play', 'Next']
+    .flatMap((name) => [...document.querySelectorAll('[aria-label="' + name + '"]')].filter(shown))
+    .map((el) => el.getBoundingClientRect().height);
+  return {
+    titleTop: heading ? heading.getBoundingClientRect().top : null,
+    titleBottom: heading ? heading.getBoundingClientRect().bottom : null,
+    areaTop: area ? area.getBoundingClientRect().top : null,
+    areaBottom: area ? area.getBoundingClientRect().bottom : null,
+    inArea: !!(heading && area && area.contains(heading)),
+    controls,
+    bars: [...document.querySelectorAll('[role="toolbar"]')].filter(shown).length,
+  };
+})`;
+
+interface PlayLayout {
+  titleTop: number | null;
+  titleBottom: number | null;
+  areaTop: number | null;
+  areaBottom: number | null;
+  inArea: boolean;
+  controls: number[];
+  bars: number;
+}
+
+function readLayout(page: Page, title = ''): Promise<PlayLayout> {
+  return page.evaluate(`${READ_LAYOUT}(${JSON.stringify(title)})`) as Promise<PlayLayout>;
+}
+
+/** The now card sits above the scrolling transcript; the panel's controls are full size. */
+async function checkPlayLayout(page: Page, title: string, where: string): Promise<void> {
+  const seen = await readLayout(page, title);
+  check(seen.titleTop !== null && seen.titleTop >= 0, `${where}: the title is off the screen`);
+  check(seen.areaTop !== null, `${where}: no scrolling transcript area`);
+  check(
+    !seen.inArea && seen.titleBottom! <= seen.areaTop! + 1,
+    `${where}: the now card is not above the transcript (${JSON.stringify(seen)})`,
+  );
+  check(
+    seen.controls.length === 4 && seen.controls.every((h) => h >= 56),
+    `${where}: the controls are ${seen.controls.join(', ')} high`,
+  );
+  check(seen.bars === 0, `${where}: a now-playing bar shows on Play`);
+}
 
 /** The lit word or sentence of the Play screen in front, with its sentence. */
 function readLit(page: Page): Promise<LitSeen | null> {
@@ -122,11 +177,31 @@ async function listener(page: Page, ctx: E2eContext, rig: Rig) {
   check(later.inView, 'the lit sentence is out of view while following');
   await shot('lit-phone');
 
+  // Following the voice at a phone's size and a desktop's, the now card stays above the words.
+  const manifest = rig.admin.manifest(TODAY) as {
+    sessions: { session_id: string; title: string }[];
+  };
+  const title = manifest.sessions.find((s) => s.session_id === SESSION)!.title;
+  for (const [name, size] of [
+    ['390', PHONE_390],
+    ['desktop', DESKTOP],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(4000);
+    await litSoon(page, (lit) => lit.inView, `stayed in view at ${name}`);
+    await checkPlayLayout(page, title, name);
+    await shot(`following-${name}`);
+  }
+  await page.setViewportSize(PHONE);
+
   // A wheel turn takes the reader away from the voice; the view stays where they put it.
   const area = page.getByTestId('flowing-transcript').locator('visible=true').first();
   const box = await area.boundingBox();
   check(box, 'the transcript has no box');
-  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 100, PHONE.height / 2));
+  // Over the middle of the transcript's visible frame, under the fixed now card.
+  const frame = await readLayout(page);
+  check(frame.areaTop !== null && frame.areaBottom !== null, 'no scrolling transcript area');
+  await page.mouse.move(box.x + box.width / 2, (frame.areaTop + frame.areaBottom) / 2);
   for (let turn = 0; turn < 6; turn += 1) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(100);

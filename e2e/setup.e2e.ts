@@ -90,7 +90,16 @@ async function journey(
 
   // Seven quick taps on the version line reveal the shepherd row.
   const version = page.getByRole('button', { name: `Version ${VERSION}, build 1` });
-  for (let i = 0; i < 4; i += 1) await version.click();
+  // Its touch area reaches 8 points beyond the text: taps 6 points off each side count.
+  const text = (await page.getByText(`Version ${VERSION} (1)`, { exact: true }).boundingBox())!;
+  for (const [x, y] of [
+    [text.x - 6, text.y + text.height / 2],
+    [text.x + text.width + 6, text.y + text.height / 2],
+    [text.x + text.width / 2, text.y - 6],
+    [text.x + text.width / 2, text.y + text.height + 6],
+  ]) {
+    await page.mouse.click(x, y);
+  }
   await page.getByText('3 more taps').waitFor({ timeout: 5000 });
   for (let i = 0; i < 3; i += 1) await version.click();
   await page.getByText('Shepherd phone').waitFor({ timeout: 10000 });

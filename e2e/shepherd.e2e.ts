@@ -214,7 +214,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
   await context.grantPermissions(['microphone'], { origin: rig.base });
   await context.addInitScript({ content: KEEP_MEDIA_ELEMENTS });
   const page = await context.newPage();
-  const { errors, printLast } = hearPage(page);
+  const { errors, said, printLast } = hearPage(page);
   const shot = (name: string) =>
     page.screenshot({ path: path.join(ctx.artifacts, `shepherd-${name}.png`) });
 
@@ -232,6 +232,23 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await checkWeekList(page, entries);
     await checkWeekLayout(page);
     await shot('week');
+    // A browser has no pull to refresh: the Week's Check again asks for the check instead.
+    const pulls = () => said.filter((line) => line.startsWith('[orv-sync] pull: ')).length;
+    const before = pulls();
+    const again = page.getByRole('button', {
+      name: 'Check again — asks the service for new days now',
+    });
+    await checkTarget(again, 'Check again');
+    await again.click();
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label^="Check again"][aria-disabled="true"]'),
+      null,
+      { timeout: LONG },
+    );
+    for (let tries = 0; tries < 100 && pulls() === before; tries += 1) {
+      await page.waitForTimeout(200);
+    }
+    check(pulls() > before, 'Check again on the Week asked for no check');
     // Further down, the sessions the shepherd can hear and approve.
     await page
       .getByRole('button', {
@@ -312,6 +329,13 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     const mic = page.getByRole('button', { name: 'Record your reason' });
     await checkTarget(mic, 'the microphone');
     await shot('hold-sheet');
+    // Done at once leaves the browser's recorder with its container's header alone.
+    await mic.click();
+    await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Done recording' }).click();
+    await page
+      .getByText('Nothing was recorded. Tap the microphone to try again, or type the reason.')
+      .waitFor({ timeout: 20000 });
     await mic.click();
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });

@@ -46,12 +46,20 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
     await shot('today-synced');
 
     await play.click();
-    // Play opens with the now-playing bar at its foot; back on Today the bar is there too.
+    // Play opens playing, with its own controls and no now-playing bar; back on Today the bar is
+    // there.
     await page
-      .getByLabel(/^Playing: /)
+      .getByRole('button', { name: 'Pause', exact: true })
       .locator('visible=true')
       .first()
       .waitFor({ timeout: 20000 });
+    check(
+      (await page
+        .getByLabel(/^Playing: /)
+        .locator('visible=true')
+        .count()) === 0,
+      'the Play screen draws a now-playing bar under its own controls',
+    );
     await shot('today-play-opened');
     await page.getByRole('link', { name: 'Back' }).locator('visible=true').first().click();
     const bar = page

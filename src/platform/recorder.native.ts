@@ -1,6 +1,8 @@
 import { AudioModule, requestRecordingPermissionsAsync } from 'expo-audio';
 import type { AudioRecorder, RecordingStatus } from 'expo-audio';
+import { File } from 'expo-file-system';
 
+import { mp4HasFrames } from '@/lib/mp4Frames';
 import type {
   Clock,
   Recorder,
@@ -110,6 +112,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     uri: () => recorder?.uri ?? null,
     currentTimeMs: () => Math.round((recorder?.currentTime ?? 0) * 1000),
     contentType: () => CONTENT_TYPE,
+    async hasFrames() {
+      const uri = recorder?.uri;
+      if (!uri) return null;
+      const file = new File(uri);
+      return file.exists ? mp4HasFrames(await file.bytes()) : false;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -1,3 +1,4 @@
+import { mp4HasFrames } from '@/lib/mp4Frames';
 import type {
   Clock,
   MicPermission,
@@ -195,6 +196,12 @@ export function createRecorder(deps: RecorderDeps): Recorder {
     currentTimeMs: () =>
       frozenMs !== null ? frozenMs : media?.state === 'recording' ? clock.now() - startedAt : 0,
     contentType: () => bareType(media?.mimeType) ?? type ?? 'audio/webm',
+    async hasFrames() {
+      if (!stopped) return null;
+      await stopped;
+      if (chunks.length === 0) return false;
+      return mp4HasFrames(new Uint8Array(await new Blob(chunks).arrayBuffer()));
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

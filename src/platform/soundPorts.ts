@@ -181,6 +181,11 @@ export interface Recorder {
   bytesSoFar?(): number | null;
   /** The content type of the finished file, as an upload carries it. */
   contentType(): string;
+  /**
+   * Once stopped: whether the file holds audio after its container's header (a recorder stopped at
+   * once writes the header alone); null when it cannot tell.
+   */
+  hasFrames?(): Promise<boolean | null>;
   subscribe(listener: (event: RecorderEvent) => void): () => void;
   /** Lets go of the microphone and every timer; the file stays. */
   release(): void;

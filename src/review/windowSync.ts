@@ -5,7 +5,6 @@ import type { ShepherdWindow } from '@/shepherd/window/window';
 import { replaceWindow } from '@/shepherd/window/windowStore';
 import type { FileKind, SessionRow } from '@/store/rows';
 import {
-  fetchVerified,
   planDownloads,
   upsertWindowSession,
   windowSessions,
@@ -14,7 +13,7 @@ import {
 } from '@/sync/deps';
 import { errText } from '@/sync/errText';
 import { emptyTally } from '@/sync/notes';
-import { settleDownload, tellRevisions } from '@/sync/steps';
+import { downloadAll, tellRevisions } from '@/sync/steps';
 import type { RunContext, TimingTally, WindowResult } from '@/sync/types';
 
 // The shepherd's window in every sync run of a paired phone: read with the credential, stored,
@@ -65,19 +64,10 @@ export async function downloadWindowFiles(
   plan: readonly DownloadEntry[],
   credential: string,
 ): Promise<DownloadTotals> {
-  const totals: DownloadTotals = { downloaded: 0, failed: 0, bytes: 0, timing: emptyTally() };
-  if (!ctx.client || plan.length === 0) return totals;
-  const headers = ctx.objectHeaders(credential);
-  for (const entry of plan) {
-    const got = await fetchVerified(ctx.io, ctx.client.cfg.base, headers, entry);
-    if (await settleDownload(ctx, entry, got, totals.timing)) {
-      totals.downloaded += 1;
-      if (got.ok) totals.bytes += got.bytes;
-    } else {
-      totals.failed += 1;
-    }
+  if (!ctx.client || plan.length === 0) {
+    return { downloaded: 0, failed: 0, bytes: 0, timing: emptyTally() };
   }
-  return totals;
+  return downloadAll(ctx, plan, { base: ctx.client.cfg.base, shepherd: credential });
 }
 
 function sessionLine(window: ShepherdWindow): string {

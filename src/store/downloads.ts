@@ -22,7 +22,8 @@ export interface DownloadEntry {
 export type DownloadFailure = 'bad-key' | 'unchecked' | 'download' | 'size' | 'sha256' | 'move';
 
 export type DownloadResult =
-  { ok: true; bytes: number } | { ok: false; reason: DownloadFailure; detail: string };
+  | { ok: true; bytes: number }
+  | { ok: false; reason: DownloadFailure; detail: string; timedOut?: true };
 
 export const UNCHECKED_DETAIL = 'neither a SHA-256 nor a size to check it by';
 const DETAIL_MAX = 160;
@@ -91,6 +92,10 @@ export async function fetchVerified(
   } catch (error) {
     if (seamFailureKind(error) === 'download-too-large') {
       return { ok: false, reason: 'size', detail: DOWNLOAD_TOO_LARGE };
+    }
+    // A transport that gave up waiting is told apart, so that a run can stop asking a silent service.
+    if (seamFailureKind(error) === 'download-stalled') {
+      return { ok: false, reason: 'download', detail: detailOf(error), timedOut: true };
     }
     return { ok: false, reason: 'download', detail: detailOf(error) };
   }

@@ -114,3 +114,8 @@ export async function fetchOnDemand(
     return { ...result, downloaded, bytes, outcome: 'partial', failed: failed + 1 };
   }
 }
+
+/** Whether a fetch left files of the session behind: it could not run, or a file failed. */
+export function onDemandFellShort(result: Pick<OnDemandResult, 'outcome'> | null): boolean {
+  return result === null || result.outcome === 'partial' || result.outcome === 'no-app-key';
+}

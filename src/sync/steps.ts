@@ -1,3 +1,4 @@
+import { pluralS } from '@/lib/text';
 import { parseDayManifest, type DayManifest } from '@/content/dayManifest';
 import type { SqlHandle, SqlStatement } from '@/platform/ports';
 import { parseTiming, timingMismatch } from '@/reading/timing';
@@ -137,6 +138,9 @@ export interface DownloadTally {
   timing: TimingTally;
 }
 
+/** Files in a row that may time out before a download phase leaves the rest for the next run. */
+export const TIMEOUTS_IN_A_ROW = 3;
+
 export interface DownloadAllOptions {
   /** The service base the objects come from. */
   base: string;
@@ -152,7 +156,11 @@ export function emptyDownloadTally(): DownloadTally {
   return { downloaded: 0, failed: 0, bytes: 0, timing: emptyTally() };
 }
 
-/** Fetches a plan's entries one after another, settles each, and counts what came down. */
+/**
+ * Fetches a plan's entries one after another, settles each, and counts what came down. A service
+ * that lets file after file time out would hold the run for the whole plan; after
+ * TIMEOUTS_IN_A_ROW of them the rest count as failed, still planned for the next run.
+ */
 export async function downloadAll(
   ctx: SettleContext & Pick<RunContext, 'objectHeaders'>,
   plan: readonly DownloadEntry[],
@@ -160,8 +168,19 @@ export async function downloadAll(
 ): Promise<DownloadTally> {
   const headers = ctx.objectHeaders(options.shepherd ?? null);
   const tally = options.into ?? emptyDownloadTally();
-  for (const entry of plan) {
+  let timeouts = 0;
+  for (const [i, entry] of plan.entries()) {
+    if (timeouts >= TIMEOUTS_IN_A_ROW) {
+      const left = plan.length - i;
+      tally.failed += left;
+      ctx.log(
+        'sync',
+        `${timeouts} files in a row timed out — the other ${left} file${pluralS(left)} wait for the next check`,
+      );
+      break;
+    }
     const got = await fetchVerified(ctx.io, options.base, headers, entry);
+    timeouts = !got.ok && got.timedOut ? timeouts + 1 : 0;
     const settled = await settleDownload(ctx, entry, got, tally.timing);
     if (settled) {
       tally.downloaded += 1;

@@ -10,7 +10,7 @@ import {
   watchedClient,
   watchIO,
 } from '@/sync/watchdog';
-import type { SqlHandle } from '@/platform/ports';
+import { SeamError, type SqlHandle } from '@/platform/ports';
 
 function fakeClock(start = 1_800_000_000_000) {
   const clock = {
@@ -213,6 +213,51 @@ describe('the wrappers', () => {
       name: 'AbortError',
     });
     expect(sent).toHaveLength(2);
+  });
+
+  test('downloads and calls that give up waiting are no sign of life; answers and refusals are', async () => {
+    const { clock, dog } = setup();
+    const watch = dog.begin('sync open');
+    const failWith = (error: Error) => () => Promise.reject(error);
+    const download = (error: Error) =>
+      watchIO(fakeIO(failWith(error)), dog, watch).download('u', {}, 'cache', 'lib/a');
+    const client = (answer: () => Promise<Response>) =>
+      watchedClient(
+        {
+          base: 'https://127.0.0.1:8443',
+          appKey: 'k'.repeat(20),
+          installId: 'phoneTestInstall_00000',
+          versionCode: 1,
+          fetchImpl: answer,
+        },
+        dog,
+        watch,
+      );
+    const timeoutError = () => new SeamError('download-stalled', 'timed out');
+    const quiet: [string, () => Promise<unknown>][] = [
+      ['a stalled download', () => download(timeoutError())],
+      ['an aborted download', () => download(abortError())],
+      [
+        'a call that timed out',
+        () => client(failWith(abortError())).request('GET', '/v1/references'),
+      ],
+    ];
+    for (const [, attempt] of quiet) {
+      clock.advance(100_000);
+      await attempt().catch(() => undefined);
+    }
+    expect(watch.lifeAt).toBe(watch.startedAt);
+    expect(dog.deadWhy(watch)).toMatchObject({ kind: 'silent', quietMs: 300_000 });
+
+    const lively: [string, () => Promise<unknown>][] = [
+      ['a refused download', () => download(new Error('HTTP 404'))],
+      ['a refusal', () => client(async () => new Response('{}', { status: 503 })).install()],
+    ];
+    for (const [what, attempt] of lively) {
+      clock.advance(1000);
+      await attempt().catch(() => undefined);
+      expect([what, watch.lifeAt]).toEqual([what, clock.now()]);
+    }
   });
 
   test('the database refuses every call once the signal fired', async () => {

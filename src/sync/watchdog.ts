@@ -1,8 +1,8 @@
 import type { Log } from '@/config/log';
-import type { Clock, SqlHandle } from '@/platform/ports';
+import { seamFailureKind, type Clock, type SqlHandle } from '@/platform/ports';
 import { untilAborted } from '@/service/abort';
 import { createClient, type ClientConfig, type ServiceClient } from '@/service/client';
-import { abortError } from '@/lib/abort';
+import { abortError, isAbortError } from '@/lib/abort';
 import type { FileIO } from '@/sync/deps';
 
 // Sync-side work is followed as watches that must show signs of life. A watch quiet for too long
@@ -185,13 +185,29 @@ export function createWatchdog(deps: WatchdogDeps): Watchdog {
   return dog;
 }
 
+/**
+ * Whether a settled call or download is a sign of life: an answer or a refusal is, while work that
+ * gave up waiting (a time-out, or an abort) is not, so that a service letting call after call time
+ * out still looks silent to the watchdog.
+ */
+function showsLife(error: unknown): boolean {
+  return !isAbortError(error) && seamFailureKind(error) !== 'download-stalled';
+}
+
 /** A service client whose calls follow the watch's signal and tick it as they settle. */
 export function watchedClient(cfg: ClientConfig, dog: Watchdog, watch: Watch): ServiceClient {
   const inner = createClient({ ...cfg, signal: watch.ctrl.signal });
   const ticked = <T>(work: Promise<T>): Promise<T> =>
-    work.finally(() => {
-      dog.tick(watch);
-    });
+    work.then(
+      (value) => {
+        dog.tick(watch);
+        return value;
+      },
+      (error: unknown) => {
+        if (showsLife(error)) dog.tick(watch);
+        throw error;
+      },
+    );
   return {
     cfg: inner.cfg,
     request: (method, path, options) => ticked(inner.request(method, path, options)),
@@ -219,9 +235,12 @@ export function watchIO(io: FileIO, dog: Watchdog, watch: Watch): FileIO {
         },
       });
       try {
-        return await untilAborted(work, signal);
-      } finally {
+        const bytes = await untilAborted(work, signal);
         dog.tick(watch);
+        return bytes;
+      } catch (error) {
+        if (showsLife(error)) dog.tick(watch);
+        throw error;
       }
     },
     async move(root, fromKey, toKey) {

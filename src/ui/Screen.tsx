@@ -50,13 +50,20 @@ export interface ScreenProps {
   scroll?: boolean;
   /** The test-rig band's words, when a screen names the service its own way. */
   rigBand?: string;
+  /** False for a screen with the player's own controls (Play), which needs no second set. */
+  nowPlaying?: boolean;
 }
 
 /**
  * The frame of every screen: the safe area (its bottom left to the tab bar where there is one),
  * the test-rig band on rig builds, the body, and under it, fixed, the now-playing bar.
  */
-export function Screen({ children, scroll = true, rigBand = RIG_BAND_TEXT }: ScreenProps) {
+export function Screen({
+  children,
+  scroll = true,
+  rigBand = RIG_BAND_TEXT,
+  nowPlaying = true,
+}: ScreenProps) {
   const rig = getCore().extra.rig;
   const aboveTabs = useContext(AboveTabBar);
   return (
@@ -74,7 +81,7 @@ export function Screen({ children, scroll = true, rigBand = RIG_BAND_TEXT }: Scr
         ) : (
           <View style={styles.still}>{children}</View>
         )}
-        <NowPlayingBar />
+        {nowPlaying ? <NowPlayingBar /> : null}
       </View>
     </SafeAreaView>
   );

@@ -1,7 +1,8 @@
-import { closeSync, mkdirSync, openSync, truncateSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, truncateSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { mp4HasFrames } from '@/lib/mp4Frames';
 import type {
   Clock,
   MicPermission,
@@ -33,6 +34,11 @@ export interface NodeRecorderOptions {
    * going until it is told to stop); true when absent.
    */
   stopsAtMaxSize?: boolean;
+  /**
+   * True for a recorder that leaves its container's header in a file stopped before any sound
+   * (the browser's); such a file is emptied when absent.
+   */
+  keepsHeader?: boolean;
 }
 
 const CONTENT_TYPE = 'audio/mp4';
@@ -158,12 +164,17 @@ export function createNodeRecorder(options: NodeRecorderOptions): Recorder {
       const empty = written === HEADER_BYTES;
       close();
       // Stopped before any sound was written: the recorder leaves an empty file.
-      if (empty && file !== null) truncateSync(file, 0);
+      if (empty && file !== null && !options.keepsHeader) truncateSync(file, 0);
     },
     uri: () =>
       file !== null && (fd !== null || frozenMs !== null) ? pathToFileURL(file).href : null,
     currentTimeMs: elapsed,
     contentType: () => CONTENT_TYPE,
+    async hasFrames() {
+      if (file === null || frozenMs === null) return null;
+      const data = readFileSync(file);
+      return data.length === 0 ? false : mp4HasFrames(data);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -6,6 +6,7 @@ import {
   limitReached,
   LIMIT_SENTENCE,
   MIC_REFUSED_SENTENCE,
+  MIN_RECORDING_MS,
   NOTHING_RECORDED_SENTENCE,
   OVERSIZE_SENTENCE,
   REASON_TEXT_MAX,
@@ -179,19 +180,28 @@ export interface StoppedRecording {
   bytes: number | null;
   durationMs: number;
   atLimit: boolean;
+  /** False when the file holds no audio after its header; absent or null when not known. */
+  frames?: boolean | null;
 }
 
 export function recordingStopped(state: HoldState, stopped: StoppedRecording): HoldState {
   if (state.phase !== 'recording' && state.phase !== 'stopping') return state;
   const base: HoldState = { ...state, recordBytes: stopped.bytes, meterDb: null };
   const bytes = stopped.bytes;
-  if (!stopped.uri || typeof bytes !== 'number' || !(bytes > 0)) {
-    return { ...base, phase: 'ready', clip: null, note: NOTHING_RECORDED_SENTENCE };
-  }
+  const durationMs = Number.isFinite(stopped.durationMs) ? Math.max(0, stopped.durationMs) : 0;
+  // A container header alone has a size too: the length and the frames tell whether anything was said.
+  const empty = Math.max(state.recordMs, durationMs) < MIN_RECORDING_MS || stopped.frames === false;
+  const nothing: HoldState = {
+    ...base,
+    phase: 'ready',
+    clip: null,
+    note: NOTHING_RECORDED_SENTENCE,
+  };
+  if (!stopped.uri || typeof bytes !== 'number' || !(bytes > 0)) return nothing;
   if (!clipSendable(bytes)) {
     return { ...base, phase: 'ready', clip: null, note: OVERSIZE_SENTENCE };
   }
-  const durationMs = Number.isFinite(stopped.durationMs) ? Math.max(0, stopped.durationMs) : 0;
+  if (empty) return nothing;
   return {
     ...base,
     phase: 'recorded',

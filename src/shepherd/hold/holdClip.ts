@@ -7,6 +7,8 @@ export const REASON_BIT_RATE = 64000;
 export const REASON_SAMPLE_RATE = 44100;
 export const REASON_CONTENT_TYPE = 'audio/mp4';
 export const REASON_TEXT_MAX = 1900;
+/** A recording shorter than this holds no reason: Done pressed at once, or the mic not yet live. */
+export const MIN_RECORDING_MS = 1000;
 
 /** The estimate's allowance over the pure bit rate, as a percentage. */
 const SIZE_FACTOR_PERCENT = 108;

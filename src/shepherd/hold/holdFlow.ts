@@ -114,6 +114,14 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
     return typeof size === 'number' && size > 0 ? size : null;
   }
 
+  async function framesOf(): Promise<boolean | null> {
+    try {
+      return (await recorder.hasFrames?.()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   async function finish(atLimit: boolean): Promise<void> {
     if (finishing) return;
     finishing = true;
@@ -128,10 +136,11 @@ export function openHoldSheet(target: HoldTarget, deps: HoldFlowDeps): HoldSheet
       // only once it has stopped).
       const finalUri = path ?? recorder.uri();
       const bytes = finalUri ? await deps.fileSize(finalUri) : null;
+      const frames = finalUri ? await framesOf() : null;
       const durationMs = Math.max(state.get().recordMs, Math.round(recorder.currentTimeMs()));
       await modeBack();
       await deps.keepScreenOn(KEEP_AWAKE_TAG, false);
-      apply((s) => recordingStopped(s, { uri: finalUri, bytes, durationMs, atLimit }));
+      apply((s) => recordingStopped(s, { uri: finalUri, bytes, durationMs, atLimit, frames }));
       say(stoppedLine(atLimit, durationMs, bytes, finalUri));
     } finally {
       finishing = false;

@@ -12,6 +12,7 @@ import {
   DISCARDED_SENTENCE,
   LIMIT_SENTENCE,
   MIC_REFUSED_SENTENCE,
+  NOTHING_RECORDED_SENTENCE,
   RECORDED_SENTENCE,
 } from '@/shepherd/hold/holdClip';
 import type { HoldTarget } from '@/shepherd/hold/holdFlow';
@@ -152,6 +153,26 @@ describe('the hold sheet', () => {
       fireEvent.press(screen.getByLabelText('Close'));
     });
     await waitFor(() => expect(sheet.closed()).toBe(1));
+  });
+
+  test.each<[string, Partial<NodeRecorderOptions>, number]>([
+    ['Done under a second in', {}, 750],
+    [
+      'a file of its header alone, as a browser leaves it',
+      { bytesPerSecond: 0, keepsHeader: true },
+      3000,
+    ],
+  ])('%s: nothing was recorded, and the microphone is back', async (_name, recorder, ms) => {
+    const sheet = await openSheet(recorder);
+    await tapMic();
+    await record(sheet, ms);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Done recording'));
+    });
+    expect(await screen.findByText(NOTHING_RECORDED_SENTENCE)).toBeTruthy();
+    expect(screen.queryByText(/^Your recording: /)).toBeNull();
+    expect(screen.queryByText(RECORDED_SENTENCE)).toBeNull();
+    expect(screen.getByLabelText('Record your reason')).toBeTruthy();
   });
 
   test('recording to the limit stops by itself and says so; HOLD still sends it', async () => {

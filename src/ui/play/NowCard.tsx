@@ -4,27 +4,21 @@ import type { SessionRow } from '@/store/rows';
 import { HearTheVerse } from '@/ui/HearTheVerse';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 import type { PlayView } from '@/ui/play/playView';
-import { NOT_ON_PHONE } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
 
-// The top of the Play screen: the day's titles and its verse, with the verse's own play button;
-// or, with no such day on the phone, a line saying so.
+// The top of the Play screen, fixed above the transcript: the day's titles and its verse, with
+// the verse's own play button. A long verse is cut; its reference always shows whole.
 
 const c = currentLook().colours;
 
 export function NowCard({
   view,
   row,
-  loading,
 }: {
-  view: PlayView | null;
+  view: PlayView;
   /** The stored row, handed on to the verse button. */
-  row: SessionRow | null;
-  loading: boolean;
+  row: SessionRow;
 }) {
-  if (!view || !row) {
-    return <Text style={playStyles.soft}>{loading ? '…' : NOT_ON_PHONE}</Text>;
-  }
   const card = view.nowCard;
   return (
     <View style={styles.now}>
@@ -34,10 +28,12 @@ export function NowCard({
       </Text>
       {card.verseDay !== null ? <Text style={playStyles.soft}>{card.verseDay}</Text> : null}
       {card.verseText !== null ? (
-        <Text style={styles.verse} numberOfLines={3}>
-          {card.verseText}
-          {card.verseRef !== null ? <Text style={styles.ref}>{` — ${card.verseRef}`}</Text> : null}
-        </Text>
+        <View>
+          <Text style={styles.verse} numberOfLines={card.verseRef !== null ? 2 : 3}>
+            {card.verseText}
+          </Text>
+          {card.verseRef !== null ? <Text style={styles.ref}>{`— ${card.verseRef}`}</Text> : null}
+        </View>
       ) : null}
       <HearTheVerse row={row} compact />
     </View>
@@ -45,8 +41,15 @@ export function NowCard({
 }
 
 const styles = StyleSheet.create({
-  now: { gap: 4, marginBottom: 16 },
+  // A rule under the card marks where the transcript scrolls beneath it.
+  now: {
+    gap: 4,
+    paddingBottom: 12,
+    marginBottom: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: c.dividers,
+  },
   title: { color: c.ink, fontSize: 24, fontWeight: 'bold', fontFamily: SCRIPTURE_FACE },
   verse: { color: c.ink, fontSize: 17, lineHeight: 25, fontFamily: SCRIPTURE_FACE },
-  ref: { color: c.inkSoft, fontFamily: READING_FACE, fontSize: 15 },
+  ref: { color: c.inkSoft, fontFamily: READING_FACE, fontSize: 15, lineHeight: 22 },
 });

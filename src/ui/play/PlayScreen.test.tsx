@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { installCore } from '@/core/appCore';
 import { PHONE_NOON, type Phone } from '@/core/rigHarness.testkit';
@@ -8,7 +9,9 @@ import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
 import PlayScreen, {
   AHEAD_NOTE,
+  COMING_LINE,
   NOT_ON_PHONE,
+  NOT_ON_PHONE_LISTENER,
   oldTakeWords,
   startPositionSec,
 } from '@/ui/play/PlayScreen';
@@ -16,6 +19,8 @@ import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import type { SessionRow } from '@/store/rows';
 import type { RecordingLinkOpener } from '@/platform/links';
 import { guideFor } from '@/store/sessionViews';
+import { nowCardOf } from '@/reading/nowCard';
+import { FETCH_FAILED } from '@/ui/play/playScreenTexts';
 
 const hasGroup = (row: SessionRow) => !!guideFor(row, null)?.group_question;
 
@@ -29,6 +34,16 @@ afterEach(() => installCore(null));
 async function syncedPhone(): Promise<Phone> {
   const phone = await newPhone();
   expect((await phone.core.sync.syncNow('open'))?.outcome).toBe('ok');
+  installCore(phone.core);
+  return phone;
+}
+
+/** The shepherd phone over a real sync of the rig's window, on a clock that moves when told. */
+async function pairedPhone(): Promise<Phone> {
+  const phone = await newPhone({ review: true, manualClock: createManualClock(PHONE_NOON) });
+  const paired = await phone.core.shepherd.pairWithCode(rig.admin.mintPairCode());
+  if (!paired.ok) throw new Error(paired.message);
+  await phone.core.sync.syncNow('pair');
   installCore(phone.core);
   return phone;
 }
@@ -48,11 +63,15 @@ async function fullDay(phone: Phone): Promise<SessionRow> {
 }
 
 describe('the Play screen', () => {
-  test('loading, then the missing-session state for an id the phone does not hold', async () => {
-    await syncedPhone();
+  test.each([
+    ['a listener, who has no Week', syncedPhone, NOT_ON_PHONE_LISTENER, NOT_ON_PHONE],
+    ['the shepherd phone', pairedPhone, NOT_ON_PHONE, NOT_ON_PHONE_LISTENER],
+  ])('loading, then the missing-session state for %s', async (_who, phoneOf, line, not) => {
+    await phoneOf();
     renderPlay('/play/no-such-session');
     expect(screen.getByText('…')).toBeTruthy();
-    expect(await screen.findByText(NOT_ON_PHONE)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText(not)).toBeNull();
     // Nothing to play: the main control is off.
     expect(screen.getByLabelText('Play').props.accessibilityState).toMatchObject({
       disabled: true,
@@ -166,8 +185,11 @@ describe('the Play screen', () => {
     expect(snapshot.item?.sessionId).toBe(row.session_id);
     const sessions = new Set(phone.core.player.queueItems().map((i) => i.sessionId));
     if (autoplay === 'one') expect([...sessions]).toEqual([row.session_id]);
-    // The panel's control comes before the now-playing bar's.
-    fireEvent.press((await screen.findAllByLabelText('Pause'))[0]);
+    // The panel's own control, and no now-playing bar with a second one.
+    const pause = await screen.findAllByLabelText('Pause');
+    expect(pause).toHaveLength(1);
+    expect(screen.queryByLabelText(/\. Opens its page\.$/)).toBeNull();
+    fireEvent.press(pause[0]);
     await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(false));
   });
 
@@ -202,6 +224,68 @@ describe('the Play screen', () => {
   });
 });
 
+describe('the layout', () => {
+  test('the now card stays above the scrolling transcript, its verse cut before its reference; the controls are 56 high', async () => {
+    const phone = await syncedPhone();
+    const rows = await daySessions(phone.db);
+    const row = rows.find((r) => {
+      const card = nowCardOf(r, null);
+      return (
+        r.timing_done === 1 &&
+        card.verseText !== null &&
+        card.verseRef !== null &&
+        typeof r.share_url === 'string'
+      );
+    });
+    if (!row) throw new Error('the sync brought no day with a verse, a timing file and a link');
+    const card = nowCardOf(row, null);
+    renderPlay(`/play/${row.session_id}`);
+    await screen.findByTestId('flowing-transcript');
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroll).getByTestId('flowing-transcript')).toBeTruthy();
+    // The title and the verse stay put while the transcript scrolls under them.
+    expect(screen.getByText(card.title)).toBeTruthy();
+    expect(within(scroll).queryByText(card.title)).toBeNull();
+    expect(within(scroll).queryByLabelText(/^Hear the verse/)).toBeNull();
+    // The now card's verse comes first; the study card under the transcript shows it again.
+    expect(screen.getAllByText(card.verseText!)[0].props.numberOfLines).toBe(2);
+    expect(screen.getByText(`— ${card.verseRef}`).props.numberOfLines).toBeUndefined();
+
+    for (const label of ['Previous', 'Back 15 seconds', 'Play', 'Next', 'Share this day']) {
+      const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+      expect([label, style.minHeight]).toEqual([label, 56]);
+    }
+  });
+});
+
+describe('a day whose own fetch falls short', () => {
+  test('says it could not come down, offers Try again, and starts nothing by itself when it lands', async () => {
+    const phone = await syncedPhone();
+    const older = (await daySessions(phone.db)).find((r) => r.audio_done === 0 && r.audio_key);
+    if (!older) throw new Error('the sync kept no older day without its files');
+    const refused = rig.admin.addFault({ path: '/v1/o/*', kind: 'status', status: 503 });
+    renderPlay(`/play/${older.session_id}?autoplay=one`);
+    expect(await screen.findByText(FETCH_FAILED)).toBeTruthy();
+    expect(screen.queryByText(COMING_LINE)).toBeNull();
+    expect(screen.getByLabelText('Play').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+
+    rig.admin.removeFault(refused);
+    fireEvent.press(screen.getByLabelText('Try again — asks the service for this day now'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Play').props.accessibilityState).toMatchObject({
+        disabled: false,
+      }),
+    );
+    expect(screen.queryByText(FETCH_FAILED)).toBeNull();
+    expect(screen.queryByLabelText(/^Try again/)).toBeNull();
+    // The autoplay asked for was let go when the fetch failed.
+    await act(() => phone.core.sync.idle());
+    expect(phone.core.player.playerSnapshot().item).toBeNull();
+  });
+});
+
 test('a released day with a share link opens the share sheet', async () => {
   const phone = await syncedPhone();
   const rows = await daySessions(phone.db);
@@ -213,15 +297,6 @@ test('a released day with a share link opens the share sheet', async () => {
 });
 
 describe('the check row', () => {
-  async function pairedPhone(): Promise<Phone> {
-    const phone = await newPhone({ review: true, manualClock: createManualClock(PHONE_NOON) });
-    const paired = await phone.core.shepherd.pairWithCode(rig.admin.mintPairCode());
-    if (!paired.ok) throw new Error(paired.message);
-    await phone.core.sync.syncNow('pair');
-    installCore(phone.core);
-    return phone;
-  }
-
   test('a review day not yet heard: the dimmed hear-first box and an enabled Hold', async () => {
     const phone = await pairedPhone();
     const [entry] = (await readWindow(phone.db)).filter(

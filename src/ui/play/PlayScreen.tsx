@@ -10,20 +10,27 @@ import { FollowTheVoice } from '@/ui/play/FollowTheVoice';
 import { NowCard } from '@/ui/play/NowCard';
 import { PlainTranscript } from '@/ui/play/PlainTranscript';
 import { PlayerPanel } from '@/ui/play/PlayerPanel';
-import { ANOTHER_DAY } from '@/ui/play/playScreenTexts';
+import { ANOTHER_DAY, notOnPhoneLine } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
 import { GroupQuestionBlock, StudyCardBlock, StudyGuideBlock } from '@/ui/play/StudyBlocks';
 import { usePlayController } from '@/ui/play/usePlayController';
 import type { Following } from '@/ui/play/useFollowing';
 import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
 import { ShareSheet } from '@/ui/share/ShareSheet';
+import { useShepherd } from '@/ui/useShepherd';
 import { UndoBar } from '@/ui/week/UndoBar';
 import { WeekActivity } from '@/ui/WeekActivity';
 
 // One session to hear and read along: its transcript (lit when a timing file fits), its guide,
 // the player's controls, and on the shepherd phone the approve and hold row.
 
-export { AHEAD_NOTE, COMING_LINE, COMING_NOTE, NOT_ON_PHONE } from '@/ui/play/playScreenTexts';
+export {
+  AHEAD_NOTE,
+  COMING_LINE,
+  COMING_NOTE,
+  NOT_ON_PHONE,
+  NOT_ON_PHONE_LISTENER,
+} from '@/ui/play/playScreenTexts';
 export { logLine, oldTakeWords, startPositionSec } from '@/ui/play/playCommands';
 
 const c = currentLook().colours;
@@ -37,13 +44,15 @@ export default function PlayScreen() {
   const litIndex = data?.litIndex ?? null;
   const week = data?.week ?? null;
   const shareable = !!view?.shareable;
+  const shepherd = useShepherd();
 
   return (
-    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT}>
+    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT} nowPlaying={false}>
       <View style={styles.bar}>
         <BackLink parent="/" />
         <Text style={styles.day}>{view?.dayLabel ?? ''}</Text>
       </View>
+      {view && row ? <NowCard view={view} row={row} /> : null}
       <View style={styles.area}>
         <ScrollView
           ref={scroller}
@@ -56,7 +65,9 @@ export default function PlayScreen() {
           onMomentumScrollEnd={following.onMomentumScrollEnd}
           {...handScrollProps(following)}
         >
-          <NowCard view={view} row={row} loading={play.loading} />
+          {!view || !row ? (
+            <Text style={playStyles.soft}>{play.loading ? '…' : notOnPhoneLine(shepherd.on)}</Text>
+          ) : null}
           {data?.transcriptNote ? <Text style={playStyles.soft}>{data.transcriptNote}</Text> : null}
           {view && transcript && litIndex ? (
             <FlowingTranscript
@@ -100,6 +111,8 @@ export default function PlayScreen() {
         playable={play.onPhone || play.owns}
         note={play.note ?? play.retired}
         coming={!!view && !play.onPhone}
+        fetchFailed={play.fetchFailed}
+        onTryAgain={play.tryAgain}
         shareable={shareable && !week}
         onShare={() => play.setShareOpen(true)}
         week={week}

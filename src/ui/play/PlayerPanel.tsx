@@ -4,9 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SaidLine } from '@/shepherd/verdicts/pendingStore';
 import type { WeekRow } from '@/shepherd/week/weekRows';
 import { Back15Glyph, NextGlyph, PauseGlyph, PlayGlyph, PrevGlyph } from '@/ui/Glyphs';
-import { currentLook, MIN_ROW_HEIGHT } from '@/ui/look';
+import { currentLook, MIN_BUTTON_HEIGHT } from '@/ui/look';
 import { CheckRow } from '@/ui/play/CheckRow';
-import { COMING_LINE, SHARE, SHARE_LABEL, THE_PRAYER } from '@/ui/play/playScreenTexts';
+import {
+  COMING_LINE,
+  FETCH_FAILED,
+  SHARE,
+  SHARE_LABEL,
+  THE_PRAYER,
+  TRY_AGAIN,
+  TRY_AGAIN_LABEL,
+} from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
 import { mmss } from '@/ui/playTexts';
 
@@ -29,6 +37,9 @@ export interface PlayerPanelProps {
   /** A note of the screen, else a retired take's note, else nothing. */
   note: string | null;
   coming: boolean;
+  /** The day's own fetch failed with its audio still not on the phone. */
+  fetchFailed: boolean;
+  onTryAgain: () => void;
   shareable: boolean;
   onShare: () => void;
   week: WeekRow | null;
@@ -69,16 +80,16 @@ export function PlayerPanel(props: PlayerPanelProps) {
         <Control label="Next" glyph={<NextGlyph />} off={!owns} onPress={() => props.onStep(1)} />
       </View>
       {props.note ? <Text style={playStyles.line}>{props.note}</Text> : null}
-      {props.coming ? <Text style={playStyles.soft}>{COMING_LINE}</Text> : null}
+      {props.coming && props.fetchFailed ? (
+        <>
+          <Text style={playStyles.line}>{FETCH_FAILED}</Text>
+          <QuietButton title={TRY_AGAIN} label={TRY_AGAIN_LABEL} onPress={props.onTryAgain} />
+        </>
+      ) : props.coming ? (
+        <Text style={playStyles.soft}>{COMING_LINE}</Text>
+      ) : null}
       {props.shareable ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SHARE_LABEL}
-          onPress={props.onShare}
-          style={styles.share}
-        >
-          <Text style={playStyles.line}>{SHARE}</Text>
-        </Pressable>
+        <QuietButton title={SHARE} label={SHARE_LABEL} onPress={props.onShare} />
       ) : null}
       {week ? (
         <CheckRow
@@ -113,6 +124,28 @@ function SeekRow({
   );
 }
 
+/** An outlined button under the controls. */
+function QuietButton({
+  title,
+  label,
+  onPress,
+}: {
+  title: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.quiet}
+    >
+      <Text style={playStyles.line}>{title}</Text>
+    </Pressable>
+  );
+}
+
 /** A round player control, drawn with the app's glyphs (symbol characters are missing from many fonts). */
 function Control({
   label,
@@ -140,7 +173,6 @@ function Control({
 }
 
 const styles = StyleSheet.create({
-  // The now-playing bar sits under the panel in the screen's own flow: no room is kept for it.
   panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
   seek: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: c.dividers, overflow: 'hidden' },
@@ -155,21 +187,21 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   control: {
-    minWidth: MIN_ROW_HEIGHT,
-    minHeight: MIN_ROW_HEIGHT,
-    borderRadius: 24,
+    minWidth: MIN_BUTTON_HEIGHT,
+    minHeight: MIN_BUTTON_HEIGHT,
+    borderRadius: MIN_BUTTON_HEIGHT / 2,
     backgroundColor: c.sage,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 14,
   },
   dim: { opacity: 0.4 },
-  share: {
+  quiet: {
     alignSelf: 'flex-start',
-    minHeight: MIN_ROW_HEIGHT,
+    minHeight: MIN_BUTTON_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 18,
-    borderRadius: 24,
+    borderRadius: MIN_BUTTON_HEIGHT / 2,
     borderWidth: 2,
     borderColor: c.deepSage,
   },

@@ -5,6 +5,8 @@ import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import { followPlayerTo, isRowsAudio, retiredNoteFor, screenOwnsPlayback } from '@/playback/queue';
 import { autoplayOf } from '@/playback/showQueues';
+import { getSession } from '@/store/sessions';
+import { onDemandFellShort } from '@/sync/onDemand';
 import { NOTHING_LIT, tapAllowed, tapTargetMs, type Lit } from '@/reading/litIndex';
 import type { PartLayout } from '@/reading/readingPosition';
 import type { HoldTarget } from '@/shepherd/hold/holdFlow';
@@ -44,6 +46,8 @@ export function usePlayController() {
   const autoplayDone = useRef(false);
   const focused = useRef(false);
   const lastPlayerSession = useRef<string | null>(null);
+  // The session whose own fetch fell short with its audio still not down.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
 
   const dayLabel = view?.dayLabel ?? '';
   const owns = screenOwnsPlayback(
@@ -70,6 +74,20 @@ export function usePlayController() {
 
   const log = useCallback((line: string) => logLine(getCore().log, line), []);
 
+  // Asks for a released day's files now. When that falls short with the audio still not down,
+  // the screen says so, and a later check that brings it starts nothing by itself.
+  const fetchNow = async (id: string) => {
+    const result = await core.sync.fetchSessionNow(id);
+    if (!onDemandFellShort(result)) {
+      setFailedFor((failed) => (failed === id ? null : failed));
+      return;
+    }
+    const after = await getSession(await core.getDb(), id).catch(() => null);
+    if (after && after.audio_done === 1) return;
+    autoplayDone.current = true;
+    setFailedFor(id);
+  };
+
   const mainAction = async () => {
     if (!row || !view || !data) return;
     const player = core.player;
@@ -95,7 +113,7 @@ export function usePlayController() {
           `[orv-play] Play on ${view.sessionId} r${view.rev}: its file is not on the phone yet${oldTake}`,
         );
         setNote(COMING_NOTE);
-        if (view.source === 'day') void core.sync.fetchSessionNow(view.sessionId);
+        if (view.source === 'day') void fetchNow(view.sessionId);
         else void core.sync.syncNow('pull');
         return;
       }
@@ -120,7 +138,10 @@ export function usePlayController() {
 
   // A released day asks for its files at once.
   useEffect(() => {
-    if (view && view.source === 'day') void core.sync.fetchSessionNow(view.sessionId);
+    if (!view || view.source !== 'day') return;
+    const id = view.sessionId;
+    // Its answer is taken once the effect is over.
+    void Promise.resolve().then(() => fetchNow(id));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view?.sessionId, view?.rev, view?.audioKey, view?.source]);
 
@@ -213,6 +234,12 @@ export function usePlayController() {
     progress,
     onPhone,
     note,
+    fetchFailed: failedFor !== null && failedFor === view?.sessionId,
+    tryAgain: () => {
+      if (!view) return;
+      setFailedFor(null);
+      void fetchNow(view.sessionId);
+    },
     retired: owns ? null : retiredNoteFor(snapshot.retired, row),
     said: view ? core.shepherd.approveSentence(view.sessionId) : null,
     undoing: approveState.phase === 'undo' && approveState.sessionId === view?.sessionId,

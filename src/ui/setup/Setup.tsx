@@ -44,7 +44,14 @@ const look = currentLook();
 const VERSION_SLOP = 8;
 
 const styles = StyleSheet.create({
-  version: { alignSelf: 'flex-start', minHeight: MIN_ROW_HEIGHT - 2 * VERSION_SLOP },
+  // The reach is padding, drawn back by as much margin: a browser's pressable has no hit slop.
+  version: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_ROW_HEIGHT,
+    justifyContent: 'center',
+    padding: VERSION_SLOP,
+    margin: -VERSION_SLOP,
+  },
   versionText: {
     color: look.colours.ink,
     fontSize: SIZE.body,
@@ -91,7 +98,6 @@ export default function Setup() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={versionLabel(extra)}
-          hitSlop={VERSION_SLOP}
           onPress={tapVersion}
           style={styles.version}
         >

@@ -13,6 +13,7 @@ import {
   checkStatusLine,
 } from '@/ui/today/checkStatus';
 import type { DayQueueMode } from '@/catalog/segments';
+import { replacedTakeLine } from '@/playback/replacedTake';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { PlayGlyph } from '@/ui/Glyphs';
@@ -26,6 +27,7 @@ import { useFirstScreenShown } from '@/ui/shell/firstScreen';
 import { DayCardView } from '@/ui/today/DayCardView';
 import { Lantern } from '@/ui/today/Lantern';
 import { loadToday, type TodayTile } from '@/ui/today/loadToday';
+import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
 import { WeekActivity } from '@/ui/WeekActivity';
 
 const look = currentLook();
@@ -54,6 +56,7 @@ export default function Today() {
   const loaded = useLoad(loadToday, [sync.last, version]);
   const now = useCheckClock(sync.running);
   const stuck = sync.running ? getCore().sync.syncStuck() : null;
+  const replaced = replacedTakeLine(usePlayerSnapshot(), sync);
   const value = loaded.state === 'ready' ? loaded.value : null;
   // Drawn from the database (or failed to read it): the root's open sync may start.
   useFirstScreenShown(loaded.state !== 'loading');
@@ -139,6 +142,7 @@ export default function Today() {
       {value?.closingNote ? <Line soft>{CLOSING_NOTE}</Line> : null}
       <Card>
         <Line soft>{checkStatusLine(sync, stuck, now)}</Line>
+        {replaced !== null ? <Line plum>{replaced}</Line> : null}
       </Card>
       <Button
         title={CHECK_BUTTON}

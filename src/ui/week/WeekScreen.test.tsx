@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 import { installCore } from '@/core/appCore';
@@ -141,6 +142,26 @@ describe('the Week screen', () => {
       await screen.findByText(/^The last check of the week could not finish: HTTP 500/),
     ).toBeTruthy();
     expect(screen.getByLabelText(/^Waiting for you: /)).toBeTruthy();
+  });
+
+  test.each([
+    ['in a browser, where no pull asks for a check, "Check again" does', 'web', true],
+    ['on the phone the pull does, and there is no button', 'android', false],
+  ] as const)('%s', async (_name, os, offered) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const phone = await pairedPhone();
+    const asked = jest.spyOn(phone.core.sync, 'syncNow');
+    renderWeek();
+    await screen.findByText('The Week');
+    const button = screen.queryByRole('button', {
+      name: 'Check again — asks the service for new days now',
+    });
+    expect(button !== null).toBe(offered);
+    if (button) {
+      fireEvent.press(button);
+      expect(asked).toHaveBeenCalledWith('pull');
+      await act(() => phone.core.sync.idle());
+    }
   });
 
   test('a phone that is not the shepherd phone goes to Setup', async () => {

@@ -23,6 +23,7 @@ import {
   WEEK_TITLE,
 } from '@/ui/week/weekLabels';
 import type { WeekRow } from '@/shepherd/week/weekRows';
+import { HeaderWithCheckAgain } from '@/ui/CheckAgain';
 import { useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
@@ -149,7 +150,9 @@ export default function WeekScreen() {
           contentContainerStyle={styles.body}
           refreshControl={<RefreshControl refreshing={sync.running} onRefresh={onRefresh} />}
         >
-          <Title>{WEEK_TITLE}</Title>
+          <HeaderWithCheckAgain running={sync.running} onCheck={onRefresh}>
+            <Title>{WEEK_TITLE}</Title>
+          </HeaderWithCheckAgain>
           <Text style={styles.lead}>{shepherd.on ? WEEK_LEAD_ON : WEEK_LEAD_OFF}</Text>
           {rows === null ? <Text style={styles.quiet}>{WEEK_LOADING}</Text> : null}
           {rows !== null && rows.length === 0 ? (
