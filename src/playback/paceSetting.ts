@@ -22,7 +22,7 @@ export async function readPace(db: SqlHandle): Promise<number> {
 export interface PaceKeeper {
   /** The pace now (the default until the kept one is read). */
   get(): number;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: (pace: number) => void): () => void;
   /** Reads the kept pace once and gives it to the engine; later calls share that read. */
   ready(): Promise<number>;
   /** Keeps a new pace and gives it to the engine at once. */
@@ -48,9 +48,7 @@ export function createPaceKeeper(deps: PaceKeeperDeps): PaceKeeper {
 
   return {
     get: store.get,
-    subscribe(listener) {
-      return store.subscribe(() => listener());
-    },
+    subscribe: store.subscribe,
     ready() {
       reading ??= deps
         .getDb()

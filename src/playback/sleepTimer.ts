@@ -96,7 +96,7 @@ export interface SleepTimerDeps {
 
 export interface SleepTimer {
   get(): SleepView;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: (view: SleepView) => void): () => void;
   set(choice: SleepChoice): void;
 }
 
@@ -177,9 +177,7 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
 
   return {
     get: view.get,
-    subscribe(listener) {
-      return view.subscribe(() => listener());
-    },
+    subscribe: view.subscribe,
     set(choice) {
       if (state.kind !== 'off') stop('changed');
       state = startSleep(choice, clock.now(), engine.playerSnapshot().item?.id ?? null);
