@@ -10,8 +10,10 @@ import type { PlayerEvent, PlayerSnapshot } from '@/playback/playerState';
 import type { Clock, TimerHandle } from '@/platform/ports';
 
 /** Off, the end of this session, or a number of minutes. */
-export type SleepChoice = 'off' | 'end' | 15 | 30 | 45 | 60;
+export type SleepChoice = 'off' | 'end' | number;
 export const SLEEP_CHOICES: readonly SleepChoice[] = ['off', 'end', 15, 30, 45, 60];
+/** A test-rig build's extra, short choice, for trying the timer out without a long wait. */
+export const RIG_SLEEP_MINUTES = 0.5;
 
 /** The volume falls to nothing over the last this many milliseconds. */
 export const SLEEP_FADE_MS = 10_000;
@@ -82,7 +84,7 @@ export function sleepViewOf(state: SleepState, now: number): SleepView {
   if (state.kind === 'off') return SLEEP_VIEW_OFF;
   if (state.kind === 'end') return { choice: 'end', leftSec: null };
   const left = sleepLeftMs(state, now) ?? 0;
-  return { choice: state.minutes as SleepChoice, leftSec: Math.ceil(left / 1000) };
+  return { choice: state.minutes, leftSec: Math.ceil(left / 1000) };
 }
 
 export interface SleepTimerDeps {

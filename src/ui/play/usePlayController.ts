@@ -240,6 +240,7 @@ export function usePlayController() {
       setFailedFor(null);
       void fetchNow(view.sessionId);
     },
+    setNote,
     retired: owns ? null : retiredNoteFor(snapshot.retired, row),
     said: view ? core.shepherd.approveSentence(view.sessionId) : null,
     undoing: approveState.phase === 'undo' && approveState.sessionId === view?.sessionId,
