@@ -56,6 +56,8 @@ describe('the pace kept for the install', () => {
     const load = calls.lastIndexOf(`load ${p.day[1].uri}`);
     expect(calls.slice(load + 1, load + 4)).toEqual(['pitch true', 'rate 1.1 high', 'play']);
     await expect(keeper.choose(1.3)).rejects.toThrow('not a pace: 1.3');
+    // Asked again after a choice, the keeper gives the choice, not its first read.
+    expect(await keeper.ready()).toBe(1.1);
 
     const again = createPaceKeeper({ getDb: async () => p.phone.db, engine: p.engine });
     expect(again.get()).toBe(DEFAULT_PACE);

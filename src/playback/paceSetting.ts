@@ -49,7 +49,7 @@ export function createPaceKeeper(deps: PaceKeeperDeps): PaceKeeper {
   return {
     get: store.get,
     subscribe: store.subscribe,
-    ready() {
+    async ready() {
       reading ??= deps
         .getDb()
         .then(readPace)
@@ -65,7 +65,9 @@ export function createPaceKeeper(deps: PaceKeeperDeps): PaceKeeper {
             return store.get();
           },
         );
-      return reading;
+      await reading;
+      // The pace now: a choice made since the read is the one to play at.
+      return store.get();
     },
     async choose(pace) {
       if (!isPace(pace)) throw new Error(`not a pace: ${pace}`);
