@@ -92,6 +92,7 @@ function Toggle(props: { words: string; spoken: string; open: boolean; onPress: 
       accessibilityRole="button"
       accessibilityLabel={props.spoken}
       accessibilityState={{ expanded: props.open }}
+      aria-expanded={props.open}
       onPress={props.onPress}
       style={({ pressed }) => [styles.toggle, (pressed || props.open) && styles.pressed]}
     >
@@ -106,6 +107,7 @@ function Choice(props: { words: string; spoken: string; chosen: boolean; onPress
       accessibilityRole="radio"
       accessibilityLabel={props.spoken}
       accessibilityState={{ checked: props.chosen, selected: props.chosen }}
+      aria-checked={props.chosen}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.choice,

@@ -88,6 +88,7 @@ export function SeekSlider({
         accessibilityRole="adjustable"
         accessibilityLabel={words}
         accessibilityState={{ disabled: !movable }}
+        aria-disabled={!movable}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         aria-valuemin={0}
