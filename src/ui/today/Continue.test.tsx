@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import Today from '@/app/(rooms)/index';
@@ -9,6 +9,7 @@ import type { Phone } from '@/core/rigHarness.testkit';
 import { removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { META, setMeta } from '@/store/meta';
 import { daySessions, setPosition } from '@/store/sessions';
+import PlayScreen from '@/ui/play/PlayScreen';
 import { rigWithScreenPhones } from '@/ui/screenPhone.testkit';
 
 const phoneFor = rigWithScreenPhones(() => undefined);
@@ -75,6 +76,19 @@ describe('Continue on Today', () => {
     });
     expect(phone.core.player.readPlayerPosition().positionSec).toBeGreaterThanOrEqual(20.5);
     await waitFor(() => expect(screen.queryByText(/^Continue: /)).toBeNull());
+    act(() => phone.core.player.pause());
+  });
+
+  test('the Play screen it opens plays the waiting session on from its place', async () => {
+    const { phone, id } = await leftPartHeard();
+    renderRouter({ 'play/[session]': PlayScreen, index: () => null }, { initialUrl: '/' });
+    await act(() => cueContinue(phone.core));
+    act(() => router.push(`/play/${id}?autoplay=one`));
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true), {
+      timeout: 3000,
+    });
+    expect(phone.lines).toContainEqual(expect.stringMatching(/^\[orv-audio\] PLAY \(tap\) /));
+    expect(phone.core.player.readPlayerPosition().positionSec).toBeGreaterThanOrEqual(20.5);
     act(() => phone.core.player.pause());
   });
 
