@@ -71,9 +71,7 @@ describe('Continue on Today', () => {
     expect(screen.getByLabelText(`Paused: ${snap.item!.title}, ${snap.item!.album}`)).toBeTruthy();
     // Played from the bar, it plays on from the saved place, and the row steps aside.
     fireEvent.press(screen.getByLabelText('Play'));
-    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
     expect(phone.core.player.readPlayerPosition().positionSec).toBeGreaterThanOrEqual(20.5);
     await waitFor(() => expect(screen.queryByText(/^Continue: /)).toBeNull());
     act(() => phone.core.player.pause());
@@ -84,10 +82,10 @@ describe('Continue on Today', () => {
     renderRouter({ 'play/[session]': PlayScreen, index: () => null }, { initialUrl: '/' });
     await act(() => cueContinue(phone.core));
     act(() => router.push(`/play/${id}?autoplay=one`));
-    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true), {
-      timeout: 3000,
-    });
-    expect(phone.lines).toContainEqual(expect.stringMatching(/^\[orv-audio\] PLAY \(tap\) /));
+    await waitFor(() =>
+      expect(phone.lines).toContainEqual(expect.stringMatching(/^\[orv-audio\] PLAY \(tap\) /)),
+    );
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
     expect(phone.core.player.readPlayerPosition().positionSec).toBeGreaterThanOrEqual(20.5);
     act(() => phone.core.player.pause());
   });
