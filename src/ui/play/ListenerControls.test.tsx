@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { installCore } from '@/core/appCore';
@@ -9,6 +10,7 @@ import type { SessionRow } from '@/store/rows';
 import { allSessions, daySessions } from '@/store/sessions';
 import { HEAR_FIRST } from '@/ui/play/CheckRow';
 import PlayScreen, { AHEAD_NOTE } from '@/ui/play/PlayScreen';
+import { NowPlayingBar } from '@/ui/NowPlayingBar';
 import { rigWithScreenPhones, type Rig } from '@/ui/screenPhone.testkit';
 
 let rig: Rig;
@@ -36,7 +38,10 @@ async function syncedPhone(options: { review?: boolean } = {}): Promise<[Phone, 
 }
 
 function renderPlay(url: string) {
-  return renderRouter({ 'play/[session]': PlayScreen, index: () => null }, { initialUrl: url });
+  return renderRouter(
+    { 'play/[session]': PlayScreen, index: () => <NowPlayingBar /> },
+    { initialUrl: url },
+  );
 }
 
 /** Statuses arrive once a second on the phone's clock. */
@@ -141,7 +146,7 @@ describe('the listener’s controls on a released day', () => {
     act(() => phone.core.player.pause());
   });
 
-  test('Forward 30 sits beside Back 15 and moves the voice on; the sleep timer shows in the bar', async () => {
+  test('Forward 30 sits beside Back 15 and moves the voice on; the end of this session pauses', async () => {
     const [phone, clock] = await syncedPhone();
     const row = await releasedRow(phone);
     renderPlay(`/play/${row.session_id}`);
@@ -164,8 +169,7 @@ describe('the listener’s controls on a released day', () => {
 
     fireEvent.press(screen.getByLabelText('Sleep timer: off. Choose the sleep timer'));
     fireEvent.press(screen.getByLabelText('Sleep at the end of this session'));
-    // The Play screen and the now-playing bar both say it.
-    expect(screen.getAllByText('Sleep at the end of this session').length).toBeGreaterThan(1);
+    expect(screen.getByText('Sleep at the end of this session')).toBeTruthy();
     // The session's end pauses what comes after it.
     await tick(clock, Math.ceil(row.audio_ms! / 0.97) + 2000);
     expect(phone.core.player.playerSnapshot().playing).toBe(false);
@@ -186,11 +190,16 @@ describe('the listener’s controls on a released day', () => {
     await pressPlay(phone, clock);
     fireEvent.press(screen.getByLabelText('Sleep timer: off. Choose the sleep timer'));
     fireEvent.press(screen.getByLabelText('Sleep in 15 minutes'));
-    expect(screen.getAllByText('Sleep in 15:00').length).toBeGreaterThan(1);
+    expect(screen.getByText('Sleep in 15:00')).toBeTruthy();
     await tick(clock, 2000);
-    expect(screen.getAllByText('Sleep in 14:58').length).toBeGreaterThan(1);
-    fireEvent.press(screen.getAllByLabelText('Pause')[0]);
-    expect(await screen.findByLabelText('Sleep timer: off. Choose the sleep timer')).toBeTruthy();
+    expect(screen.getByText('Sleep in 14:58')).toBeTruthy();
+    // Leaving Play keeps it; the now-playing bar says it too.
+    act(() => router.push('/'));
+    expect(await screen.findByText('▶ Playing now')).toBeTruthy();
+    expect(screen.getByText('Sleep in 14:58')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Pause'));
+    await waitFor(() => expect(screen.queryByText(/^Sleep in /)).toBeNull());
+    expect(phone.core.sleep.get().choice).toBe('off');
   });
 });
 
