@@ -19,7 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version,
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // The system's light or dark setting reaches the app, which takes its look from it at start.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'org.elbrin.dailylumina',
     versionCode,
@@ -39,7 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   // The installable web app: its manifest is written at export time (tools/exportWeb.ts) from
-  // these, with the look's linen behind it and its deep sage as the browser's theme.
+  // these, with the look's linen behind it and its deep sage as the browser's theme (the dark
+  // look's ground under the system's dark setting).
   web: {
     favicon: './assets/favicon.png',
     output: 'single',
@@ -48,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     description: 'The daily Bible-teaching show, kept on this computer to play and read along.',
     backgroundColor: '#F2F1EA',
     themeColor: '#3F6446',
+    themeColorDark: '#131A16',
   },
   plugins: [
     'expo-router',

@@ -306,6 +306,24 @@ async function shepherd(page: Page, ctx: E2eContext, rig: Rig) {
   await page.getByText(AHEAD_NOTE).locator('visible=true').first().waitFor({ timeout: 10000 });
   check((await readLit(page)) === null, 'the refused tap started the voice');
   await shot('review-refused-phone');
+  // The seek bar keeps the same rule: dragged far ahead, it stays at the furthest point heard
+  // (nothing yet) and says so; there is no Forward 30 before the day is heard through.
+  check(
+    (await page.getByRole('button', { name: 'Forward 30 seconds' }).count()) === 0,
+    'Forward 30 is offered on a review day not yet heard',
+  );
+  const bar = page.getByRole('slider').locator('visible=true').first();
+  const box = await bar.boundingBox();
+  check(box, 'the seek bar has no box');
+  await page.mouse.move(box.x + box.width * 0.05, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await page.getByText(AHEAD_NOTE).locator('visible=true').first().waitFor({ timeout: 10000 });
+  await page.waitForTimeout(1500);
+  const held = await positionSec(page);
+  check(held < 5, `the seek bar let the voice skip ahead to ${held}s on a day not yet heard`);
+  await visible(page, 'button', 'Pause').click();
   await page.setViewportSize(DESKTOP);
   await shot('review-refused-desktop');
 }

@@ -8,6 +8,7 @@ import { cases as libraryCases, rigCases as libraryRigCases } from './library.e2
 import { adapterCases } from './adapters.e2e';
 import { launchChromium } from './browser';
 import { hostileCases } from './hostile.e2e';
+import { cases as listenerCases } from './listener.e2e';
 import type { E2eCase, E2eContext } from './harness';
 import { cases as playCases } from './play.e2e';
 import { cases as playerCases } from './player.e2e';
@@ -27,6 +28,7 @@ const ALL: E2eCase[] = [
   ...hostileCases(OUT),
   ...playerCases,
   ...playCases,
+  ...listenerCases,
   ...libraryCases,
   ...libraryRigCases,
   ...setupCases,

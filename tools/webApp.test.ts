@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
 import appConfig from '../app.config';
-import { currentLook } from '@/ui/look';
+import { LOOKS } from '@/ui/look';
 import { scaledSquarePng, webManifest, withWebAppTags, type WebAppSettings } from './webApp';
 
 const settings = appConfig({ config: {} } as never).web as unknown as WebAppSettings;
@@ -12,8 +12,8 @@ test('the manifest names the app, its icons and the look’s colours', () => {
     name: 'Elbrin’s Daily Lumina',
     start_url: '/',
     display: 'standalone',
-    background_color: currentLook().colours.linen,
-    theme_color: currentLook().colours.deepSage,
+    background_color: LOOKS.sage.colours.linen,
+    theme_color: LOOKS.sage.colours.deepSage,
   });
   expect((manifest.icons as { sizes: string }[]).map((i) => i.sizes)).toEqual([
     '192x192',
@@ -29,6 +29,10 @@ test('index.html gets its tags once, inside its head', () => {
   for (const tag of ['rel="manifest"', 'name="theme-color"', 'src="/register-sw.js"']) {
     expect(head).toContain(tag);
   }
+  // Under the system's dark setting the browser takes the dark look's ground, named first.
+  const dark = `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${LOOKS.night.colours.linen}"`;
+  expect(head.indexOf(dark)).toBeGreaterThan(-1);
+  expect(head.indexOf(dark)).toBeLessThan(head.indexOf(`content="${LOOKS.sage.colours.deepSage}"`));
   expect(() => withWebAppTags('<html><body></body></html>', settings)).toThrow('</head>');
 });
 

@@ -8,6 +8,8 @@ export interface WebAppSettings {
   description: string;
   backgroundColor: string;
   themeColor: string;
+  /** The browser's theme under the system's dark setting (the dark look's ground). */
+  themeColorDark?: string;
 }
 
 export interface ManifestIcon {
@@ -67,6 +69,12 @@ export function withWebAppTags(html: string, app: WebAppSettings): string {
   if (headEnd < 0) throw new Error('index.html has no </head>');
   const tags = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" ${MARK}>`,
+    // The first theme whose media matches wins: the dark one, then the plain one for the rest.
+    ...(app.themeColorDark
+      ? [
+          `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${app.themeColorDark}" ${MARK}>`,
+        ]
+      : []),
     `<meta name="theme-color" content="${app.themeColor}" ${MARK}>`,
     `<link rel="apple-touch-icon" href="/${iconPath(192)}" ${MARK}>`,
     `<script src="/${REGISTER_FILE}" defer ${MARK}></script>`,

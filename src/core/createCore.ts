@@ -5,7 +5,10 @@ import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
 import { createPlayerEngine, type PlayerEngine } from '@/playback/engine';
 import { createHeardReports } from '@/playback/heardReports';
+import { noteLastPlayed } from '@/playback/lastPlayed';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
+import { createPaceKeeper, type PaceKeeper } from '@/playback/paceSetting';
+import { createSleepTimer, type SleepTimer } from '@/playback/sleepTimer';
 import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
 import { heardBody } from '@/shepherd/calls/bodies';
 import { enqueue } from '@/shepherd/outbox/outbox';
@@ -54,6 +57,10 @@ export interface Core {
   readonly sync: SyncService;
   /** The process's one player engine. */
   readonly player: PlayerEngine;
+  /** The listener's pace for the install, kept in the meta table. */
+  readonly pace: PaceKeeper;
+  /** The sleep timer over the engine, on the platform's clock. */
+  readonly sleep: SleepTimer;
   /** Heard tracking over the engine's events; the root starts it once. */
   readonly tracker: ShepherdTracker;
   /** The shepherd's state and acts: pairing, the window, approve, hold, the outbox. */
@@ -99,6 +106,10 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     log,
     route: platform.audioRoute,
   });
+
+  const pace = createPaceKeeper({ getDb, engine: player, log });
+  const sleep = createSleepTimer({ engine: player, clock: platform.clock, log });
+  const stopNotingLastPlayed = noteLastPlayed(player, getDb, log);
 
   const shepherd = createShepherdRuntime({
     getDb,
@@ -165,10 +176,13 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     lockArtworkUrl: createLockArtworkUrl(platform.assets, log),
     sync,
     player,
+    pace,
+    sleep,
     tracker,
     shepherd,
     async close() {
       stopAskingToKeep();
+      stopNotingLastPlayed();
       const handle = opened;
       opened = null;
       if (!handle) return;

@@ -55,6 +55,9 @@ export function wrapPlayer(player: AudioPlayer): AudioPlayerHandle {
     setPitchCorrection(on) {
       player.shouldCorrectPitch = on;
     },
+    setVolume(volume) {
+      player.volume = Math.min(1, Math.max(0, volume));
+    },
     setPlaybackRate: (rate, quality) => player.setPlaybackRate(rate, quality),
     currentTime: () => player.currentTime,
     isPlaying: () => player.playing,

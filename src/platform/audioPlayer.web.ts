@@ -20,6 +20,7 @@ const ACTIONS: readonly [MediaSessionAction, RemoteCommand][] = [
   ['previoustrack', 'previous'],
   ['nexttrack', 'next'],
   ['seekbackward', 'seekBackward'],
+  ['seekforward', 'seekForward'],
 ];
 
 function mediaSession(): MediaSession | null {
@@ -159,6 +160,9 @@ export function createWebPlayer(
         element.currentTime = seconds;
       });
     },
+    setVolume(volume) {
+      element.volume = Math.min(1, Math.max(0, volume));
+    },
     setPitchCorrection(on) {
       element.preservesPitch = on;
     },
@@ -173,10 +177,14 @@ export function createWebPlayer(
       if (!session) throw new Error('this browser has no media session');
       session.metadata = mediaMetadata(metadata);
       for (const [action, which] of ACTIONS) {
-        const shown = action !== 'seekbackward' || options.showSeekBackward;
+        const shown =
+          action === 'seekbackward'
+            ? options.showSeekBackward
+            : action === 'seekforward'
+              ? options.showSeekForward
+              : true;
         session.setActionHandler(action, shown ? () => command(which) : null);
       }
-      session.setActionHandler('seekforward', null);
       active = true;
       positionState();
     },

@@ -59,3 +59,4 @@ export function installPlatform(platform: Platform | null): void {
 // data at all, and (in the browser) that the stored data be kept from eviction.
 export { askPersistentStorage, type PersistAnswer } from '@/platform/persistence';
 export { WEB_STORAGE_PROBLEM, webStorageGaps, webStorageProblem } from '@/platform/storageSupport';
+export { systemColourScheme } from '@/platform/appearance';

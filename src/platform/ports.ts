@@ -178,6 +178,11 @@ export interface AssetLoader {
   uriOf(asset: number | string): Promise<string | null>;
 }
 
+// ---- Appearance -----------------------------------------------------------------------
+
+/** The system's light or dark setting, as the app reads it once when it starts. */
+export type ColourScheme = 'light' | 'dark';
+
 // ---- Clock ----------------------------------------------------------------------------
 
 export type TimerHandle = unknown;

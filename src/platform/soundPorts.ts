@@ -34,7 +34,7 @@ export interface LockScreenOptions {
 }
 
 /** A press on the lock screen's (or the browser's media keys') controls. */
-export type RemoteCommand = 'play' | 'pause' | 'previous' | 'next' | 'seekBackward';
+export type RemoteCommand = 'play' | 'pause' | 'previous' | 'next' | 'seekBackward' | 'seekForward';
 
 /** The one platform player, bound to one file at a time. */
 export interface AudioPlayerHandle {
@@ -49,6 +49,8 @@ export interface AudioPlayerHandle {
   /** The pitch-correction switch; a rate change keeps the pitch while it is on. */
   setPitchCorrection(on: boolean): void;
   setPlaybackRate(rate: number, quality: 'high'): void;
+  /** The loudness from 0 to 1, where the platform lets the app set it. */
+  setVolume?(volume: number): void;
   /** The player's own position now; may throw or be a non-finite number. */
   currentTime(): number;
   /** The player's own playing flag now; may throw. */

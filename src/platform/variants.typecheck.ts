@@ -1,5 +1,8 @@
 // Compile-time only (nothing imports this file): every variant of an adapter module gives what
 // installed.ts takes from it, under the same name, so that each platform's bundle builds the same seam.
+import type * as AppearanceNative from '@/platform/appearance.native';
+import type * as AppearanceNode from '@/platform/appearance';
+import type * as AppearanceWeb from '@/platform/appearance.web';
 import type * as AssetsNative from '@/platform/assets.native';
 import type * as AssetsNode from '@/platform/assets';
 import type * as AssetsWeb from '@/platform/assets.web';
@@ -23,6 +26,7 @@ import type * as LinksNode from '@/platform/links';
 import type * as LinksWeb from '@/platform/links.web';
 import type {
   AssetLoader,
+  ColourScheme,
   BuildSettings,
   CryptoPort,
   FetchLike,
@@ -76,6 +80,8 @@ export type SameNameChecks = [
   Holds<SameNames<typeof LinksWeb, typeof LinksNative>>,
   Holds<SameNames<typeof AssetsNode, typeof AssetsNative>>,
   Holds<SameNames<typeof AssetsWeb, typeof AssetsNative>>,
+  Holds<SameNames<typeof AppearanceNode, typeof AppearanceNative>>,
+  Holds<SameNames<typeof AppearanceWeb, typeof AppearanceNative>>,
 ];
 
 export type VariantChecks = [
@@ -109,5 +115,9 @@ export type VariantChecks = [
   Gives<
     typeof AssetsNode | typeof AssetsNative | typeof AssetsWeb,
     { createAssetLoader(): AssetLoader }
+  >,
+  Gives<
+    typeof AppearanceNode | typeof AppearanceNative | typeof AppearanceWeb,
+    { systemColourScheme(): ColourScheme }
   >,
 ];

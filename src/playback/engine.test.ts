@@ -101,7 +101,7 @@ describe('a day queue on the player', () => {
       `load ${two[0].uri}`,
       'pitch true',
       'rate 1.1 high',
-      'lock on no artwork back=true forward=false',
+      'lock on no artwork back=true forward=true',
       'play',
     ]);
   });

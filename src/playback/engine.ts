@@ -17,6 +17,7 @@ import {
   snapshotOf,
   where,
 } from '@/playback/engineState';
+import { createListenerMoves } from '@/playback/listenerMoves';
 import { createLockScreenSession } from '@/playback/lockScreen';
 import { createPlayerEventBus } from '@/playback/playerEvents';
 import {
@@ -27,10 +28,8 @@ import {
   type PlayOptions,
 } from '@/playback/playerState';
 import {
-  back15Target,
   current,
   currentItems,
-  DEFAULT_PACE,
   isSuperseded,
   itemWords,
   previousMove,
@@ -97,6 +96,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     },
     publish,
   });
+  const moves = createListenerMoves({ s, say, applyPace });
   const revs = takes.revs;
   const retire = takes.retire;
   const heldRev = takes.heldRev;
@@ -184,7 +184,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       await claim.setAudioMode(false);
       binding?.ensure();
       leaveCurrent();
-      s.pace = options.rate ?? DEFAULT_PACE;
+      s.pace = options.rate ?? s.pace;
       lockScreen.setArtwork(options.artworkUrl ?? null);
       s.queue = next;
       s.retired = null;
@@ -206,7 +206,7 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
       applyPace(target);
       lockScreen.activate(target, item);
       if (startAt > 0) target.seekTo(startAt).catch(() => undefined);
-      target.play();
+      if (!options.paused) target.play();
       send({ type: 'start', item });
       const ids = next.items.map((each) => each.id).join(' | ');
       const n = next.items.length;
@@ -227,10 +227,11 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     say(`VERSE CLIP ${item.id} — plays once, stops at its end`);
   }
 
-  function pause(): void {
+  function pause(reason = 'tap'): void {
     s.player?.pause();
-    say('PAUSE (tap)');
+    say(`PAUSE (${reason})`);
     publish();
+    moves.notePause(reason);
   }
 
   function resume(): boolean {
@@ -278,32 +279,13 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     publish();
   }
 
-  async function seekWithin(seconds: number, reason: string): Promise<boolean> {
-    if (!s.player || !s.queue || s.queueDone) return false;
-    const target = Math.max(0, finiteOr0(seconds));
-    try {
-      await s.player.seekTo(target);
-      say(`SEEK -> ${secondsText(target)}s (${reason})`);
-      return true;
-    } catch (error) {
-      say(`SEEK failed (${reason}): ${messageOf(error)}`);
-      return false;
-    }
-  }
-
-  function back15(): void {
-    if (!s.player || !s.queue || !s.lastStatus) return;
-    const target = back15Target(finiteOr0(s.lastStatus.currentTime));
-    s.player.seekTo(target).catch(() => undefined);
-    say(`BACK 15 -> ${secondsText(target)}s`);
-  }
-
   function onRemote(command: RemoteCommand): void {
     if (command === 'play') resume();
     else if (command === 'pause') pause();
     else if (command === 'next') step(1);
     else if (command === 'previous') step(-1);
-    else back15();
+    else if (command === 'seekForward') moves.remoteForward();
+    else moves.back15();
   }
 
   function noteCurrentRevisions(list: readonly CurrentRevision[], reason: string): void {
@@ -331,8 +313,12 @@ export function createPlayerEngine(deps: PlayerEngineDeps): PlayerEngine {
     pause,
     resume,
     step,
-    seekWithin,
-    back15,
+    seekWithin: moves.seekWithin,
+    back15: moves.back15,
+    forward30: moves.forward30,
+    setPace: moves.setPace,
+    setVolume: moves.setVolume,
+    onPause: moves.onPause,
     readPlayerPosition() {
       if (!s.player || !s.queue || s.queueDone) return { item: null, positionSec: 0 };
       return { item: current(s.queue), positionSec: positionNow(s) };

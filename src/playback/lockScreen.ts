@@ -4,9 +4,13 @@
 
 import { messageOf } from '@/lib/errors';
 import type { PlayItem } from '@/playback/queue';
+import { itemMayGoForward } from '@/playback/seekRules';
 import type { AudioPlayerHandle, LockScreenMetadata, LockScreenOptions } from '@/platform/ports';
 
-const LOCK_OPTIONS: LockScreenOptions = { showSeekBackward: true, showSeekForward: false };
+/** Seek forward shows only where the Play screen offers it too. */
+function lockOptions(item: PlayItem): LockScreenOptions {
+  return { showSeekBackward: true, showSeekForward: itemMayGoForward(item) };
+}
 
 export interface LockScreenSession {
   /** The picture of the queue now starting, or null for none. */
@@ -27,7 +31,7 @@ export function createLockScreenSession(say: (text: string) => void): LockScreen
   function activate(target: AudioPlayerHandle, item: PlayItem): void {
     const metadata = metadataOf(item);
     try {
-      target.activateLockScreen(metadata, LOCK_OPTIONS);
+      target.activateLockScreen(metadata, lockOptions(item));
       say(
         `LOCK SCREEN active: "${item.title}" · ${item.artist} · ${item.album} · ${artworkUrl ? 'the lantern' : 'no artwork'}`,
       );
@@ -37,7 +41,7 @@ export function createLockScreenSession(say: (text: string) => void): LockScreen
     }
     artworkUrl = null;
     try {
-      target.activateLockScreen({ ...metadata, artworkUrl: null }, LOCK_OPTIONS);
+      target.activateLockScreen({ ...metadata, artworkUrl: null }, lockOptions(item));
       say('LOCK SCREEN active without artwork');
     } catch (error) {
       say(

@@ -65,25 +65,36 @@ export function playbackAudioMode(mix: boolean, allowsRecording: boolean): Audio
 }
 
 export interface PlayOptions {
-  /** The pace of every item of the queue; `DEFAULT_PACE` when absent. */
+  /** The pace of every item of the queue; the engine's pace (see `setPace`) when absent. */
   rate?: number;
   /** The lock-screen picture of the queue. */
   artworkUrl?: string | null;
   startIndex?: number;
   /** Where the start item starts, in seconds. */
   startAtSec?: number;
+  /** Loads the start item (at its start position) without playing it: Play plays on from there. */
+  paused?: boolean;
 }
 
 export interface PlayerEngine {
   playQueue(items: readonly PlayItem[], options?: PlayOptions): Promise<void>;
   playClip(item: PlayItem, options?: PlayOptions): Promise<void>;
-  pause(): void;
+  /** Pauses; the reason shows in the log ("tap" when absent: the listener's own pause). */
+  pause(reason?: string): void;
+  /** Calls the listener at every pause, with its reason. */
+  onPause(listener: (reason: string) => void): () => void;
   /** Play on the loaded queue; false when nothing was done. */
   resume(): boolean;
   /** +1 Next, −1 Previous. */
   step(delta: 1 | -1): void;
   seekWithin(seconds: number, reason: string): Promise<boolean>;
   back15(): void;
+  /** 30 s on, not past the end. */
+  forward30(): void;
+  /** The pace of every item loaded from now on, and of the one playing. */
+  setPace(rate: number): void;
+  /** The player's loudness from 0 to 1, where the platform allows. */
+  setVolume(volume: number): void;
   readPlayerPosition(): { item: PlayItem | null; positionSec: number };
   /** The published snapshot, for screens to follow. */
   snapshot: ReadonlyStore<PlayerSnapshot>;

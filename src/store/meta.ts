@@ -14,6 +14,10 @@ export const META = {
   shepherdRowShown: 'shepherd_row_shown',
   shepherdPairedAt: 'shepherd_paired_at',
   shepherdNotice: 'shepherd_notice',
+  /** The listener's pace for this install, as decimal text. */
+  pace: 'pace',
+  /** The released session whose audio last started playing. */
+  lastPlayed: 'last_played',
 } as const;
 
 export type MetaKey = (typeof META)[keyof typeof META];

@@ -105,6 +105,24 @@ export function Back15Glyph({ colour = look.colours.ink }: Pick<GlyphProps, 'col
   );
 }
 
+/** Back 15's twin: the sign turning the other way, with "30" under it. */
+export function Forward30Glyph({ colour = look.colours.ink }: Pick<GlyphProps, 'colour'>) {
+  return (
+    <View
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.stack}
+    >
+      <Text allowFontScaling={false} style={[styles.turn, { color: colour }]}>
+        ↻
+      </Text>
+      <Text allowFontScaling={false} style={[styles.fifteen, { color: colour }]}>
+        30
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   stack: { alignItems: 'center' },

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import { DEFAULT_PACE } from '@/playback/queue';
 import { cacheUris, hasVerseClip, playableKey, verseItem } from '@/playback/showQueues';
 import type { SessionRow } from '@/store/rows';
 import { PauseGlyph, PlayGlyph } from '@/ui/Glyphs';
@@ -17,7 +16,7 @@ async function playVerse(row: SessionRow): Promise<void> {
   const item = verseItem(row, await cacheUris(core.platform.files, [row]));
   if (!item) return;
   await core.player.playClip(item, {
-    rate: DEFAULT_PACE,
+    rate: await core.pace.ready(),
     artworkUrl: await core.lockArtworkUrl(),
   });
 }

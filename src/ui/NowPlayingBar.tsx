@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getCore } from '@/core/appCore';
 import { PauseGlyph, PlayGlyph } from '@/ui/Glyphs';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
+import { sleepLine } from '@/ui/play/listenerTexts';
 import { nowPlayingLine } from '@/ui/playTexts';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
+import { useStore } from '@/ui/useStore';
 
 const look = currentLook();
 
@@ -13,6 +15,7 @@ const look = currentLook();
 export function NowPlayingBar() {
   const router = useRouter();
   const line = nowPlayingLine(usePlayerSnapshot());
+  const sleep = sleepLine(useStore(getCore().sleep));
   if (line === null) return null;
   const state = line.playing ? 'Playing' : 'Paused';
   const toggle = () => {
@@ -39,6 +42,7 @@ export function NowPlayingBar() {
           {line.title}
         </Text>
         <Text style={styles.day}>{line.day}</Text>
+        {sleep !== null ? <Text style={styles.state}>{sleep}</Text> : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"

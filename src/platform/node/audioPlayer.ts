@@ -73,6 +73,8 @@ export interface SimulatedPlayer extends AudioPlayerHandle {
   readonly playing: boolean;
   readonly rate: number;
   readonly pitchCorrected: boolean;
+  /** The loudness last set (1 until the app sets one). */
+  readonly volume: number;
   readonly updateIntervalMs: number;
   /** Every call, in order: "load {uri}", "play", "pause", "seek {s}", "rate {r} {quality}", … */
   readonly calls: string[];
@@ -140,6 +142,7 @@ function simulatedPlayer(
   let error: string | null = null;
   let rate = 1;
   let pitch = false;
+  let volume = 1;
   let reading: PositionReading = 'ok';
   let listener: ((status: PlayerStatus) => void) | null = null;
   let endTimer: TimerHandle | null = null;
@@ -269,6 +272,13 @@ function simulatedPlayer(
       change(() => {
         position = Math.min(Math.max(0, seconds), duration);
       });
+    },
+    setVolume(next) {
+      calls.push(`volume ${next}`);
+      volume = next;
+    },
+    get volume() {
+      return volume;
     },
     setPitchCorrection(on) {
       calls.push(`pitch ${on}`);

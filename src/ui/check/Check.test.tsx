@@ -5,6 +5,7 @@ import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
+import { META, setMeta } from '@/store/meta';
 import Check from '@/ui/check/Check';
 import type { Phone } from '@/core/rigHarness.testkit';
 import { rigWithScreenPhones } from '@/ui/screenPhone.testkit';
@@ -104,6 +105,21 @@ describe('Player check', () => {
     );
     expect(screen.getByLabelText('Play the two-item queue')).toBeDisabled();
     await core.close();
+  });
+
+  test('the pace line and the queue follow the pace kept for the install', async () => {
+    const phone = await syncedPhone();
+    await setMeta(phone.db, META.pace, '1.1');
+    renderCheck();
+    await checkRunEnds(phone);
+    expect(await screen.findByText('Pace 1.1, pitch kept')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Play the two-item queue'));
+    await waitFor(() => expect(phone.core.player.playerSnapshot().playing).toBe(true));
+    expect(phone.lines).toContainEqual(expect.stringMatching(/QUEUE START 2 items .* rate 1\.1 /));
+    // A choice made elsewhere (the Play screen) shows at once.
+    await act(() => phone.core.pace.choose(0.85));
+    expect(screen.getByText('Pace 0.85, pitch kept')).toBeTruthy();
+    act(() => phone.core.player.pause());
   });
 
   test('back with nothing below goes to Setup', async () => {

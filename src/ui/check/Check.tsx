@@ -15,7 +15,7 @@ import {
   CHECKING,
   couldNotStart,
   NOTHING_TO_PLAY,
-  PACE_LINE,
+  paceLine,
   PAUSE,
   PLAY_QUEUE,
   playerLine,
@@ -30,6 +30,7 @@ import { currentLook, READING_FACE, SIZE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
 import { Title } from '@/ui/Title';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
+import { useStore } from '@/ui/useStore';
 
 const look = currentLook();
 
@@ -39,11 +40,12 @@ const styles = StyleSheet.create({
   other: { color: look.colours.inkSoft },
 });
 
-/** Plays the check queue at the default pace with the lock-screen picture. */
+/** Plays the check queue at the listener's pace with the lock-screen picture. */
 async function playCheckQueue(items: readonly PlayItem[]): Promise<void> {
   const core = getCore();
   const artworkUrl = await core.lockArtworkUrl();
-  await core.player.playQueue(items, { artworkUrl });
+  const rate = await core.pace.ready();
+  await core.player.playQueue(items, { artworkUrl, rate });
 }
 
 /** Builds the check's queue from every session whose files are verified on this phone. */
@@ -60,6 +62,7 @@ async function buildCheckQueue(): Promise<PlayItem[]> {
 export default function Check() {
   const { autoplay } = useLocalSearchParams<{ autoplay?: string }>();
   const snap = usePlayerSnapshot();
+  const pace = useStore(getCore().pace);
   const [status, setStatus] = useState(CHECKING);
   const [queue, setQueue] = useState<PlayItem[] | null>(null);
   const startedItself = useRef(false);
@@ -71,6 +74,7 @@ export default function Check() {
   useEffect(() => {
     let current = true;
     const core = getCore();
+    void core.pace.ready();
     (async () => {
       const result = await core.sync.syncNow('check').catch(() => null);
       if (!current) return;
@@ -115,7 +119,7 @@ export default function Check() {
       </Card>
       <Card>
         <Line>{playerLine(snap)}</Line>
-        <Line soft>{PACE_LINE}</Line>
+        <Line soft>{paceLine(pace)}</Line>
       </Card>
       <Button title={PLAY_QUEUE} disabled={!ready} onPress={() => queue && play(queue)} />
       <Button

@@ -1,6 +1,6 @@
 // What the player check says: how the check's sync ended, its queue and the player's place.
 import type { PlayerSnapshot } from '@/playback/playerState';
-import { DEFAULT_PACE, type PlayItem } from '@/playback/queue';
+import type { PlayItem } from '@/playback/queue';
 import type { RunResult } from '@/sync/types';
 
 export const CHECK_TITLE = 'Player check';
@@ -37,7 +37,10 @@ export function playerLine(
   return `${where} · ${minutesSeconds(snap.positionSec)} / ${minutesSeconds(snap.durationSec)}`;
 }
 
-export const PACE_LINE = `Pace ${DEFAULT_PACE}, pitch kept`;
+/** The pace the listener keeps for the install (the default until they choose one). */
+export function paceLine(pace: number): string {
+  return `Pace ${pace}, pitch kept`;
+}
 
 export function queueReadyLog(items: readonly Pick<PlayItem, 'id'>[]): string {
   return `queue ready: ${items.length} item(s) ${items.map((item) => item.id).join(' | ')}`;

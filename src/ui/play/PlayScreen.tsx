@@ -14,6 +14,7 @@ import { ANOTHER_DAY, notOnPhoneLine } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
 import { GroupQuestionBlock, StudyCardBlock, StudyGuideBlock } from '@/ui/play/StudyBlocks';
 import { usePlayController } from '@/ui/play/usePlayController';
+import { useSeekControl } from '@/ui/play/useSeekControl';
 import type { Following } from '@/ui/play/useFollowing';
 import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
 import { ShareSheet } from '@/ui/share/ShareSheet';
@@ -37,6 +38,7 @@ const c = currentLook().colours;
 
 export default function PlayScreen() {
   const play = usePlayController();
+  const seek = useSeekControl(play);
   const { core, data, view, following } = play;
   const scroller = useRef<ScrollView>(null);
   const row = data?.row ?? null;
@@ -104,7 +106,7 @@ export default function PlayScreen() {
       <PlayerPanel
         position={play.position}
         duration={play.duration}
-        progress={play.progress}
+        seek={seek}
         owns={play.owns}
         playing={play.playing}
         prayer={play.owns && play.snapshot.item?.part === 'prayer'}
@@ -123,6 +125,7 @@ export default function PlayScreen() {
         onMain={() => void play.mainAction()}
         onStep={(delta) => void core.player.step(delta)}
         onBack15={() => void core.player.back15()}
+        onForward30={() => void core.player.forward30()}
       />
       {play.shareOpen && row && shareable ? (
         <ShareSheet row={row} onClose={() => play.setShareOpen(false)} />

@@ -3,9 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SaidLine } from '@/shepherd/verdicts/pendingStore';
 import type { WeekRow } from '@/shepherd/week/weekRows';
-import { Back15Glyph, NextGlyph, PauseGlyph, PlayGlyph, PrevGlyph } from '@/ui/Glyphs';
+import {
+  Back15Glyph,
+  Forward30Glyph,
+  NextGlyph,
+  PauseGlyph,
+  PlayGlyph,
+  PrevGlyph,
+} from '@/ui/Glyphs';
 import { currentLook, MIN_BUTTON_HEIGHT } from '@/ui/look';
 import { CheckRow } from '@/ui/play/CheckRow';
+import { FORWARD_30 } from '@/ui/play/listenerTexts';
+import { ListenerOptions } from '@/ui/play/ListenerOptions';
 import {
   COMING_LINE,
   FETCH_FAILED,
@@ -16,18 +25,19 @@ import {
   TRY_AGAIN_LABEL,
 } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
-import { mmss } from '@/ui/playTexts';
+import { SeekSlider } from '@/ui/play/SeekSlider';
+import type { SeekControl } from '@/ui/play/useSeekControl';
 
-// The player's panel under the transcript: the seek row, the four controls, the screen's note,
-// the coming-down line, Share, and on the shepherd phone the check row.
+// The player's panel under the transcript: the seek bar, the controls, the pace and the sleep
+// timer, the screen's note, the coming-down line, Share, and on the shepherd phone the check row.
 
 const c = currentLook().colours;
 
 export interface PlayerPanelProps {
   position: number;
   duration: number;
-  /** 0 to 1. */
-  progress: number;
+  /** The seek bar's and Forward 30's rules for this session. */
+  seek: SeekControl;
   /** The player is on this screen's session. */
   owns: boolean;
   playing: boolean;
@@ -50,13 +60,20 @@ export interface PlayerPanelProps {
   onMain: () => void;
   onStep: (delta: 1 | -1) => void;
   onBack15: () => void;
+  onForward30: () => void;
 }
 
 export function PlayerPanel(props: PlayerPanelProps) {
   const { owns, playing, week, said } = props;
   return (
     <View style={styles.panel}>
-      <SeekRow position={props.position} duration={props.duration} progress={props.progress} />
+      <SeekSlider
+        positionSec={props.position}
+        durationSec={props.duration}
+        limitSec={props.seek.limitSec}
+        enabled={props.seek.enabled}
+        onSeek={(target) => void props.seek.seek(target)}
+      />
       {props.prayer ? <Text style={playStyles.soft}>{THE_PRAYER}</Text> : null}
       <View style={styles.controls}>
         <Control
@@ -77,8 +94,17 @@ export function PlayerPanel(props: PlayerPanelProps) {
           off={!props.playable}
           onPress={props.onMain}
         />
+        {props.seek.forwardShown ? (
+          <Control
+            label={FORWARD_30}
+            glyph={<Forward30Glyph />}
+            off={!owns}
+            onPress={props.onForward30}
+          />
+        ) : null}
         <Control label="Next" glyph={<NextGlyph />} off={!owns} onPress={() => props.onStep(1)} />
       </View>
+      <ListenerOptions />
       {props.note ? <Text style={playStyles.line}>{props.note}</Text> : null}
       {props.coming && props.fetchFailed ? (
         <>
@@ -102,24 +128,6 @@ export function PlayerPanel(props: PlayerPanelProps) {
       ) : said ? (
         <Text style={playStyles.line}>{said.text}</Text>
       ) : null}
-    </View>
-  );
-}
-
-function SeekRow({
-  position,
-  duration,
-  progress,
-}: Pick<PlayerPanelProps, 'position' | 'duration' | 'progress'>) {
-  const at = mmss(Math.floor(position));
-  const of = mmss(Math.floor(duration));
-  return (
-    <View accessible accessibilityLabel={`${at} of ${of}`} style={styles.seek}>
-      <Text style={playStyles.soft}>{at}</Text>
-      <View style={styles.track}>
-        <View style={[styles.fill, { width: `${progress * 100}%` }]} />
-      </View>
-      <Text style={playStyles.soft}>{of}</Text>
     </View>
   );
 }
@@ -174,10 +182,7 @@ function Control({
 
 const styles = StyleSheet.create({
   panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
-  seek: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: c.dividers, overflow: 'hidden' },
-  fill: { height: 6, backgroundColor: c.deepSage },
-  // On a wide window the four controls stay together rather than spread to the edges.
+  // On a wide window the controls stay together rather than spread to the edges.
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-between',

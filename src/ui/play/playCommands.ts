@@ -1,6 +1,6 @@
 import type { Log } from '@/config/log';
 import type { Core } from '@/core/createCore';
-import { DEFAULT_PACE, type PlayItem } from '@/playback/queue';
+import type { PlayItem } from '@/playback/queue';
 import { cacheUris, dayQueue } from '@/playback/showQueues';
 import type { SessionRow } from '@/store/rows';
 import { heardHere } from '@/store/sessionViews';
@@ -44,7 +44,7 @@ export async function startRowQueue(
   if (queue.items.length === 0) return false;
   await core.player.playQueue(queue.items, {
     startIndex: queue.startIndex,
-    rate: DEFAULT_PACE,
+    rate: await core.pace.ready(),
     artworkUrl: await core.lockArtworkUrl(),
     startAtSec: startSec,
   });

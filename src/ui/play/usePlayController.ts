@@ -129,7 +129,9 @@ export function usePlayController() {
   useEffect(() => {
     if (!autoplay.start || autoplayDone.current || !view || !view.onPhone) return;
     autoplayDone.current = true;
-    if (owns && !snapshot.done) return;
+    // A queue of this screen's that plays goes on as it is; one that waits paused (Continue after
+    // a restart) plays on from its place.
+    if (owns && !snapshot.done && snapshot.playing) return;
     // Pressed once the effect is over, as a press from the reader would be.
     void Promise.resolve().then(mainAction);
     // Looked at again only when these change.
@@ -240,6 +242,7 @@ export function usePlayController() {
       setFailedFor(null);
       void fetchNow(view.sessionId);
     },
+    setNote,
     retired: owns ? null : retiredNoteFor(snapshot.retired, row),
     said: view ? core.shepherd.approveSentence(view.sessionId) : null,
     undoing: approveState.phase === 'undo' && approveState.sessionId === view?.sessionId,

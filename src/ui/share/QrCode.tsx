@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { PixelRatio, View } from 'react-native';
 
-import { currentLook } from '@/ui/look';
+import { DEFAULT_LOOK, LOOKS } from '@/ui/look';
 import { darkRuns, moduleSize, qrMatrix, QUIET_ZONE } from '@/ui/share/qr';
 
-const look = currentLook();
+// Dark modules on white in either look: a code drawn light on dark is one many readers refuse.
+const MODULE_COLOUR = LOOKS[DEFAULT_LOOK].colours.ink;
 
 export interface QrCodeProps {
   text: string;
@@ -38,7 +39,7 @@ export function QrCode({ text, size }: QrCodeProps) {
               left: (c + QUIET_ZONE) * module,
               width: length * module,
               height: module,
-              backgroundColor: look.colours.ink,
+              backgroundColor: MODULE_COLOUR,
             }}
           />
         )),

@@ -41,7 +41,7 @@ export default function RootLayout() {
   const sentence = problem ?? blocked;
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
+      <StatusBar style={look.statusBar} />
       {sentence !== null ? (
         <Gate sentence={sentence} />
       ) : (

@@ -33,5 +33,7 @@ export function startCore(bare: boolean): string | null {
   core.tracker.start();
   // The root's effect hears a failed opening and speaks about it.
   core.getDb().catch(() => null);
+  // The listener's kept pace reaches the engine before anything plays.
+  void core.pace.ready();
   return null;
 }

@@ -1,17 +1,22 @@
+import { cueContinue } from '@/core/continueSession';
 import type { Core } from '@/core/createCore';
 import { messageOf } from '@/lib/errors';
 
 // The app's start-up and foreground rules, over one core: what the root does when it first shows
 // and at every change of the app's lifecycle.
 
-/** When the app first shows: the shepherd state, then (whether or not that loaded) a sync. */
+/**
+ * When the app first shows: the session left part-heard waits on the player, paused; the
+ * shepherd state loads, then (whether or not that loaded) a sync.
+ */
 export async function firstShow(core: Core): Promise<void> {
+  const cued = cueContinue(core);
   try {
     await core.shepherd.loadShepherd();
   } catch (error) {
     core.log('app', `shepherd state did not load: ${messageOf(error)}`);
   }
-  await core.sync.syncNow('open').catch(() => null);
+  await Promise.all([cued, core.sync.syncNow('open').catch(() => null)]);
 }
 
 /**

@@ -24,6 +24,7 @@ import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
 import { useFirstScreenShown } from '@/ui/shell/firstScreen';
+import { ContinueRow, continueShown } from '@/ui/today/ContinueRow';
 import { DayCardView } from '@/ui/today/DayCardView';
 import { Lantern } from '@/ui/today/Lantern';
 import { loadToday, type TodayTile } from '@/ui/today/loadToday';
@@ -58,6 +59,8 @@ export default function Today() {
   const stuck = sync.running ? getCore().sync.syncStuck() : null;
   const replaced = replacedTakeLine(usePlayerSnapshot(), sync);
   const value = loaded.state === 'ready' ? loaded.value : null;
+  const offer = value?.offer ?? null;
+  const going = continueShown(offer, usePlayerSnapshot());
   // Drawn from the database (or failed to read it): the root's open sync may start.
   useFirstScreenShown(loaded.state !== 'loading');
   const dateLine = shortDayLabel(value?.today ?? easternDate(getCore().platform.clock.now()));
@@ -86,6 +89,13 @@ export default function Today() {
         </Text>
       </View>
       <Text style={styles.date}>{dateLine}</Text>
+      {offer && going ? (
+        <ContinueRow
+          title={going.title}
+          leftSec={going.leftSec}
+          onPress={() => play(offer.row.session_id, 'one', true)}
+        />
+      ) : null}
       {value ? (
         <Text testID="today-show" style={styles.heading}>
           {value.heading}

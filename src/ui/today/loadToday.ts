@@ -14,6 +14,7 @@ import {
   type TileView,
 } from '@/ui/today/todayView';
 import type { Activity } from '@/content/studyCard';
+import { findContinue, type ContinueOffer } from '@/core/continueSession';
 import type { Core } from '@/core/createCore';
 import { playableKey, playRowOf, type PlayRow } from '@/playback/showQueues';
 import { getMeta, META } from '@/store/meta';
@@ -47,6 +48,8 @@ export interface TodayView {
   tiles: TodayTile[];
   later: ArrivingSegment[];
   closingNote: boolean;
+  /** The released session left part-heard, to continue. */
+  offer: ContinueOffer | null;
 }
 
 const onPhone = (row: SessionRow) => playableKey(row, 'audio') !== null;
@@ -67,6 +70,7 @@ export function todayViewOf(
   show: TodayShow<SessionRow>,
   today: string,
   later: ArrivingSegment[],
+  offer: ContinueOffer | null = null,
 ): TodayView {
   const first = show.rows[0] ?? null;
   return {
@@ -81,6 +85,7 @@ export function todayViewOf(
     tiles: show.rows.map((row) => tileOf(row, show.rows.length)),
     later,
     closingNote: closingNoteShown(show.rows),
+    offer,
   };
 }
 
@@ -96,5 +101,5 @@ export async function loadToday(core: Core): Promise<TodayView> {
   const today = serviceToday ?? easternDate(core.platform.clock.now());
   const show = pickTodayShow(rows, today, boundary);
   const later = show.airDate !== null ? arrivingLater(show.airDate, rows) : [];
-  return todayViewOf(show, today, later);
+  return todayViewOf(show, today, later, await findContinue(core, rows));
 }
