@@ -88,7 +88,8 @@ export function NextGlyph({ size = 20, colour = look.colours.ink }: GlyphProps) 
   );
 }
 
-export function Back15Glyph({ colour = look.colours.ink }: Pick<GlyphProps, 'colour'>) {
+/** A turning sign with the seconds it skips under it. */
+function SkipGlyph({ sign, seconds, colour }: { sign: string; seconds: string; colour: string }) {
   return (
     <View
       accessibilityElementsHidden
@@ -96,31 +97,22 @@ export function Back15Glyph({ colour = look.colours.ink }: Pick<GlyphProps, 'col
       style={styles.stack}
     >
       <Text allowFontScaling={false} style={[styles.turn, { color: colour }]}>
-        ↺
+        {sign}
       </Text>
       <Text allowFontScaling={false} style={[styles.fifteen, { color: colour }]}>
-        15
+        {seconds}
       </Text>
     </View>
   );
 }
 
+export function Back15Glyph({ colour = look.colours.ink }: Pick<GlyphProps, 'colour'>) {
+  return <SkipGlyph sign="↺" seconds="15" colour={colour} />;
+}
+
 /** Back 15's twin: the sign turning the other way, with "30" under it. */
 export function Forward30Glyph({ colour = look.colours.ink }: Pick<GlyphProps, 'colour'>) {
-  return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={styles.stack}
-    >
-      <Text allowFontScaling={false} style={[styles.turn, { color: colour }]}>
-        ↻
-      </Text>
-      <Text allowFontScaling={false} style={[styles.fifteen, { color: colour }]}>
-        30
-      </Text>
-    </View>
-  );
+  return <SkipGlyph sign="↻" seconds="30" colour={colour} />;
 }
 
 const styles = StyleSheet.create({
