@@ -3,6 +3,7 @@ import { parseGuide, type StudyGuide } from '@/content/studyGuide';
 import { stripScriptTags } from '@/content/scriptTags';
 import { displayRef } from '@/catalog/bibleBooks';
 import { isRecord } from '@/lib/json';
+import type { SessionIndexText } from '@/store/searchIndex';
 
 // What the search index keeps of a session besides its spoken words: its titles, and the
 // readable lines of its study card and guide, references in the form the screens show them.
@@ -66,7 +67,7 @@ export function sessionLines(session: SessionText): SessionLine[] {
   const lines: SessionLine[] = [];
   const seen = new Set<string>();
   const add = (kind: LineKind, text: string) => {
-    const line = stripScriptTags(text).trim();
+    const line = stripScriptTags(text).replace(/\s+/g, ' ').trim();
     if (line === '' || seen.has(line)) return;
     seen.add(line);
     lines.push({ kind, text: line });
@@ -104,4 +105,17 @@ export function storedSessionLines(row: {
     card,
     guide: isRecord(stored) ? parseGuide(stored.guide) : null,
   });
+}
+
+/** A session's lines as the index keeps them: its titles, and its study lines. */
+export function indexTextOf(
+  session: { session_id: string; air_date: string },
+  lines: readonly SessionLine[],
+): SessionIndexText {
+  return {
+    session_id: session.session_id,
+    air_date: session.air_date,
+    titles: lines.filter((l) => l.kind === 'title').map((l) => l.text),
+    study: lines.filter((l) => l.kind !== 'title').map((l) => l.text),
+  };
 }

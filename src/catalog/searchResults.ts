@@ -29,25 +29,44 @@ export interface ResultDay {
 
 const KIND_WORDS: Record<SearchHit['kind'], string> = {
   title: 'title',
-  card: 'study card',
-  guide: 'study guide',
+  study: 'study notes',
   words: 'said',
 };
+
+/**
+ * The line of a hit to show: a spoken sentence whole; of a session's titles or study lines
+ * (one indexed text, a line each) the one that holds the most of the terms, the first of equals.
+ */
+export function shownLine(text: string, terms: readonly string[]): string {
+  const lines = text.split('\n');
+  if (lines.length === 1) return text;
+  let best = lines[0];
+  let most = -1;
+  for (const line of lines) {
+    const found = new Set(matchRanges(line, terms).map(([a, b]) => line.slice(a, b).toLowerCase()));
+    if (found.size > most) {
+      best = line;
+      most = found.size;
+    }
+  }
+  return best;
+}
 
 function lineOf(hit: SearchHit, terms: readonly string[], dayLabel: string): ResultLine {
   const segment = segmentTitle(hit.segment);
   const title = hit.title || hit.tile_title || hit.session_id;
   const sentence = hit.kind === 'words' ? hit.sentence : null;
   const opens = sentence !== null ? 'Opens Play at this sentence.' : 'Opens Play.';
+  const text = shownLine(hit.text, terms);
   return {
     key: String(hit.id),
     sessionId: hit.session_id,
     sentence,
     segmentTitle: segment,
     title,
-    text: hit.text,
-    marks: matchRanges(hit.text, terms),
-    label: `${segment}, ${dayLabel}: ${title}. ${KIND_WORDS[hit.kind]}: ${hit.text} ${opens}`,
+    text,
+    marks: matchRanges(text, terms),
+    label: `${segment}, ${dayLabel}: ${title}. ${KIND_WORDS[hit.kind]}: ${text} ${opens}`,
   };
 }
 

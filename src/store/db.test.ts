@@ -66,6 +66,7 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'window_local' },
       { type: 'trigger', name: 'search_line_delete' },
       { type: 'trigger', name: 'search_line_insert' },
+      { type: 'trigger', name: 'search_words_replaced' },
       { type: 'trigger', name: 'shelf_days_delete' },
       { type: 'trigger', name: 'shelf_days_insert' },
       { type: 'trigger', name: 'shelf_days_update' },

@@ -62,9 +62,7 @@ async function addSession(
   );
   const mode = await searchModeOf(db);
   await db.batch(
-    sessionIndexWrites(mode, { session_id: id, air_date: airDate }, [
-      { kind: 'title', text: title },
-    ]),
+    sessionIndexWrites(mode, [{ session_id: id, air_date: airDate, titles: [title], study: [] }]),
   );
 }
 

@@ -9,7 +9,8 @@ import { ftsExpression, scanPatterns, scanWords } from '@/lib/searchText';
 // (the day's number times 2^32, then the session's place among that day's sessions), so that the
 // newest matches are the highest ids: the index hands out the first page in id order and stops,
 // however many years of days lie behind it. Titles and study lines are 0 … 999 above the base,
-// spoken sentences 1000 above it plus their number.
+// spoken sentences 1000 above it plus their number. A session's titles are one line and its study
+// lines another, joined by line breaks: a result shows the part that matched.
 
 export type SearchMode = 'fts' | 'scan' | 'off';
 
@@ -29,11 +30,19 @@ CREATE TABLE search_session (
 CREATE TABLE search_line (
   id INTEGER PRIMARY KEY,
   session_id TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('title', 'card', 'guide', 'words')),
+  kind TEXT NOT NULL CHECK (kind IN ('title', 'study', 'words')),
   sentence INTEGER,
   text TEXT NOT NULL,
   words TEXT
-);`;
+);
+CREATE TRIGGER search_words_replaced AFTER UPDATE OF transcript_key, transcript_sha256 ON session_local
+  WHEN OLD.transcript_key IS NOT NEW.transcript_key OR OLD.transcript_sha256 IS NOT NEW.transcript_sha256
+BEGIN
+  DELETE FROM search_line
+    WHERE id >= (SELECT id_base FROM search_session WHERE session_id = OLD.session_id) + ${META_LINES}
+      AND id < (SELECT id_base FROM search_session WHERE session_id = OLD.session_id) + ${SESSION_SPAN};
+  UPDATE search_session SET words_sha256 = NULL WHERE session_id = OLD.session_id;
+END;`;
 
 /** The search tables over the full-text index, kept in step by triggers. */
 export const SEARCH_FTS_SQL = `${TABLES}
@@ -108,9 +117,9 @@ const LINES_PER_STATEMENT = 100;
 
 function insertLines(
   mode: SearchMode,
-  sessionId: string,
-  lines: readonly LineRow[],
+  lines: readonly (LineRow & { sessionId: string })[],
   guard: { sql: string; params: SqlValue[] } | null,
+  replace = false,
 ): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (let at = 0; at < lines.length; at += LINES_PER_STATEMENT) {
@@ -118,6 +127,7 @@ function insertLines(
     const params: SqlValue[] = [];
     for (const line of chunk) {
       params.push(
+        line.sessionId,
         line.offset,
         line.kind,
         line.sentence,
@@ -125,53 +135,68 @@ function insertLines(
         mode === 'scan' ? scanWords(line.text) : null,
       );
     }
-    params.push(sessionId, ...(guard?.params ?? []));
+    params.push(...(guard?.params ?? []));
     statements.push({
-      sql: `INSERT INTO search_line (id, session_id, kind, sentence, text, words)
-SELECT b.id_base + v.column1, b.session_id, v.column2, v.column3, v.column4, v.column5
-FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?)').join(', ')}) AS v, search_session AS b
-WHERE b.session_id = ?${guard ? ` AND ${guard.sql}` : ''}`,
+      sql: `INSERT${replace ? ' OR REPLACE' : ''} INTO search_line (id, session_id, kind, sentence, text, words)
+SELECT b.id_base + v.column2, b.session_id, v.column3, v.column4, v.column5, v.column6
+FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) AS v
+JOIN search_session AS b ON b.session_id = v.column1${guard ? ` WHERE ${guard.sql}` : ''}`,
       params,
     });
   }
   return statements;
 }
 
-export interface IndexedLine {
-  kind: 'title' | 'card' | 'guide';
-  text: string;
+/** What the index keeps of a session besides its words: its titles, and its study lines. */
+export interface SessionIndexText {
+  session_id: string;
+  air_date: string;
+  /** The title lines, joined by line breaks into one indexed line. */
+  titles: readonly string[];
+  /** The study card's and guide's lines, likewise. */
+  study: readonly string[];
 }
 
 /**
- * The writes that put a session's titles and study lines in the index in place of those it had,
- * and that let go of its spoken words when the row no longer holds the transcript they came from
- * (a replaced take). Meant for the same commit as the row's own write, after it.
+ * The writes that put sessions' titles and study lines in the index in place of those they had.
+ * Meant for the same commit as the rows' own writes, after them. (A replaced take's words are let
+ * go by the database itself, as the row's transcript changes.)
  */
 export function sessionIndexWrites(
   mode: SearchMode,
-  session: { session_id: string; air_date: string },
-  lines: readonly IndexedLine[],
+  sessions: readonly SessionIndexText[],
 ): SqlStatement[] {
-  if (mode === 'off') return [];
-  const id = session.session_id;
-  const rows = lines
-    .slice(0, META_LINES)
-    .map((line, i) => ({ offset: i, kind: line.kind, sentence: null, text: line.text }));
-  const stale =
-    '(SELECT words_sha256 FROM search_session WHERE session_id = ?) IS NOT (SELECT CASE WHEN transcript_done = 1 THEN transcript_sha256 END FROM session_local WHERE session_id = ?)';
-  return [
-    allocate(id, session.air_date),
-    deleteRange(id, 0, META_LINES),
-    ...insertLines(mode, id, rows, null),
-    {
-      sql: `DELETE FROM search_line WHERE id >= ${BASE_OF} + ? AND id < ${BASE_OF} + ? AND ${stale}`,
-      params: [id, META_LINES, id, SESSION_SPAN, id, id],
-    },
-    {
-      sql: `UPDATE search_session SET lines_done = 1, words_sha256 = CASE WHEN ${stale} THEN NULL ELSE words_sha256 END WHERE session_id = ?`,
-      params: [id, id, id],
-    },
-  ];
+  if (mode === 'off' || sessions.length === 0) return [];
+  const writes: SqlStatement[] = [];
+  const lines: (LineRow & { sessionId: string })[] = [];
+  const gone: string[] = [];
+  for (const session of sessions) {
+    const id = session.session_id;
+    const day = dayNumber(session.air_date) * DAY_SPAN;
+    writes.push({
+      sql: `INSERT INTO search_session (session_id, id_base, lines_done)
+SELECT ?, COALESCE((SELECT MAX(id_base) FROM search_session WHERE id_base >= ? AND id_base < ?) + ${SESSION_SPAN}, ?), 1
+WHERE true ON CONFLICT (session_id) DO UPDATE SET lines_done = 1`,
+      params: [id, day, day + DAY_SPAN, day],
+    });
+    const texts = [session.titles.join('\n'), session.study.join('\n')];
+    texts.forEach((text, offset) => {
+      if (text !== '') {
+        lines.push({
+          sessionId: id,
+          offset,
+          kind: offset === 0 ? 'title' : 'study',
+          sentence: null,
+          text,
+        });
+      } else {
+        gone.push(id);
+      }
+    });
+  }
+  // A session that has lost its titles or study lines: what it had goes first.
+  const clear = [...new Set(gone)].map((id) => deleteRange(id, 0, META_LINES));
+  return [...writes, ...clear, ...insertLines(mode, lines, null, true)];
 }
 
 /**
@@ -194,6 +219,7 @@ export function transcriptIndexWrites(
   const rows = sentences
     .filter((s) => Number.isInteger(s.sentence) && s.sentence >= 0 && s.sentence <= MAX_SENTENCE)
     .map((s) => ({
+      sessionId: id,
       offset: META_LINES + s.sentence,
       kind: 'words',
       sentence: s.sentence,
@@ -205,7 +231,7 @@ export function transcriptIndexWrites(
   return [
     allocate(id, session.air_date),
     deleteRange(id, META_LINES, SESSION_SPAN),
-    ...insertLines(mode, id, unique, holds),
+    ...insertLines(mode, unique, holds),
     {
       sql: `UPDATE search_session SET words_sha256 = ? WHERE session_id = ? AND ${holds.sql}`,
       params: [transcript.sha256, id, ...holds.params],
@@ -216,7 +242,7 @@ export function transcriptIndexWrites(
 export interface SearchHit {
   id: number;
   session_id: string;
-  kind: 'title' | 'card' | 'guide' | 'words';
+  kind: 'title' | 'study' | 'words';
   sentence: number | null;
   text: string;
   air_date: string;

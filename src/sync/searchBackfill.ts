@@ -5,7 +5,7 @@ import type { FileIO } from '@/store/fileIO';
 import type { SessionRow } from '@/store/rows';
 import { searchModeOf, unindexedSessions } from '@/store/searchIndex';
 import { errText } from '@/sync/errText';
-import { storedRowIndexWrites, transcriptWrites } from '@/sync/searchWrites';
+import { storedRowsIndexWrites, transcriptWrites } from '@/sync/searchWrites';
 
 // Puts the days that were on the phone before the search index into it: a batch of sessions to
 // a commit, newest first, the event loop let go between batches, so that it runs behind the
@@ -38,13 +38,11 @@ export async function backfillSearch(
       );
       // A row the last batch could not index (it moved on under it) waits for the next start.
       if (rows.length === 0) break;
-      const writes: SqlStatement[] = [];
+      const lacking = rows.filter((row) => row.search_lines_done !== 1);
+      const writes: SqlStatement[] = storedRowsIndexWrites(mode, lacking);
+      done.sessions += lacking.length;
       for (const row of rows) {
         tried.add(row.session_id);
-        if (row.search_lines_done !== 1) {
-          writes.push(...storedRowIndexWrites(mode, row));
-          done.sessions += 1;
-        }
         if (
           row.transcript_done === 1 &&
           row.transcript_key &&

@@ -1,4 +1,4 @@
-import { sessionLines, storedSessionLines } from '@/catalog/searchLines';
+import { indexTextOf, sessionLines, storedSessionLines } from '@/catalog/searchLines';
 import type { DaySession } from '@/content/dayManifest';
 import type { SqlHandle, SqlStatement } from '@/platform/ports';
 import { parseTranscript } from '@/reading/transcript';
@@ -17,30 +17,40 @@ import type { FileIO } from '@/store/fileIO';
 
 export { searchModeOf, type SearchMode };
 
-/** The index writes of a day session just upserted under its date. */
-export function daySessionIndexWrites(
+/** The index writes of days' sessions just upserted under their dates. */
+export function dayIndexWrites(
   mode: SearchMode,
-  airDate: string,
-  session: DaySession,
+  days: readonly { date: string; day: { sessions: readonly DaySession[] } }[],
 ): SqlStatement[] {
   if (mode === 'off') return [];
   return sessionIndexWrites(
     mode,
-    { session_id: session.session_id, air_date: airDate },
-    sessionLines(session),
+    days.flatMap(({ date, day }) =>
+      day.sessions.map((session) =>
+        indexTextOf({ session_id: session.session_id, air_date: date }, sessionLines(session)),
+      ),
+    ),
   );
 }
 
-/** A stored row's index writes, for the days that were on the phone before the index. */
-export function storedRowIndexWrites(mode: SearchMode, row: SessionRow): SqlStatement[] {
-  return sessionIndexWrites(mode, row, storedSessionLines(row));
+/** Stored rows' index writes, for the days that were on the phone before the index. */
+export function storedRowsIndexWrites(
+  mode: SearchMode,
+  rows: readonly SessionRow[],
+): SqlStatement[] {
+  return sessionIndexWrites(
+    mode,
+    rows.map((row) => indexTextOf(row, storedSessionLines(row))),
+  );
 }
 
 /** The sentences of a transcript file's text; none when it does not read as a transcript. */
 export function spokenLinesOf(text: string | null): { sentence: number; text: string }[] {
   if (text === null) return [];
   try {
-    return transcriptLines(parseTranscript(JSON.parse(text) as unknown));
+    return transcriptLines(parseTranscript(JSON.parse(text) as unknown)).map(
+      ({ sentence, text: said }) => ({ sentence, text: said }),
+    );
   } catch {
     return [];
   }

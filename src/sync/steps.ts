@@ -20,7 +20,7 @@ import {
 import { addCovered, coverageJson, readCoverage } from '@/sync/coverage';
 import { errText } from '@/sync/errText';
 import { emptyTally } from '@/sync/notes';
-import { daySessionIndexWrites, searchModeOf, transcriptWrites } from '@/sync/searchWrites';
+import { dayIndexWrites, searchModeOf, transcriptWrites } from '@/sync/searchWrites';
 import type { Revision, RunContext, TimingTally } from '@/sync/types';
 
 // The steps the sync run, the catalogue walk and the on-demand fetch share.
@@ -277,13 +277,11 @@ export async function writeDays(
 ): Promise<void> {
   const now = ctx.clock.now();
   const mode = await searchModeOf(ctx.db);
-  // Each session's index lines follow its row, so that they see what the upsert kept.
+  // The index lines follow the rows, so that they see what the upserts kept.
   const writes = days.flatMap(({ date, day }) =>
-    day.sessions.flatMap((session) => [
-      daySessionWrite(date, session, now),
-      ...daySessionIndexWrites(mode, date, session),
-    ]),
+    day.sessions.map((session) => daySessionWrite(date, session, now)),
   );
+  writes.push(...dayIndexWrites(mode, days));
   if (readFrom !== null && days.length > 0) {
     writes.push(
       await coverageWrite(
