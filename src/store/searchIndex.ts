@@ -114,6 +114,7 @@ interface LineRow {
 
 /** Lines go in a few hundred to a statement, under every SQLite's limit on parameters. */
 const LINES_PER_STATEMENT = 100;
+const SESSIONS_PER_STATEMENT = 200;
 
 function insertLines(
   mode: SearchMode,
@@ -170,15 +171,23 @@ export function sessionIndexWrites(
   const writes: SqlStatement[] = [];
   const lines: (LineRow & { sessionId: string })[] = [];
   const gone: string[] = [];
-  for (const session of sessions) {
-    const id = session.session_id;
-    const day = dayNumber(session.air_date) * DAY_SPAN;
+  for (let at = 0; at < sessions.length; at += SESSIONS_PER_STATEMENT) {
+    const chunk = sessions.slice(at, at + SESSIONS_PER_STATEMENT);
+    // The select is read whole before any row goes in: sessions of one day new in the same
+    // statement take the places after the day's last one in turn.
     writes.push({
       sql: `INSERT INTO search_session (session_id, id_base, lines_done)
-SELECT ?, COALESCE((SELECT MAX(id_base) FROM search_session WHERE id_base >= ? AND id_base < ?) + ${SESSION_SPAN}, ?), 1
+SELECT v.column1,
+  COALESCE((SELECT MAX(id_base) FROM search_session WHERE id_base >= v.column2 AND id_base < v.column2 + ${DAY_SPAN}) + ${SESSION_SPAN}, v.column2)
+    + (ROW_NUMBER() OVER (PARTITION BY v.column2 ORDER BY v.column1) - 1) * ${SESSION_SPAN},
+  1
+FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')}) AS v
 WHERE true ON CONFLICT (session_id) DO UPDATE SET lines_done = 1`,
-      params: [id, day, day + DAY_SPAN, day],
+      params: chunk.flatMap((s) => [s.session_id, dayNumber(s.air_date) * DAY_SPAN]),
     });
+  }
+  for (const session of sessions) {
+    const id = session.session_id;
     const texts = [session.titles.join('\n'), session.study.join('\n')];
     texts.forEach((text, offset) => {
       if (text !== '') {
