@@ -113,8 +113,24 @@ interface LineRow {
 }
 
 /** Lines go in a few hundred to a statement, under every SQLite's limit on parameters. */
-const LINES_PER_STATEMENT = 100;
-const SESSIONS_PER_STATEMENT = 200;
+const LINES_PER_STATEMENT = 64;
+const SESSIONS_PER_STATEMENT = 128;
+
+/**
+ * A list cut into runs whose lengths are powers of two up to `most`, longest first: statements
+ * of a few fixed lengths, which the adapters keep prepared, rather than a new text each time.
+ */
+export function runsOf<T>(items: readonly T[], most: number): T[][] {
+  const runs: T[][] = [];
+  let at = 0;
+  while (at < items.length) {
+    let size = most;
+    while (size > items.length - at) size /= 2;
+    runs.push(items.slice(at, at + size));
+    at += size;
+  }
+  return runs;
+}
 
 function insertLines(
   mode: SearchMode,
@@ -123,8 +139,7 @@ function insertLines(
   replace = false,
 ): SqlStatement[] {
   const statements: SqlStatement[] = [];
-  for (let at = 0; at < lines.length; at += LINES_PER_STATEMENT) {
-    const chunk = lines.slice(at, at + LINES_PER_STATEMENT);
+  for (const chunk of runsOf(lines, LINES_PER_STATEMENT)) {
     const params: SqlValue[] = [];
     for (const line of chunk) {
       params.push(
@@ -171,8 +186,7 @@ export function sessionIndexWrites(
   const writes: SqlStatement[] = [];
   const lines: (LineRow & { sessionId: string })[] = [];
   const gone: string[] = [];
-  for (let at = 0; at < sessions.length; at += SESSIONS_PER_STATEMENT) {
-    const chunk = sessions.slice(at, at + SESSIONS_PER_STATEMENT);
+  for (const chunk of runsOf(sessions, SESSIONS_PER_STATEMENT)) {
     // The select is read whole before any row goes in: sessions of one day new in the same
     // statement take the places after the day's last one in turn.
     writes.push({
