@@ -50,7 +50,9 @@ export default function PlayScreen() {
   const week = data?.week ?? null;
   const shareable = !!view?.shareable;
   const shepherd = useShepherd();
-  useScrollToPartOf(play.openAt, transcript, play.partLayouts, scroller);
+  // A review day not yet heard through opens at the start, as a tap ahead would not move it.
+  const scrollsAhead = view?.source === 'day' || !!view?.heard || !!week?.heard;
+  useScrollToPartOf(scrollsAhead ? play.openAt : null, transcript, play.partLayouts, scroller);
 
   return (
     <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT} nowPlaying={false}>
