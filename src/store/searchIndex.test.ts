@@ -162,6 +162,27 @@ describe.each<'fts' | 'scan'>(['fts', 'scan'])('the %s index', (mode) => {
     await expect(found(db, query)).resolves.toHaveLength(lines);
   });
 
+  test('lines read for the backfill never overwrite those a keep wrote since', async () => {
+    const db = await library(mode);
+    const stale = {
+      session_id: 'new',
+      air_date: '2026-10-20',
+      titles: ['Grace of old'],
+      study: [],
+    };
+    const fresh = {
+      session_id: 'fresh',
+      air_date: '2026-10-21',
+      titles: ['Fresh grace'],
+      study: [],
+    };
+    await addSession(db, 'fresh', '2026-10-21', 'Fresh grace');
+    await db.run("DELETE FROM search_session WHERE session_id = 'fresh'");
+    await db.run("DELETE FROM search_line WHERE session_id = 'fresh'");
+    await db.batch(sessionIndexWrites(mode, [stale, fresh], { unindexedOnly: true }));
+    expect(await found(db, 'grace')).toEqual(['fresh:Fresh grace', 'new:Grace upon grace']);
+  });
+
   test("a replaced take's words go, and the new take's words come in", async () => {
     const db = await library(mode);
     // A new take: the row's transcript changes, the index lets go of the old take's words.

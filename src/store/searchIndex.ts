@@ -176,13 +176,17 @@ export interface SessionIndexText {
 /**
  * The writes that put sessions' titles and study lines in the index in place of those they had.
  * Meant for the same commit as the rows' own writes, after them. (A replaced take's words are let
- * go by the database itself, as the row's transcript changes.)
+ * go by the database itself, as the row's transcript changes.) With `unindexedOnly`, for lines
+ * read from rows a while before: a session whose lines a keep has written since is left alone.
  */
 export function sessionIndexWrites(
   mode: SearchMode,
   sessions: readonly SessionIndexText[],
+  { unindexedOnly = false }: { unindexedOnly?: boolean } = {},
 ): SqlStatement[] {
   if (mode === 'off' || sessions.length === 0) return [];
+  const done = unindexedOnly ? 0 : 1;
+  const onConflict = unindexedOnly ? 'DO NOTHING' : 'DO UPDATE SET lines_done = 1';
   const writes: SqlStatement[] = [];
   const lines: (LineRow & { sessionId: string })[] = [];
   const gone: string[] = [];
@@ -194,9 +198,9 @@ export function sessionIndexWrites(
 SELECT v.column1,
   COALESCE((SELECT MAX(id_base) FROM search_session WHERE id_base >= v.column2 AND id_base < v.column2 + ${DAY_SPAN}) + ${SESSION_SPAN}, v.column2)
     + (ROW_NUMBER() OVER (PARTITION BY v.column2 ORDER BY v.column1) - 1) * ${SESSION_SPAN},
-  1
+  ${done}
 FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')}) AS v
-WHERE true ON CONFLICT (session_id) DO UPDATE SET lines_done = 1`,
+WHERE true ON CONFLICT (session_id) ${onConflict}`,
       params: chunk.flatMap((s) => [s.session_id, dayNumber(s.air_date) * DAY_SPAN]),
     });
   }
@@ -218,8 +222,25 @@ WHERE true ON CONFLICT (session_id) DO UPDATE SET lines_done = 1`,
     });
   }
   // A session that has lost its titles or study lines: what it had goes first.
-  const clear = [...new Set(gone)].map((id) => deleteRange(id, 0, META_LINES));
-  return [...writes, ...clear, ...insertLines(mode, lines, null, true)];
+  const clear = [...new Set(gone)].map((id) => {
+    const range = deleteRange(id, 0, META_LINES);
+    if (!unindexedOnly) return range;
+    return {
+      sql: `${range.sql} AND (SELECT lines_done FROM search_session WHERE session_id = ?) = 0`,
+      params: [...(range.params ?? []), id],
+    };
+  });
+  if (!unindexedOnly) return [...writes, ...clear, ...insertLines(mode, lines, null, true)];
+  const marks = runsOf(sessions, SESSIONS_PER_STATEMENT).map((chunk) => ({
+    sql: `UPDATE search_session SET lines_done = 1 WHERE lines_done = 0 AND session_id IN (${chunk.map(() => '?').join(', ')})`,
+    params: chunk.map((s) => s.session_id),
+  }));
+  return [
+    ...writes,
+    ...clear,
+    ...insertLines(mode, lines, { sql: 'b.lines_done = 0', params: [] }, true),
+    ...marks,
+  ];
 }
 
 /**

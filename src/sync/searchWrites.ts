@@ -41,6 +41,7 @@ export function storedRowsIndexWrites(
   return sessionIndexWrites(
     mode,
     rows.map((row) => indexTextOf(row, storedSessionLines(row))),
+    { unindexedOnly: true },
   );
 }
 
