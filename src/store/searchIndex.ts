@@ -1,16 +1,16 @@
 import type { SqlHandle, SqlStatement, SqlValue } from '@/platform/ports';
 import { ftsExpression, scanPatterns, scanWords } from '@/lib/searchText';
 
-// The search index: one line per title, study line and spoken sentence of every session, in
-// SQLite's full-text index (FTS5, unicode61 with diacritics removed) where this SQLite has it,
+// The search index: a line of each session's titles, a line of its study card's and guide's
+// lines, and a line per spoken sentence of its transcript, in SQLite's full-text index (FTS5, unicode61 with diacritics removed) where this SQLite has it,
 // else in a plain table whose folded words a scan reads.
 //
 // A session's lines take the ids base … base + 65535, where the base orders sessions by air date
 // (the day's number times 2^32, then the session's place among that day's sessions), so that the
 // newest matches are the highest ids: the index hands out the first page in id order and stops,
 // however many years of days lie behind it. Titles and study lines are 0 … 999 above the base,
-// spoken sentences 1000 above it plus their number. A session's titles are one line and its study
-// lines another, joined by line breaks: a result shows the part that matched.
+// spoken sentences 1000 above it plus their number. The titles (and the study lines) are joined by
+// line breaks into their one line: a result shows the part that matched.
 
 export type SearchMode = 'fts' | 'scan' | 'off';
 
@@ -112,7 +112,7 @@ interface LineRow {
   text: string;
 }
 
-/** Lines go in a few hundred to a statement, under every SQLite's limit on parameters. */
+/** Rows to a statement, well under every SQLite's limit on bound parameters. */
 const LINES_PER_STATEMENT = 64;
 const SESSIONS_PER_STATEMENT = 128;
 
