@@ -2,7 +2,7 @@
 //
 // 1. A two-word search's first page (as the results screen takes it: the index's page of hits,
 //    shaped into days) over ten years of days (3 653 days of 4 sessions, transcripts on the phone
-//    for the last year) against the same search over one month of days with their transcripts
+//    for the last year, each the rig's teaching said 15 times over, as long as a real one) against the same search over one month of days with their transcripts
 //    (target ≤ 3). Both "lumina.db" files are filled through the store's own upsert from one real
 //    day of the local service and indexed by the app's own backfill, with the day's transcript
 //    file in place; before timing, both answers are checked to be the newest days' lines.
@@ -93,6 +93,33 @@ async function firstPage(core: Core, terms: string[]) {
   return { page, days: resultDays(page.hits, terms) };
 }
 
+/** The rig's short teaching as long as a real one: its words and sentences said again and again. */
+const TIMES_AS_LONG = 15;
+
+function lengthened(text: string): string {
+  const value = JSON.parse(text) as {
+    words: string[];
+    sentences: { first: number; last: number }[];
+    parts: { sentences?: [number, number] }[];
+  };
+  const n = value.words.length;
+  const m = value.sentences.length;
+  const words: string[] = [];
+  const sentences: { first: number; last: number }[] = [];
+  for (let k = 0; k < TIMES_AS_LONG; k++) {
+    words.push(...value.words);
+    sentences.push(
+      ...value.sentences.map((s) => ({ first: s.first + k * n, last: s.last + k * n })),
+    );
+  }
+  const parts = Array.from({ length: TIMES_AS_LONG }, (_, k) =>
+    value.parts.map((p) =>
+      p.sentences ? { ...p, sentences: [p.sentences[0] + k * m, p.sentences[1] + k * m] } : p,
+    ),
+  ).flat();
+  return JSON.stringify({ ...value, words, sentences, parts });
+}
+
 /** Two words that one sentence of the transcript says together. */
 function twoWords(text: string): string {
   const value = JSON.parse(text) as {
@@ -120,9 +147,9 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
   const day = await templateDay(client, TODAY);
   const template = day.filter((s) => s.transcript).slice(0, SESSIONS_A_DAY);
   const url = template[0].transcript!.url;
-  const text = await (
-    await fetchImpl(new URL(url, rig.base).href, { headers: rig.headers })
-  ).text();
+  const text = lengthened(
+    await (await fetchImpl(new URL(url, rig.base).href, { headers: rig.headers })).text(),
+  );
   // Every copy names the same transcript file: one on disk serves them all.
   const one = template.map((s) => ({ ...s, transcript: template[0].transcript }));
   const transcript = { key: keyOfObjectUrl(url), text };

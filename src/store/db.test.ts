@@ -60,6 +60,7 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'search_fts_idx' },
       { type: 'table', name: 'search_line' },
       { type: 'table', name: 'search_session' },
+      { type: 'table', name: 'search_vocab' },
       { type: 'table', name: 'session_local' },
       { type: 'table', name: 'shelf_days' },
       { type: 'table', name: 'sync_log' },

@@ -49,6 +49,7 @@ export const SEARCH_FTS_SQL = `${TABLES}
 CREATE VIRTUAL TABLE search_fts USING fts5(
   text, content = 'search_line', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 2'
 );
+CREATE VIRTUAL TABLE search_vocab USING fts5vocab(search_fts, 'row');
 CREATE TRIGGER search_line_insert AFTER INSERT ON search_line BEGIN
   INSERT INTO search_fts (rowid, text) VALUES (NEW.id, NEW.text);
 END;
@@ -304,6 +305,30 @@ export interface SearchPage {
 const HIT_COLUMNS =
   'l.id, l.session_id, l.kind, l.sentence, l.text, s.air_date, s.segment, s.title, s.tile_title';
 
+/** A last word that begins more of the index's words than this is searched as a prefix. */
+const MOST_WORDS_OF_A_PREFIX = 32;
+
+/**
+ * The full-text expression for the terms, with the last one's prefix spelled out as the index's
+ * own words that begin with it, any of them (read from its vocabulary): the index then walks the
+ * newest lines first and stops at the page, where a prefix query would read every line of every
+ * such word. A prefix that begins very many words stays a prefix query; one that begins none
+ * gives null.
+ */
+async function ftsQuery(db: SqlHandle, terms: readonly string[]): Promise<string | null> {
+  const last = terms[terms.length - 1];
+  const words = await db.all<{ term: string }>(
+    'SELECT term FROM search_vocab WHERE term >= ? AND term < ? ORDER BY term LIMIT ?',
+    [last, `${last}\u{10FFFF}`, MOST_WORDS_OF_A_PREFIX + 1],
+  );
+  if (words.length > MOST_WORDS_OF_A_PREFIX) return ftsExpression(terms);
+  // No word of the index begins with it: nothing can match.
+  if (words.length === 0) return null;
+  const quoted = (term: string) => `"${term.replaceAll('"', '""')}"`;
+  const rest = terms.slice(0, -1).map(quoted);
+  return [...rest, `(${words.map((w) => quoted(w.term)).join(' OR ')})`].join(' AND ');
+}
+
 /**
  * One page of the lines that hold every term (the last as the beginning of a word), newest day
  * first, from below the id `before` when given. The terms reach SQL only as bound values.
@@ -319,13 +344,15 @@ export async function searchLines(
   const before = options.before ?? Number.MAX_SAFE_INTEGER;
   let hits: SearchHit[];
   if (mode === 'fts') {
+    const expression = await ftsQuery(db, terms);
+    if (expression === null) return { hits: [], next: null };
     hits = await db.all<SearchHit>(
       `SELECT ${HIT_COLUMNS}
 FROM (SELECT rowid AS id FROM search_fts WHERE search_fts MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?) AS f
 JOIN search_line AS l ON l.id = f.id
 JOIN session_local AS s ON s.session_id = l.session_id
 ORDER BY l.id DESC`,
-      [ftsExpression(terms), before, limit + 1],
+      [expression, before, limit + 1],
     );
   } else {
     const patterns = scanPatterns(terms);
