@@ -61,7 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         enableBackgroundPlayback: true,
       },
     ],
-    'expo-sqlite',
+    // The search index needs SQLite's full-text module in the phone's build.
+    ['expo-sqlite', { enableFTS: true }],
     'expo-secure-store',
     'expo-asset',
     'expo-font',

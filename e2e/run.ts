@@ -12,6 +12,7 @@ import { cases as listenerCases } from './listener.e2e';
 import type { E2eCase, E2eContext } from './harness';
 import { cases as playCases } from './play.e2e';
 import { cases as playerCases } from './player.e2e';
+import { cases as searchCases } from './search.e2e';
 import { cases as setupCases } from './setup.e2e';
 import { cases as shepherdCases } from './shepherd.e2e';
 import { cases as shellCases } from './shell.e2e';
@@ -31,6 +32,7 @@ const ALL: E2eCase[] = [
   ...listenerCases,
   ...libraryCases,
   ...libraryRigCases,
+  ...searchCases,
   ...setupCases,
   ...shepherdCases,
   ...shellCases,

@@ -15,6 +15,7 @@ import { enqueue } from '@/shepherd/outbox/outbox';
 import { createDbKeeper } from '@/store/db';
 import { createFileOps, type FileOps } from '@/store/fileIO';
 import type { WalkSettings } from '@/sync/coverage';
+import { backfillSearch, type BackfillResult } from '@/sync/searchBackfill';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
 import { createShepherdRuntime, type ShepherdRuntime } from '@/review/shepherdRuntime';
 
@@ -65,6 +66,8 @@ export interface Core {
   readonly tracker: ShepherdTracker;
   /** The shepherd's state and acts: pairing, the window, approve, hold, the outbox. */
   readonly shepherd: ShepherdRuntime;
+  /** Indexes for search the days the phone held before its index; the root starts it after start. */
+  backfillSearch(): Promise<BackfillResult>;
   /** Closes the database if it was opened (tools and tests end with it). */
   close(): Promise<void>;
 }
@@ -180,6 +183,7 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     sleep,
     tracker,
     shepherd,
+    backfillSearch: async () => backfillSearch(await getDb(), files.io, log),
     async close() {
       stopAskingToKeep();
       stopNotingLastPlayed();

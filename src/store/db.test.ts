@@ -41,9 +41,9 @@ async function columnsOf(db: SqlHandle, table: string): Promise<string[]> {
 }
 
 describe('opening and migrating', () => {
-  test('a new install ends at version 6 with every table, index and trigger, in WAL mode', async () => {
+  test('a new install ends at version 7 with every table, index and trigger, in WAL mode', async () => {
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 6 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 7 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -53,10 +53,21 @@ describe('opening and migrating', () => {
       { type: 'index', name: 'session_local_air_date' },
       { type: 'table', name: 'meta' },
       { type: 'table', name: 'outbox' },
+      { type: 'table', name: 'search_fts' },
+      { type: 'table', name: 'search_fts_config' },
+      { type: 'table', name: 'search_fts_data' },
+      { type: 'table', name: 'search_fts_docsize' },
+      { type: 'table', name: 'search_fts_idx' },
+      { type: 'table', name: 'search_line' },
+      { type: 'table', name: 'search_session' },
+      { type: 'table', name: 'search_vocab' },
       { type: 'table', name: 'session_local' },
       { type: 'table', name: 'shelf_days' },
       { type: 'table', name: 'sync_log' },
       { type: 'table', name: 'window_local' },
+      { type: 'trigger', name: 'search_line_delete' },
+      { type: 'trigger', name: 'search_line_insert' },
+      { type: 'trigger', name: 'search_words_replaced' },
       { type: 'trigger', name: 'shelf_days_delete' },
       { type: 'trigger', name: 'shelf_days_insert' },
       { type: 'trigger', name: 'shelf_days_update' },
@@ -70,7 +81,7 @@ describe('opening and migrating', () => {
       'share_url',
     ]);
     expect((await columnsOf(db, 'outbox')).slice(-3)).toEqual(['service', 'result', 'send_key']);
-    expect(await migrate(db)).toBe(6);
+    expect(await migrate(db)).toBe(7);
   });
 
   test('a file at version 1 gains the later columns and keeps its rows', async () => {
@@ -81,7 +92,7 @@ describe('opening and migrating', () => {
         VALUES ('s-1', 2, 'witw', '2026-10-05', 'T', 'T', 1, 9);`);
 
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 6 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 7 });
     expect(await db.first('SELECT kind, service, result FROM outbox')).toEqual({
       kind: 'heard',
       service: null,
@@ -99,12 +110,12 @@ describe('opening and migrating', () => {
   });
 
   test('a file at a newer version is refused, every time, and nothing is written to it', async () => {
-    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 7;');
+    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 8;');
     const before = fileBytes(file());
     const keeper = createDbKeeper(open);
     for (let attempt = 0; attempt < 2; attempt++) {
       await expect(keeper.getDb()).rejects.toThrow(
-        'lumina.db is at schema 7, newer than this app (6)',
+        'lumina.db is at schema 8, newer than this app (7)',
       );
     }
     expect(fileBytes(file())?.equals(before!)).toBe(true);
@@ -150,7 +161,7 @@ describe('opening and migrating', () => {
     await db.close();
 
     const full = await keeper.getDb();
-    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 6 });
+    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 7 });
     expect(await columnsOf(full, 'outbox')).toContain('service');
   });
 

@@ -1,4 +1,5 @@
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
+import { SEARCH_FTS_SQL, SEARCH_SCAN_SQL } from '@/store/searchIndex';
 
 // The one database of the app, "lumina.db", brought up to date by numbered migrations. Each
 // migration commits together with its version step or not at all, and a file written by a newer
@@ -9,6 +10,11 @@ export const DB_NAME = 'lumina.db';
 export interface Migration {
   version: number;
   statements: string;
+  /**
+   * What the migration does instead on a SQLite that lacks a module its statements need (a
+   * build without the full-text index): the same step, in a plainer form.
+   */
+  fallback?: string;
 }
 
 const SESSION_FILE_COLUMNS = (kind: string, withLength: boolean) => `
@@ -134,7 +140,29 @@ END;`,
 ALTER TABLE outbox ADD COLUMN send_key TEXT;
 UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`,
   },
+  {
+    // The search index of every day's titles, study lines and spoken sentences; the days already
+    // on the phone are indexed in the background after start.
+    version: 7,
+    statements: SEARCH_FTS_SQL,
+    fallback: SEARCH_SCAN_SQL,
+  },
 ];
+
+const NO_SUCH_MODULE = /no such module/i;
+
+async function applyIn(db: SqlHandle, statements: string, version: number): Promise<void> {
+  await db.exec('BEGIN');
+  try {
+    await db.exec(statements);
+    // The version is checked to be our own whole number, never outside input.
+    await db.exec(`PRAGMA user_version = ${version}`);
+    await db.exec('COMMIT');
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
 
 /** The schema version of the file: SQLite's user_version, 0 when it gives none. */
 export async function schemaVersion(db: SqlHandle): Promise<number> {
@@ -172,15 +200,11 @@ export async function migrate(
   if (version > latest) throw new Error(newerMessage(version, latest));
   for (const migration of migrations) {
     if (migration.version <= version) continue;
-    await db.exec('BEGIN');
     try {
-      await db.exec(migration.statements);
-      // The version is checked to be our own whole number, never outside input.
-      await db.exec(`PRAGMA user_version = ${migration.version}`);
-      await db.exec('COMMIT');
+      await applyIn(db, migration.statements, migration.version);
     } catch (error) {
-      await db.exec('ROLLBACK').catch(() => undefined);
-      throw error;
+      if (migration.fallback === undefined || !NO_SUCH_MODULE.test(String(error))) throw error;
+      await applyIn(db, migration.fallback, migration.version);
     }
   }
   return latest;

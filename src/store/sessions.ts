@@ -216,6 +216,21 @@ export async function upsertWindowSession(
   );
 }
 
+function guardedFlagWrite(
+  sessionId: string,
+  kind: FileKind,
+  key: string | null,
+  sha256: string | null,
+  value: number,
+): SqlStatement {
+  if (!isFileKind(kind)) throw new Error(`not a file kind: ${String(kind)}`);
+  // The column names come from the fixed list of kinds; every value is a parameter.
+  return {
+    sql: `UPDATE session_local SET ${kind}_done = ? WHERE session_id = ? AND ${kind}_key IS ? AND ${kind}_sha256 IS ?`,
+    params: [value, sessionId, key, sha256],
+  };
+}
+
 async function guardedFlag(
   db: SqlHandle,
   sessionId: string,
@@ -224,13 +239,19 @@ async function guardedFlag(
   sha256: string | null,
   value: number,
 ): Promise<boolean> {
-  if (!isFileKind(kind)) throw new Error(`not a file kind: ${String(kind)}`);
-  // The column names come from the fixed list of kinds; every value is a parameter.
-  const result = await db.run(
-    `UPDATE session_local SET ${kind}_done = ? WHERE session_id = ? AND ${kind}_key IS ? AND ${kind}_sha256 IS ?`,
-    [value, sessionId, key, sha256],
-  );
+  const { sql, params } = guardedFlagWrite(sessionId, kind, key, sha256, value);
+  const result = await db.run(sql, params);
   return result.changes === 1;
+}
+
+/** The statement of `markFileDone`, for a caller that commits it with others. */
+export function fileDoneWrite(
+  sessionId: string,
+  kind: FileKind,
+  key: string | null,
+  sha256: string | null,
+): SqlStatement {
+  return guardedFlagWrite(sessionId, kind, key, sha256, 1);
 }
 
 /** Marks the file done, only while the row still names this key and digest. */

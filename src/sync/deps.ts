@@ -6,6 +6,7 @@ export type { FileIO } from '@/store/fileIO';
 export { fileOf, type FileView } from '@/store/sessionViews';
 export {
   daySessionWrite,
+  fileDoneWrite,
   getSession,
   markFileDone,
   markTimingRefused,

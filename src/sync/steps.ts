@@ -9,6 +9,7 @@ import {
   checkedBy,
   daySessionWrite,
   fetchVerified,
+  fileDoneWrite,
   getSession,
   markFileDone,
   markTimingRefused,
@@ -19,6 +20,7 @@ import {
 import { addCovered, coverageJson, readCoverage } from '@/sync/coverage';
 import { errText } from '@/sync/errText';
 import { emptyTally } from '@/sync/notes';
+import { dayIndexWrites, searchModeOf, transcriptWrites } from '@/sync/searchWrites';
 import type { Revision, RunContext, TimingTally } from '@/sync/types';
 
 // The steps the sync run, the catalogue walk and the on-demand fetch share.
@@ -83,6 +85,21 @@ export async function vetTiming(db: SqlHandle, io: FileIO, entry: DownloadEntry)
   }
 }
 
+/** Marks a checked transcript done and puts its sentences in the search index, in one commit. */
+async function keepTranscript(ctx: SettleContext, entry: DownloadEntry): Promise<void> {
+  const { db } = ctx;
+  const done = fileDoneWrite(entry.session_id, 'transcript', entry.key, entry.sha256);
+  const row = await getSession(db, entry.session_id);
+  const words = row
+    ? await transcriptWrites(db, ctx.io, row, {
+        where: entry.where,
+        key: entry.key,
+        sha256: entry.sha256,
+      })
+    : [];
+  await db.batch([done, ...words]);
+}
+
 /** Records a finished download; true when it counts as downloaded. */
 export async function settleDownload(
   ctx: SettleContext,
@@ -98,6 +115,11 @@ export async function settleDownload(
   }
   const place = `${entry.where}/${entry.key}`;
   const by = checkedBy(entry);
+  if (entry.kind === 'transcript') {
+    await keepTranscript(ctx, entry);
+    log('sync', `got ${entry.kind} ${id} ${result.bytes} bytes, ${by} ok → ${place}`);
+    return true;
+  }
   if (entry.kind !== 'timing') {
     await markFileDone(db, id, entry.kind, entry.key, entry.sha256);
     log('sync', `got ${entry.kind} ${id} ${result.bytes} bytes, ${by} ok → ${place}`);
@@ -254,9 +276,12 @@ export async function writeDays(
   readFrom: string | null,
 ): Promise<void> {
   const now = ctx.clock.now();
+  const mode = await searchModeOf(ctx.db);
+  // The index lines follow the rows, so that they see what the upserts kept.
   const writes = days.flatMap(({ date, day }) =>
     day.sessions.map((session) => daySessionWrite(date, session, now)),
   );
+  writes.push(...dayIndexWrites(mode, days));
   if (readFrom !== null && days.length > 0) {
     writes.push(
       await coverageWrite(

@@ -43,6 +43,8 @@ describe('Player check', () => {
     expect(screen.getByText('Checking the service…')).toBeTruthy();
     await checkRunEnds(phone);
     expect(await screen.findByText(/^Sync: ok · /)).toBeTruthy();
+    // The Node adapter's SQLite has the full-text module, and the check says the index uses it.
+    expect(await screen.findByText('Search: the full-text index (FTS5)')).toBeTruthy();
     expect(screen.getByText(/^1\. /)).toBeTruthy();
     expect(screen.getByText(/^2\. /)).toBeTruthy();
     expect(screen.getByText('Not playing · 0:00 / 0:00')).toBeTruthy();

@@ -6,6 +6,7 @@ import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import type { PlayItem } from '@/playback/queue';
 import { cacheUris, checkQueue } from '@/playback/showQueues';
+import { searchModeOf, type SearchMode } from '@/store/searchIndex';
 import { allSessions } from '@/store/sessions';
 import { BackLink } from '@/ui/BackLink';
 import { Button } from '@/ui/Button';
@@ -23,6 +24,7 @@ import {
   queueLine,
   queueReadyLog,
   RESUME,
+  searchIndexLine,
   syncStatus,
 } from '@/ui/check/checkTexts';
 import { Line } from '@/ui/Line';
@@ -66,6 +68,20 @@ export default function Check() {
   const [status, setStatus] = useState(CHECKING);
   const [queue, setQueue] = useState<PlayItem[] | null>(null);
   const startedItself = useRef(false);
+  const [search, setSearch] = useState<SearchMode | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    const core = getCore();
+    core
+      .getDb()
+      .then(searchModeOf)
+      .then((mode) => current && setSearch(mode))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
 
   function play(items: readonly PlayItem[]) {
     playCheckQueue(items).catch((error: unknown) => setStatus(couldNotStart(messageOf(error))));
@@ -120,6 +136,7 @@ export default function Check() {
       <Card>
         <Line>{playerLine(snap)}</Line>
         <Line soft>{paceLine(pace)}</Line>
+        <Line soft>{searchIndexLine(search)}</Line>
       </Card>
       <Button title={PLAY_QUEUE} disabled={!ready} onPress={() => queue && play(queue)} />
       <Button

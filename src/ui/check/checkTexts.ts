@@ -1,6 +1,7 @@
 // What the player check says: how the check's sync ended, its queue and the player's place.
 import type { PlayerSnapshot } from '@/playback/playerState';
 import type { PlayItem } from '@/playback/queue';
+import type { SearchMode } from '@/store/searchIndex';
 import type { RunResult } from '@/sync/types';
 
 export const CHECK_TITLE = 'Player check';
@@ -44,4 +45,12 @@ export function paceLine(pace: number): string {
 
 export function queueReadyLog(items: readonly Pick<PlayItem, 'id'>[]): string {
   return `queue ready: ${items.length} item(s) ${items.map((item) => item.id).join(' | ')}`;
+}
+
+/** Which search index this phone's SQLite gives. */
+export function searchIndexLine(mode: SearchMode | null): string {
+  if (mode === 'fts') return 'Search: the full-text index (FTS5)';
+  if (mode === 'scan') return 'Search: a plain scan (this SQLite has no FTS5)';
+  if (mode === 'off') return 'Search: no index in this database';
+  return 'Search: …';
 }

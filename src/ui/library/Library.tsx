@@ -8,6 +8,7 @@ import { getCore } from '@/core/appCore';
 import { Button } from '@/ui/Button';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { loadLibrary } from '@/ui/library/libraryLoads';
+import { LibrarySearch } from '@/ui/library/LibrarySearch';
 import { TilePanel, TileTitle, tileStyles } from '@/ui/library/TilePanel';
 import { Line } from '@/ui/Line';
 import { Screen } from '@/ui/Screen';
@@ -30,36 +31,38 @@ export default function Library() {
   return (
     <Screen>
       <Title>Library</Title>
-      <Line>{LIBRARY_LINE}</Line>
-      {note !== null ? <Line plum>{note}</Line> : null}
-      {value?.shelves.map((shelf) => (
-        <TilePanel
-          key={shelf.segment}
-          label={shelfLabel(shelf)}
-          onPress={() =>
-            router.push({ pathname: '/library/[segment]', params: { segment: shelf.segment } })
-          }
-        >
-          <TileTitle>{shelf.title}</TileTitle>
-          {shelf.blurb ? <Text style={tileStyles.blurb}>{shelf.blurb}</Text> : null}
-          <Text style={tileStyles.line}>{shelf.line}</Text>
-        </TilePanel>
-      ))}
-      {value ? (
-        <TilePanel
-          label={bibliographyTileLabel(value.bibliographyLine)}
-          onPress={() => router.push('/library/bibliography')}
-        >
-          <TileTitle>{BIBLIOGRAPHY_TITLE}</TileTitle>
-          <Text style={tileStyles.blurb}>{BIBLIOGRAPHY_BLURB}</Text>
-          <Text style={tileStyles.line}>{value.bibliographyLine}</Text>
-        </TilePanel>
-      ) : null}
-      <Button
-        title="Check for new days"
-        disabled={sync.running}
-        onPress={() => void getCore().sync.syncNow('pull')}
-      />
+      <LibrarySearch>
+        <Line>{LIBRARY_LINE}</Line>
+        {note !== null ? <Line plum>{note}</Line> : null}
+        {value?.shelves.map((shelf) => (
+          <TilePanel
+            key={shelf.segment}
+            label={shelfLabel(shelf)}
+            onPress={() =>
+              router.push({ pathname: '/library/[segment]', params: { segment: shelf.segment } })
+            }
+          >
+            <TileTitle>{shelf.title}</TileTitle>
+            {shelf.blurb ? <Text style={tileStyles.blurb}>{shelf.blurb}</Text> : null}
+            <Text style={tileStyles.line}>{shelf.line}</Text>
+          </TilePanel>
+        ))}
+        {value ? (
+          <TilePanel
+            label={bibliographyTileLabel(value.bibliographyLine)}
+            onPress={() => router.push('/library/bibliography')}
+          >
+            <TileTitle>{BIBLIOGRAPHY_TITLE}</TileTitle>
+            <Text style={tileStyles.blurb}>{BIBLIOGRAPHY_BLURB}</Text>
+            <Text style={tileStyles.line}>{value.bibliographyLine}</Text>
+          </TilePanel>
+        ) : null}
+        <Button
+          title="Check for new days"
+          disabled={sync.running}
+          onPress={() => void getCore().sync.syncNow('pull')}
+        />
+      </LibrarySearch>
     </Screen>
   );
 }

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groupQuestionView, guideLines } from '@/reading/studyCardView';
+import { partOfLine } from '@/reading/transcriptLines';
 import { BackLink } from '@/ui/BackLink';
 import { HoldSheet } from '@/ui/hold/HoldSheet';
 import { currentLook, READING_FACE } from '@/ui/look';
@@ -19,6 +20,8 @@ import type { Following } from '@/ui/play/useFollowing';
 import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
 import { ShareSheet } from '@/ui/share/ShareSheet';
 import { useShepherd } from '@/ui/useShepherd';
+import type { PartLayout } from '@/reading/readingPosition';
+import type { Transcript } from '@/reading/transcript';
 import { UndoBar } from '@/ui/week/UndoBar';
 import { WeekActivity } from '@/ui/WeekActivity';
 
@@ -47,6 +50,9 @@ export default function PlayScreen() {
   const week = data?.week ?? null;
   const shareable = !!view?.shareable;
   const shepherd = useShepherd();
+  // A review day not yet heard through opens at the start, as a tap ahead would not move it.
+  const scrollsAhead = view?.source === 'day' || !!view?.heard || !!week?.heard;
+  useScrollToPartOf(scrollsAhead ? play.openAt : null, transcript, play.partLayouts, scroller);
 
   return (
     <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT} nowPlaying={false}>
@@ -133,6 +139,28 @@ export default function PlayScreen() {
       {play.holdTarget ? <HoldSheet target={play.holdTarget} onClose={play.closeHold} /> : null}
     </Screen>
   );
+}
+
+/** How long a transcript is given to lay out before the screen scrolls to a part of it. */
+const LAYOUT_WAIT_MS = 400;
+
+/** Opened at a sentence: the transcript scrolls to the part that speaks it, once laid out. */
+function useScrollToPartOf(
+  sentence: number | null,
+  transcript: Transcript | null,
+  partLayouts: readonly (PartLayout | null)[],
+  scroller: RefObject<ScrollView | null>,
+) {
+  useEffect(() => {
+    if (sentence === null || !transcript) return;
+    const part = partOfLine(transcript, sentence);
+    if (part < 0) return;
+    const timer = setTimeout(() => {
+      const place = partLayouts[part];
+      if (place) scroller.current?.scrollTo({ y: place.y, animated: false });
+    }, LAYOUT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [sentence, transcript, partLayouts, scroller]);
 }
 
 /**

@@ -25,8 +25,9 @@ import { useApproveState } from '@/ui/week/UndoBar';
 // sentence tap and Hold do, the autoplay and follow-the-queue effects, and the log lines of each.
 
 export function usePlayController() {
-  const params = useLocalSearchParams<{ session?: string; autoplay?: string }>();
+  const params = useLocalSearchParams<{ session?: string; autoplay?: string; sentence?: string }>();
   const sessionId = typeof params.session === 'string' ? params.session : '';
+  const openAt = sentenceParam(params.sentence);
   const autoplay = autoplayOf(params.autoplay);
   const core = getCore();
   const dataVersion = useDataVersion();
@@ -220,10 +221,27 @@ export function usePlayController() {
     return moved;
   };
 
+  // Opened at a sentence (a search result): the voice starts there once the audio is on the
+  // phone, as a tap on it would; on a review day not yet heard the tap's rule refuses and says so.
+  const openedAt = useRef<string | null>(null);
+  const litReady = !!data?.litIndex;
+  useEffect(() => {
+    if (openAt === null || !view || !litReady) return;
+    if (!view.onPhone && !owns && view.source === 'day') return;
+    const key = `${view.sessionId} r${view.rev} #${openAt}`;
+    if (openedAt.current === key) return;
+    openedAt.current = key;
+    log(`[orv-play] ${view.sessionId} r${view.rev}: opened at sentence ${openAt}`);
+    void Promise.resolve().then(() => sentenceTap(openAt));
+    // Looked at again only when these change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openAt, view?.sessionId, view?.rev, view?.onPhone, litReady]);
+
   const openLink = (url: string) => void openStudyLink(url, setNote, log);
 
   return {
     core,
+    openAt,
     loading: loaded.state === 'loading',
     data,
     view,
@@ -263,3 +281,9 @@ export function usePlayController() {
 }
 
 export type PlayController = ReturnType<typeof usePlayController>;
+
+/** The sentence a route asks Play to open at: a whole number from 0, else none. */
+export function sentenceParam(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) return null;
+  return Number(value);
+}

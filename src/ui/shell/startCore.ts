@@ -10,6 +10,9 @@ export const ADAPTER_CHECKS_PATH = '/dev-adapters';
 /** The rig builds' page that times the lit transcript in the browser; it reads no stored data. */
 export const LIT_STEPS_PATH = '/dev-lit';
 
+/** How long after the database opens the search index takes in the days it lacks. */
+export const SEARCH_BACKFILL_DELAY_MS = 3000;
+
 /** The development pages that get the core but none of the app's start-up. */
 export function isBarePath(path: string): boolean {
   return path === ADAPTER_CHECKS_PATH || path === LIT_STEPS_PATH;
@@ -32,7 +35,13 @@ export function startCore(bare: boolean): string | null {
   const core = startAppCore();
   core.tracker.start();
   // The root's effect hears a failed opening and speaks about it.
-  core.getDb().catch(() => null);
+  core
+    .getDb()
+    .then(() => {
+      // Behind the first screen, not before it.
+      setTimeout(() => void core.backfillSearch(), SEARCH_BACKFILL_DELAY_MS);
+    })
+    .catch(() => null);
   // The listener's kept pace reaches the engine before anything plays.
   void core.pace.ready();
   return null;
