@@ -17,7 +17,9 @@ afterEach(() => installCore(null));
 
 test('a burst of changes during a load waits for it, then loads once with the latest', async () => {
   const { started, load } = loads();
-  const hook = renderHook(({ dep }) => useLoad(load(dep), [dep]), { initialProps: { dep: 1 } });
+  const hook = renderHook(({ dep }: { dep: number }) => useLoad(load(dep), [dep]), {
+    initialProps: { dep: 1 },
+  });
   for (const dep of [2, 3, 4]) hook.rerender({ dep });
   expect(started.map((s) => s.dep)).toEqual([1]);
   await act(async () => started[0].resolve('one'));
@@ -30,7 +32,9 @@ test('a burst of changes during a load waits for it, then loads once with the la
 
 test('a failed load keeps the last value, and a closed screen starts nothing more', async () => {
   const { started, load } = loads();
-  const hook = renderHook(({ dep }) => useLoad(load(dep), [dep]), { initialProps: { dep: 1 } });
+  const hook = renderHook(({ dep }: { dep: number }) => useLoad(load(dep), [dep]), {
+    initialProps: { dep: 1 },
+  });
   await act(async () => started[0].resolve('one'));
   hook.rerender({ dep: 2 });
   await act(async () => started[1].reject(new Error('the table is gone')));
