@@ -1,7 +1,7 @@
 import { startRig, type Rig } from '../../rig';
 import { addDays } from '@/calendar/eastern';
-import { citedRows } from '@/ui/bibliography/bibliographyTexts';
-import { shelfOf } from '@/catalog/libraryShelves';
+import { bibliographyTileLine, citedRows } from '@/ui/bibliography/bibliographyTexts';
+import { libraryShelves, shelfOf } from '@/catalog/libraryShelves';
 import { groupTiles, tileOf } from '@/catalog/libraryTiles';
 import { arrivingLater } from '@/catalog/segments';
 import { FIRST_AIR_DATE, pickTodayShow } from '@/catalog/todayShow';
@@ -10,7 +10,8 @@ import { CATALOG_WALK } from '@/sync/coverage';
 import { runSync } from '@/sync/run';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { daySessions } from '@/store/sessions';
-import { loadBibliography, loadShelf, loadTile } from '@/ui/library/libraryLoads';
+import { readKeptBibliography } from '@/catalog/keptBibliography';
+import { loadBibliography, loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
 import { loadToday, todayViewOf } from '@/ui/today/loadToday';
 
 // The screens' narrow reads against the whole-table reads they replace, over phones filled by
@@ -90,6 +91,23 @@ describe.each(spanNames)('over %s of real syncs', (name) => {
         expect(await loadTile(phone.core, segment, key)).toEqual(tileOf(rows, segment, key, today));
       }
     }
+  });
+
+  test("the tab's shelves and Bibliography line match the day table and the whole list", async () => {
+    const { phone, today } = of();
+    const rows = await daySessions(phone.db);
+    const book = readKeptBibliography(await getMeta(phone.db, META.bibliography))!.bibliography;
+    const line = bibliographyTileLine(book);
+    const shelves = libraryShelves(rows, { through: today }).map((s) => [s.segment, s.line]);
+    // The kept size; none kept (a list kept before sizes were); one that cannot be read.
+    const size = await getMeta(phone.db, META.bibliographySize);
+    for (const kept of [size, null, '{"entries": -1}']) {
+      await setMeta(phone.db, META.bibliographySize, kept);
+      const loaded = await loadLibrary(phone.core);
+      expect(loaded.bibliographyLine).toBe(line);
+      expect(loaded.shelves.map((s) => [s.segment, s.line])).toEqual(shelves);
+    }
+    await setMeta(phone.db, META.bibliographySize, size);
   });
 
   test("the Bibliography's rows match those over every day session", async () => {

@@ -4,8 +4,8 @@
 
 import { easternDate } from '@/calendar/eastern';
 import type { Bibliography } from '@/catalog/bibliography';
-import { bibliographyTileLine } from '@/ui/bibliography/bibliographyTexts';
-import { readKeptBibliography } from '@/catalog/keptBibliography';
+import { bibliographySizeLine, bibliographyTileLine } from '@/ui/bibliography/bibliographyTexts';
+import { readBibliographySize, readKeptBibliography } from '@/catalog/keptBibliography';
 import type { LibraryRow, Shelf, Tile } from '@/catalog/library';
 import { shelfOf } from '@/catalog/libraryShelves';
 import { shelfSummaries, type ShelfSummary } from '@/catalog/shelfSummary';
@@ -44,14 +44,20 @@ export interface LibraryLoad {
   bibliographyLine: string;
 }
 
-/** The tab shows only each shelf's title and line: counted in the database, not row by row. */
+/**
+ * The tab shows only each shelf's title and line, counted in the database, not row by row, and the
+ * Bibliography's line from the kept list's size (the list itself only when no size is kept yet).
+ */
 export async function loadLibrary(core: Core): Promise<LibraryLoad> {
   const db = await core.getDb();
-  const [today, book] = await Promise.all([todayOf(core), keptBibliographyOf(core)]);
-  return {
-    shelves: shelfSummaries(await shelfCounts(db, today)),
-    bibliographyLine: bibliographyTileLine(book),
-  };
+  const [today, size] = await Promise.all([
+    todayOf(core),
+    getMeta(db, META.bibliographySize).then(readBibliographySize),
+  ]);
+  const bibliographyLine = size
+    ? bibliographySizeLine(size)
+    : bibliographyTileLine(await keptBibliographyOf(core));
+  return { shelves: shelfSummaries(await shelfCounts(db, today)), bibliographyLine };
 }
 
 export interface ShelfLoad {
