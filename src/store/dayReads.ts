@@ -64,3 +64,26 @@ export async function heldDaySessions(db: SqlHandle, ids: readonly string[]): Pr
   }
   return held;
 }
+
+/** How many rows a paged look reads at a time. */
+const PAGE = 100;
+
+/**
+ * Whether `found` holds for some page of the day sessions that carry a share address: read a page
+ * at a time, so that the usual answer (the first page has one) does not read every day.
+ */
+export async function someDayShare(
+  db: SqlHandle,
+  found: (rows: Pick<SessionRow, 'source' | 'share_url'>[]) => boolean,
+): Promise<boolean> {
+  for (let offset = 0; ; offset += PAGE) {
+    const rows = await db.all<Pick<SessionRow, 'source' | 'share_url'>>(
+      `SELECT source, share_url FROM session_local
+        WHERE source = 'day' AND share_url IS NOT NULL
+        ORDER BY air_date DESC, session_id LIMIT ? OFFSET ?`,
+      [PAGE, offset],
+    );
+    if (found(rows)) return true;
+    if (rows.length < PAGE) return false;
+  }
+}
