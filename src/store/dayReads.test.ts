@@ -40,7 +40,7 @@ test.each<[string, () => Promise<void>, boolean]>([
   // Past the first pages of refused ones, on the oldest day.
   ['a good one behind many refused ones', () => days([GOOD, ...Array(250).fill('x')]), true],
   ['a good one only on a window row', () => days([GOOD], 'window'), false],
-])('a share is offered with %s: %s', async (_name, fill, shown) => {
+])('whether a share is offered, with %s', async (_name, fill, shown) => {
   await fill();
   expect(await someDayShare(db, hasGood)).toBe(shown);
 });
