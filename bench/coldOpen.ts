@@ -22,7 +22,7 @@ declare global {
   interface Window {
     /** Set by the watch script: when today's show was first in a painted frame. */
     __ready?: number | null;
-    /** When the line that tells of the run's end first showed (looked for every 20 ms). */
+    /** When the line that tells of the run's end first showed (looked for every 20 ms, without a layout). */
     __checked?: number | null;
   }
 }
@@ -41,7 +41,7 @@ function watchFirstOpen([id, ready]: [string, string]): void {
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
   const poll = setInterval(() => {
-    if (!document.body?.innerText.includes('Checked: ')) return;
+    if (!document.body?.textContent?.includes('Checked: ')) return;
     clearInterval(poll);
     window.__checked = performance.now();
   }, 20);
