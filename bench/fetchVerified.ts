@@ -1,7 +1,9 @@
 // Verified downloads from the local service: fetchVerified over the Node file store (stream into a
 // ".part", size, SHA-256, move) against a plain streamed download of the same files to disk with
-// the same fetch, for a set of session files of at least 50 MB. Also watches the process's memory:
-// nothing may hold a whole file.
+// the same fetch, for a set of session files of at least 50 MB. Twice: into fresh folders (a
+// phone's first run: every folder made, every name new) and into the folders of the pass before
+// (a file replaced: each rename is over a file already there), each side alike. Also watches the
+// process's memory: nothing may hold a whole file.
 // Run: npx tsx bench/fetchVerified.ts
 
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -141,47 +143,77 @@ async function main(): Promise<void> {
     const bytes = totalBytes(entries);
     if (bytes < MIN_BYTES) throw new Error(`only ${bytes} bytes of session files`);
 
-    const core = createCore(
-      createNodePlatform(path.join(dir, 'verified'), { fetchImpl: rig.fetch }),
-    );
-    const io = core.files.io;
-    const plainDir = path.join(dir, 'plain');
+    let pass = 0;
+    const freshFolder = () => path.join(dir, `pass-${pass++}`);
+    const ioAt = (folder: string) =>
+      createCore(createNodePlatform(folder, { fetchImpl: rig.fetch })).files.io;
+    const reusedIo = ioAt(path.join(dir, 'verified'));
+    const reusedPlain = path.join(dir, 'plain');
+    const sides = {
+      fresh: {
+        verified: async () => {
+          const folder = freshFolder();
+          const ms = await verifiedPass(ioAt(folder), rig.base, headers, entries);
+          rmSync(folder, { recursive: true, force: true });
+          return ms;
+        },
+        plain: async () => {
+          const folder = freshFolder();
+          const ms = await plainPass(folder, rig.base, rig.fetch, headers, entries);
+          rmSync(folder, { recursive: true, force: true });
+          return ms;
+        },
+      },
+      reused: {
+        verified: () => verifiedPass(reusedIo, rig.base, headers, entries),
+        plain: () => plainPass(reusedPlain, rig.base, rig.fetch, headers, entries),
+      },
+    };
 
-    // One warm-up pass of each, then rounds that alternate which goes first.
-    await verifiedPass(io, rig.base, headers, entries);
-    collectGarbage();
-    await plainPass(plainDir, rig.base, rig.fetch, headers, entries);
-    const verified: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    // One warm-up pass of each (which also fills the reused folders), then rounds that alternate
+    // which goes first.
+    const results: { mode: string; verified: number[]; plain: number[] }[] = [];
+    for (const [mode, side] of Object.entries(sides)) {
+      await side.verified();
       collectGarbage();
-      if (round % 2 === 0) {
-        verified.push(await verifiedPass(io, rig.base, headers, entries));
+      await side.plain();
+      const verified: number[] = [];
+      const plain: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
         collectGarbage();
-        plain.push(await plainPass(plainDir, rig.base, rig.fetch, headers, entries));
-      } else {
-        plain.push(await plainPass(plainDir, rig.base, rig.fetch, headers, entries));
-        collectGarbage();
-        verified.push(await verifiedPass(io, rig.base, headers, entries));
+        if (round % 2 === 0) {
+          verified.push(await side.verified());
+          collectGarbage();
+          plain.push(await side.plain());
+        } else {
+          plain.push(await side.plain());
+          collectGarbage();
+          verified.push(await side.verified());
+        }
       }
+      results.push({ mode, verified, plain });
     }
 
     clearInterval(sampler);
     peakRss = Math.max(peakRss, process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
-    const ratio = best(verified) / best(plain);
     const peakMb = peakRss / (1024 * 1024);
     const mb = bytes / (1024 * 1024);
-    console.log(
-      `fetchVerified/plain download: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) · ` +
-        `${entries.length} files, ${mb.toFixed(1)} MB, best of ${ROUNDS} ${best(verified).toFixed(0)} ms ` +
-        `against ${best(plain).toFixed(0)} ms (medians ${median(verified).toFixed(0)} and ` +
-        `${median(plain).toFixed(0)} ms; ${((mb * 1000) / best(verified)).toFixed(0)} MB/s)`,
-    );
+    let met = peakMb < TARGET_RSS_MB;
+    for (const { mode, verified, plain } of results) {
+      const ratio = best(verified) / best(plain);
+      met &&= ratio <= TARGET_RATIO;
+      console.log(
+        `fetchVerified/plain download, ${mode} folders: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) · ` +
+          `${entries.length} files, ${mb.toFixed(1)} MB, best of ${ROUNDS} ${best(verified).toFixed(0)} ms ` +
+          `against ${best(plain).toFixed(0)} ms (medians ${median(verified).toFixed(0)} and ` +
+          `${median(plain).toFixed(0)} ms; ${((mb * 1000) / best(verified)).toFixed(0)} MB/s)`,
+      );
+    }
     console.log(
       `peak memory: ${peakMb.toFixed(0)} MB (target < ${TARGET_RSS_MB} MB; ` +
         `${(startRss / (1024 * 1024)).toFixed(0)} MB at the start)`,
     );
-    process.exitCode = ratio <= TARGET_RATIO && peakMb < TARGET_RSS_MB ? 0 : 1;
+    process.exitCode = met ? 0 : 1;
   } finally {
     clearInterval(sampler);
     await rig.close();

@@ -18,10 +18,16 @@
 //    network's round trip would (target ≤ 0.6): the sequential fetch pays every round trip in
 //    turn, so the sync must overlap them to beat it, not merely keep up.
 //
+// 4. headless first sync / plain fetch, each round in a fresh process (target ≤ 1.5): the tool's
+//    own run into a fresh folder against the same requests replayed over the tool's transport,
+//    both trusting what the tool trusts (the system's roots and the rig's certificate), so each
+//    side builds its TLS context as a fresh process does (bench/support/freshSide.ts).
+//
 // The rig's today is set so that every day since the first air date fits in one run's walk.
 // Run: npx tsx bench/firstSync.ts (ROUNDS and DELAY_ROUNDS set the rounds of each part)
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,6 +56,9 @@ const PHONE_NOON = Date.UTC(2027, 2, 31, 16, 0, 0);
 const INSTALL_ID = 'benchFirstSync_0000000';
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const DELAY_ROUNDS = Number(process.env.DELAY_ROUNDS ?? 5);
+const FRESH_ROUNDS = Number(process.env.FRESH_ROUNDS ?? 7);
+const FRESH_TARGET = 1.5;
+const FRESH_SIDE = path.join(__dirname, 'support', 'freshSide.ts');
 /** The delay the rig's rule puts on every "/v1/" call in the second set of rounds. */
 const DELAY_MS = 20;
 const SYNC_TARGET = 1.5;
@@ -229,6 +238,48 @@ async function measure(rig: Rig, rounds: number, withWalk: boolean): Promise<Mea
   return m;
 }
 
+/** One side of a round in a process of its own; its own time, in ms. */
+function freshSide(mode: 'sync' | 'plain', rig: Rig, root: string, requests: Recorded[]): number {
+  const dir = freshDir(`fresh-${mode}`);
+  const caFile = path.join(root, 'rig.pem');
+  writeFileSync(caFile, rig.ca);
+  const configFile = path.join(root, 'fresh.json');
+  const now = clock.now();
+  writeFileSync(
+    configFile,
+    JSON.stringify({ base: rig.base, appKey: rig.appKey, caFile, dir, now, requests }),
+  );
+  try {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', FRESH_SIDE, mode, configFile], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`the fresh ${mode} side failed:\n${run.stderr}`);
+    const last = run.stdout.trim().split('\n').pop()!;
+    return (JSON.parse(last) as { ms: number }).ms;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Interleaved rounds of the tool's first sync and the plain fetch, each in a fresh process. */
+function measureFresh(rig: Rig, requests: Recorded[], rounds: number) {
+  const root = freshDir('fresh');
+  try {
+    freshSide('sync', rig, root, requests);
+    freshSide('plain', rig, root, requests);
+    const sync: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? (['sync', 'plain'] as const) : (['plain', 'sync'] as const);
+      for (const mode of order)
+        (mode === 'sync' ? sync : plain).push(freshSide(mode, rig, root, requests));
+    }
+    return { sync, plain };
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 function syncLine(label: string, m: Measured, target: number, rounds: number): number {
   const objects = m.requests.filter((r) => new URL(r.url).pathname.startsWith('/v1/o/')).length;
   const ratio = median(m.sync) / median(m.plain);
@@ -258,15 +309,25 @@ async function main(): Promise<number> {
         `${loopback.dates.length} days, ${loopback.result.catalog?.sessions} sessions upserted, ` +
         `median ${median(loopback.walk).toFixed(0)} ms against ${median(loopback.http).toFixed(0)} ms`,
     );
+    const fresh = measureFresh(near, loopback.requests, FRESH_ROUNDS);
+    const freshRatio = median(fresh.sync) / median(fresh.plain);
+    console.log(
+      `loopback, headless tool in a fresh process: first sync/plain fetch: ${freshRatio.toFixed(2)} ` +
+        `(target ≤ ${FRESH_TARGET}) · median ${median(fresh.sync).toFixed(0)} ms against ` +
+        `${median(fresh.plain).toFixed(0)} ms over ${FRESH_ROUNDS} rounds, same trust roots`,
+    );
     const farRatio = syncLine(
       `${DELAY_MS} ms a request`,
       delayed,
       DELAYED_SYNC_TARGET,
       DELAY_ROUNDS,
     );
-    return syncRatio <= SYNC_TARGET && walkRatio <= WALK_TARGET && farRatio <= DELAYED_SYNC_TARGET
-      ? 0
-      : 1;
+    const met =
+      syncRatio <= SYNC_TARGET &&
+      walkRatio <= WALK_TARGET &&
+      freshRatio <= FRESH_TARGET &&
+      farRatio <= DELAYED_SYNC_TARGET;
+    return met ? 0 : 1;
   } finally {
     await Promise.all([near.close(), far.close()]);
   }

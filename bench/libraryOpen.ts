@@ -1,12 +1,12 @@
-// Opening the Library tab with ten years of days in the database against opening it with one
-// month: the tab's whole load as the screen runs it (the service's today, each shelf's kept count
-// and its first coming day, the Bibliography's tile line, then the shaping into titles, blurbs
-// and lines) over two real "lumina.db" files filled through the store's own upsert from one real
-// day of the local service. Before timing, each file's answer is checked against the shelves
-// grouped from every row, so a fast but wrong load cannot pass. Rounds interleave the two; the
-// ratio of medians is printed (target ≤ 3). Then the tab's first render with its shelves, the
-// same comparison through the app's route under jest-expo (bench/libraryRender.bench.tsx), with
-// its own ratio and the same target.
+// Opening the Library's screens with ten years of days in the database against opening them with
+// one month, on phones filled by real syncs of the local service (every day's own sessions, as a
+// phone keeps them): the tab's load (the service's today, each shelf's kept count and first coming
+// day, the Bibliography's tile line), a shelf's load for every shelf, a tile's for the first tile
+// of every shelf, and the Bibliography's. Before timing, each phone's answers are checked against
+// those grouped from every day row, so a fast but wrong load cannot pass. Rounds interleave the two
+// phones; the ratio of medians is printed for each load (targets: tab ≤ 1.5; shelf, tile and
+// Bibliography ≤ 5, as they show more rows). Then the tab's first render with its shelves, through
+// the app's route under jest-expo (bench/libraryRender.bench.tsx), with its own ratio (≤ 3).
 // Run: npm run bench -- libraryOpen
 
 import { spawnSync } from 'node:child_process';
@@ -14,44 +14,31 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createCore, type Core } from '@/core/createCore';
-import { createNodeFetch } from '@/platform/node/http';
-import { createNodePlatform } from '@/platform/node/nodePlatform';
-import { createClient } from '@/service/client';
 import { libraryShelves } from '@/catalog/libraryShelves';
-import { META, setMeta } from '@/store/meta';
 import { daySessions } from '@/store/sessions';
-import { fillDays, templateDay } from '@/ui/library/fillDays.testkit';
-import { loadLibrary } from '@/ui/library/libraryLoads';
+import { loadBibliography, loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
 
-import { startRigProcess } from './support/rigProcess';
+import { syncedPhone, type Phone } from './support/syncedPhone';
 import { runBench } from './support/runBench';
 
-const TODAY = '2026-10-25';
 const MONTH = 30;
-const TEN_YEARS = 3653;
-const ROUNDS = 31;
-const TARGET = 3;
-const quiet = () => undefined;
+const TEN_YEARS = 3652;
+const ROUNDS = 21;
+const TAB_TARGET = 1.5;
+const SCREEN_TARGET = 5;
+const RENDER_TARGET = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function filledCore(dir: string, days: number, template: Parameters<typeof fillDays>[1]) {
-  const core = createCore(createNodePlatform(dir, {}), { log: quiet });
-  const db = await core.getDb();
-  // Tomorrow's day is released early, as on a real phone.
-  await fillDays(db, template, '2026-10-26', days + 1);
-  await setMeta(db, META.serviceTodayEt, TODAY);
-  return core;
-}
-
-/** Refuses a load whose shelves differ from those grouped from every day row. */
-async function checkOpen(core: Core): Promise<void> {
-  const loaded = await loadLibrary(core);
-  const full = libraryShelves(await daySessions(await core.getDb()), { through: TODAY });
+/** Refuses a tab load whose shelves differ from those grouped from every day row. */
+async function checkOpen(phone: Phone): Promise<void> {
+  const loaded = await loadLibrary(phone.core);
+  const full = libraryShelves(await daySessions(await phone.core.getDb()), {
+    through: phone.today,
+  });
   const said = (list: readonly { segment: string; title: string; line: string }[]) =>
     JSON.stringify(list.map(({ segment, title, line }) => [segment, title, line]));
   if (said(loaded.shelves) !== said(full)) {
@@ -59,12 +46,28 @@ async function checkOpen(core: Core): Promise<void> {
   }
 }
 
-async function timeOpen(core: Core): Promise<number> {
+const LOADS = {
+  tab: async (p: Phone) => {
+    if ((await loadLibrary(p.core)).shelves.length === 0) throw new Error('no shelves');
+  },
+  shelf: async (p: Phone) => {
+    for (const segment of p.segments) await loadShelf(p.core, segment);
+  },
+  tile: async (p: Phone) => {
+    for (const [segment, key] of p.firstTiles) {
+      if (!(await loadTile(p.core, segment, key))) throw new Error(`no tile ${segment}/${key}`);
+    }
+  },
+  bibliography: async (p: Phone) => {
+    if (!(await loadBibliography(p.core)).book) throw new Error('no bibliography');
+  },
+};
+type LoadName = keyof typeof LOADS;
+
+async function timed(load: (p: Phone) => Promise<void>, phone: Phone): Promise<number> {
   const started = performance.now();
-  const loaded = await loadLibrary(core);
-  const ms = performance.now() - started;
-  if (loaded.shelves.length === 0) throw new Error('the Library loaded no shelves');
-  return ms;
+  await load(phone);
+  return performance.now() - started;
 }
 
 /** The render benchmark in jest-expo's environment; its medians, in ms. */
@@ -80,50 +83,45 @@ function renderMedians(root: string): { small: number; large: number } {
 }
 
 async function main(): Promise<number> {
-  const rig = await startRigProcess(TODAY);
   const root = mkdtempSync(path.join(os.tmpdir(), 'lumina-library-open-'));
   try {
-    const fetchImpl = createNodeFetch({ ca: rig.ca, caOnly: true });
-    const client = createClient({
-      base: rig.base,
-      appKey: rig.appKey,
-      installId: 'benchLibraryOpen_00000',
-      versionCode: 1,
-      fetchImpl,
-    });
-    const template = await templateDay(client, TODAY);
-    const month = await filledCore(path.join(root, 'month'), MONTH, template);
-    const years = await filledCore(path.join(root, 'years'), TEN_YEARS, template);
+    const month = await syncedPhone(path.join(root, 'month'), MONTH);
+    const years = await syncedPhone(path.join(root, 'years'), TEN_YEARS);
     await checkOpen(month);
     await checkOpen(years);
-    for (let i = 0; i < 3; i++) {
-      await timeOpen(month);
-      await timeOpen(years);
+    let met = true;
+    for (const name of Object.keys(LOADS) as LoadName[]) {
+      const load = LOADS[name];
+      for (let i = 0; i < 3; i++) {
+        await load(month);
+        await load(years);
+      }
+      const small: number[] = [];
+      const large: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        small.push(await timed(load, month));
+        large.push(await timed(load, years));
+      }
+      const target = name === 'tab' ? TAB_TARGET : SCREEN_TARGET;
+      const ratio = median(large) / median(small);
+      met &&= ratio <= target;
+      console.log(
+        `library ${name} load, ten years / one month: ${ratio.toFixed(2)} (target ≤ ${target}) · ` +
+          `${years.rows} rows: median ${median(large).toFixed(2)} ms · ` +
+          `${month.rows} rows: median ${median(small).toFixed(2)} ms`,
+      );
     }
-    const small: number[] = [];
-    const large: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      small.push(await timeOpen(month));
-      large.push(await timeOpen(years));
-    }
-    const ratio = median(large) / median(small);
-    console.log(
-      `library tab open, ten years / one month: ${ratio.toFixed(2)} (target ≤ ${TARGET}) · ` +
-        `${(TEN_YEARS + 1) * template.length} rows: median ${median(large).toFixed(2)} ms · ` +
-        `${(MONTH + 1) * template.length} rows: median ${median(small).toFixed(2)} ms`,
-    );
-    await month.close();
-    await years.close();
+    await month.core.close();
+    await years.core.close();
     const render = renderMedians(root);
     const renderRatio = render.large / render.small;
     console.log(
       `library tab first render, ten years / one month: ${renderRatio.toFixed(2)} ` +
-        `(target ≤ ${TARGET}) · median ${render.large.toFixed(1)} ms against ${render.small.toFixed(1)} ms`,
+        `(target ≤ ${RENDER_TARGET}) · median ${render.large.toFixed(1)} ms against ${render.small.toFixed(1)} ms`,
     );
-    return ratio <= TARGET && renderRatio <= TARGET ? 0 : 1;
+    return met && renderRatio <= RENDER_TARGET ? 0 : 1;
   } finally {
     rmSync(root, { recursive: true, force: true });
-    await rig.close();
   }
 }
 

@@ -2,7 +2,7 @@
 // phone's own database, against opening a blank Expo web app (one route, one line of text) built
 // by the same toolchain. The app is the rig build served by the local service it talks to; the
 // blank app is served on loopback beside it. One browser profile: a first visit syncs the day,
-// then warm navigations alternate between the two; the ratio of medians is printed (target ≤ 2).
+// then warm navigations alternate between the two; the ratio of medians is printed (target ≤ 1.5).
 // Run: npm run bench -- todayOpen
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +22,7 @@ const SHOW_ID = 'today-show';
 const BLANK_ID = 'blank-line';
 const WARM_UPS = 3;
 const ROUNDS = 15;
-const TARGET = 2;
+const TARGET = 1.5;
 const SHOWN_MS = 60000;
 
 declare global {

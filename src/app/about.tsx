@@ -1,2 +1,4 @@
-export { default } from '@/ui/about/About';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ui/about/About'));
 export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

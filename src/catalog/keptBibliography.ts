@@ -26,6 +26,34 @@ export function keptBibliographyJson(kept: {
   });
 }
 
+/**
+ * How many entries the kept list has and its state, kept beside it: the Library tab's line needs
+ * no more, and the whole list grows with the years.
+ */
+export interface BibliographySize {
+  entries: number;
+  state: string;
+}
+
+export function bibliographySizeOf(bibliography: Bibliography): BibliographySize {
+  return { entries: bibliography.entries.length, state: bibliography.state };
+}
+
+/** The kept size, or null when there is none or it cannot be read. */
+export function readBibliographySize(stored: string | null | undefined): BibliographySize | null {
+  if (typeof stored !== 'string' || stored === '') return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (!isRecord(value) || typeof value.state !== 'string') return null;
+    const entries = value.entries;
+    return typeof entries === 'number' && Number.isInteger(entries) && entries >= 0
+      ? { entries, state: value.state }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The kept copy, or null when there is none or it can no longer be read. */
 export function readKeptBibliography(stored: string | null | undefined): KeptBibliography | null {
   if (typeof stored !== 'string' || stored === '') return null;

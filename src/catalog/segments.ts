@@ -133,6 +133,18 @@ export function arrivingLater(
     if (row.air_date === airDate) onDay.add(row.segment);
     else if (row.air_date < airDate) before.add(row.segment);
   }
+  return arrivingLaterOf(onDay, before, recipe);
+}
+
+/**
+ * The same from the segments on the day and those with a day before it: the recipe's segments
+ * that have aired before but are not yet on the day (the holy days excepted).
+ */
+export function arrivingLaterOf(
+  onDay: ReadonlySet<string>,
+  before: ReadonlySet<string>,
+  recipe: readonly string[] = DEFAULT_RECIPE,
+): ArrivingSegment[] {
   return recipe
     .filter((code) => code !== NEVER_MISSING && !onDay.has(code) && before.has(code))
     .map((code) => ({ segment: code, title: segmentTitle(code) }));

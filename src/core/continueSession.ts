@@ -8,7 +8,7 @@ import { continueRowOf, resumeAtSec } from '@/playback/lastPlayed';
 import { cacheUris, dayQueue } from '@/playback/showQueues';
 import { getMeta, META } from '@/store/meta';
 import type { SessionRow } from '@/store/rows';
-import { daySessions } from '@/store/sessions';
+import { getSession } from '@/store/sessions';
 
 export interface ContinueOffer {
   row: SessionRow;
@@ -16,17 +16,12 @@ export interface ContinueOffer {
   atSec: number;
 }
 
-/** The offer among the given rows (the released days), from the kept last-played session. */
-export async function findContinue(
-  core: Pick<Core, 'getDb'>,
-  rows?: readonly SessionRow[],
-): Promise<ContinueOffer | null> {
+/** The offer, from the kept last-played session: only that session is read, never every day. */
+export async function findContinue(core: Pick<Core, 'getDb'>): Promise<ContinueOffer | null> {
   const db = await core.getDb();
-  const [lastPlayed, dayRows] = await Promise.all([
-    getMeta(db, META.lastPlayed),
-    rows ?? daySessions(db),
-  ]);
-  const row = continueRowOf(dayRows, lastPlayed);
+  const lastPlayed = await getMeta(db, META.lastPlayed);
+  const own = lastPlayed === null ? null : await getSession(db, lastPlayed);
+  const row = continueRowOf(own ? [own] : [], lastPlayed);
   return row ? { row, atSec: resumeAtSec(row) } : null;
 }
 
@@ -34,10 +29,10 @@ export async function findContinue(
 export async function cueContinue(core: Core): Promise<void> {
   try {
     if (core.player.playerSnapshot().item) return;
-    const db = await core.getDb();
-    const rows = await daySessions(db);
-    const offer = await findContinue(core, rows);
+    const offer = await findContinue(core);
     if (!offer) return;
+    // "Continue" queues the one session alone: its row is all the queue needs.
+    const rows = [offer.row];
     const queue = dayQueue(
       rows,
       offer.row.session_id,

@@ -41,9 +41,9 @@ async function columnsOf(db: SqlHandle, table: string): Promise<string[]> {
 }
 
 describe('opening and migrating', () => {
-  test('a new install ends at version 7 with every table, index and trigger, in WAL mode', async () => {
+  test('a new install ends at version 8 with every table, index and trigger, in WAL mode', async () => {
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 7 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 8 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -51,6 +51,7 @@ describe('opening and migrating', () => {
     expect(objects).toEqual([
       { type: 'index', name: 'outbox_pending' },
       { type: 'index', name: 'session_local_air_date' },
+      { type: 'index', name: 'session_local_segment_air_date' },
       { type: 'table', name: 'meta' },
       { type: 'table', name: 'outbox' },
       { type: 'table', name: 'search_fts' },
@@ -81,7 +82,7 @@ describe('opening and migrating', () => {
       'share_url',
     ]);
     expect((await columnsOf(db, 'outbox')).slice(-3)).toEqual(['service', 'result', 'send_key']);
-    expect(await migrate(db)).toBe(7);
+    expect(await migrate(db)).toBe(8);
   });
 
   test('a file at version 1 gains the later columns and keeps its rows', async () => {
@@ -92,7 +93,7 @@ describe('opening and migrating', () => {
         VALUES ('s-1', 2, 'witw', '2026-10-05', 'T', 'T', 1, 9);`);
 
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 7 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 8 });
     expect(await db.first('SELECT kind, service, result FROM outbox')).toEqual({
       kind: 'heard',
       service: null,
@@ -110,12 +111,12 @@ describe('opening and migrating', () => {
   });
 
   test('a file at a newer version is refused, every time, and nothing is written to it', async () => {
-    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 8;');
+    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 9;');
     const before = fileBytes(file());
     const keeper = createDbKeeper(open);
     for (let attempt = 0; attempt < 2; attempt++) {
       await expect(keeper.getDb()).rejects.toThrow(
-        'lumina.db is at schema 8, newer than this app (7)',
+        'lumina.db is at schema 9, newer than this app (8)',
       );
     }
     expect(fileBytes(file())?.equals(before!)).toBe(true);
@@ -161,7 +162,7 @@ describe('opening and migrating', () => {
     await db.close();
 
     const full = await keeper.getDb();
-    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 7 });
+    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 8 });
     expect(await columnsOf(full, 'outbox')).toContain('service');
   });
 

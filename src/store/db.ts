@@ -147,6 +147,12 @@ UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`
     statements: SEARCH_FTS_SQL,
     fallback: SEARCH_SCAN_SQL,
   },
+  {
+    // A shelf's and a tile's days, and the probe of which shelves aired before a date, are read
+    // by segment: through this index rather than a walk of every day row.
+    version: 8,
+    statements: 'CREATE INDEX session_local_segment_air_date ON session_local (segment, air_date);',
+  },
 ];
 
 const NO_SUCH_MODULE = /no such module/i;

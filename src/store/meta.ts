@@ -11,6 +11,7 @@ export const META = {
   lastSyncAt: 'last_sync_at',
   catalogRead: 'catalog_read',
   bibliography: 'bibliography',
+  bibliographySize: 'bibliography_size',
   shepherdRowShown: 'shepherd_row_shown',
   shepherdPairedAt: 'shepherd_paired_at',
   shepherdNotice: 'shepherd_notice',

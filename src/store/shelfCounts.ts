@@ -11,13 +11,14 @@ export interface ShelfCount {
 // Each segment's day sessions, aired by `through`, and the first day after it. The totals are
 // the database's own kept counts (shelf_days, kept by triggers on session_local); only the days
 // after `through` (tomorrow's, released early) are read, through the air-date index, so the cost
-// does not grow with the years on the phone. Null `through` counts every day as aired.
+// does not grow with the years on the phone; the index is named, as the segment index would
+// otherwise serve the grouping by walking every row. Null `through` counts every day as aired.
 const SHELF_COUNTS_SQL = `SELECT s.segment AS segment,
        s.days - COALESCE(c.coming, 0) AS aired,
        c.first_coming AS first_coming
   FROM shelf_days s
   LEFT JOIN (SELECT segment, COUNT(*) AS coming, MIN(air_date) AS first_coming
-               FROM session_local
+               FROM session_local INDEXED BY session_local_air_date
               WHERE air_date > ? AND source = 'day'
               GROUP BY segment) c ON c.segment = s.segment`;
 

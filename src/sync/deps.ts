@@ -33,6 +33,7 @@ export {
 } from '@/catalog/bibliography';
 export {
   bibliographyDue,
+  bibliographySizeOf,
   keptBibliographyJson,
   readKeptBibliography,
   type KeptBibliography,

@@ -231,6 +231,32 @@ describe('the steps after the reading', () => {
     );
     expect(result.downloaded).toBeGreaterThan(0);
   });
+
+  test("screens are told as each day's sessions and then each file are kept, before the walk", async () => {
+    const p = await phone();
+    const seen: number[] = [];
+    let fail = true;
+    const result = await runSync(
+      p.runContext({
+        catalog: CATALOG_WALK,
+        onData: () => {
+          seen.push(p.calls.length);
+          if (fail) {
+            fail = false;
+            throw new Error('the screen is busy');
+          }
+        },
+      }),
+      'open',
+    );
+    expect(result.outcome).toBe('ok');
+    expect(result.catalog?.asked).toBeGreaterThan(0);
+    // Both days, then every file that came down; a follower's trouble stops nothing.
+    expect(seen).toHaveLength(2 + result.downloaded);
+    const walkStart = p.calls.findIndex((c) => /^GET \/v1\/day\/2026-10-2[0-4]$/.test(c));
+    expect(walkStart).toBeGreaterThan(0);
+    expect(seen.every((requests) => requests <= walkStart)).toBe(true);
+  });
 });
 
 describe('store faults', () => {

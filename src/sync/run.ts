@@ -50,6 +50,14 @@ async function checkInstall(ctx: RunContext, phoneDate: string, notes: string[])
   }
 }
 
+function tellData(ctx: RunContext): void {
+  try {
+    ctx.onData?.();
+  } catch {
+    // A follower's trouble never stops the run.
+  }
+}
+
 export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<RunResult> {
   const { db, client, io, clock, log } = ctx;
   const startedAt = clock.now();
@@ -110,6 +118,7 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
         continue;
       }
       await keepDay(ctx, date, day, ctx.catalog ? client.cfg.base : null);
+      tellData(ctx);
       result.sessions += day.sessions.length;
       notes.push(sessionsNote(date, day.sessions.length));
     }
@@ -127,7 +136,12 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
   if (readOk && result.today && result.tomorrow) {
     const rows = await sessionsForDates(db, [result.today, result.tomorrow]);
     const plan = await planDownloads(rows, io);
-    const got = await downloadAll(ctx, plan, { base: client.cfg.base });
+    const got = await downloadAll(ctx, plan, {
+      base: client.cfg.base,
+      onFile: (_entry, settled) => {
+        if (settled) tellData(ctx);
+      },
+    });
     result.downloaded = got.downloaded;
     result.failed = got.failed;
     result.bytes += got.bytes;

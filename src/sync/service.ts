@@ -143,6 +143,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       syncWindow: deps.syncWindow,
       flush: deps.flushOutbox ? () => flushNow(watch) : undefined,
       onWindow: bumpData,
+      onData: bumpData,
       catalog: catalog ?? undefined,
     };
     return runSync(ctx, trigger);

@@ -85,6 +85,11 @@ export interface RunContext {
   syncWindow?: (ctx: RunContext) => Promise<WindowResult | null>;
   flush?: () => Promise<FlushCounts>;
   onWindow?: () => void;
+  /**
+   * Told as soon as the run has kept what Today shows (a day's sessions, then each of their
+   * files), so that screens need not wait for the walk and the run's end.
+   */
+  onData?: () => void;
   onRevisions?: RevisionsCallback;
   catalog?: WalkSettings;
 }

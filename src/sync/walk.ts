@@ -1,4 +1,4 @@
-import { getMeta, META, setMeta } from '@/store/meta';
+import { getMeta, META, metaWrite } from '@/store/meta';
 import {
   emptyWalk,
   planWalk,
@@ -11,6 +11,7 @@ import {
 import {
   bibliographyDue,
   fetchBibliography,
+  bibliographySizeOf,
   keptBibliographyJson,
   readKeptBibliography,
 } from '@/sync/deps';
@@ -176,11 +177,14 @@ export async function syncBibliography(
       };
     }
     const { raw, bibliography } = await fetchBibliography(client);
-    await setMeta(
-      db,
-      META.bibliography,
-      keptBibliographyJson({ base, fetchedOn: today, at: ctx.clock.now(), answer: raw }),
-    );
+    // The list and its size are kept together, so that the size never tells of another list.
+    await db.batch([
+      metaWrite(
+        META.bibliography,
+        keptBibliographyJson({ base, fetchedOn: today, at: ctx.clock.now(), answer: raw }),
+      ),
+      metaWrite(META.bibliographySize, JSON.stringify(bibliographySizeOf(bibliography))),
+    ]);
     const n = bibliography.entries.length;
     log('sync', `bibliography: ${n} reference${plural(n)} (${bibliography.state})`);
     return { outcome: 'asked', entries: n, state: bibliography.state, error: null };

@@ -1,4 +1,4 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
 
 import { getCore } from '@/core/appCore';
 import type { Core } from '@/core/createCore';
@@ -21,25 +21,47 @@ export type Loaded<T> =
   { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; error: unknown };
 
 /**
- * Runs the load when the screen first shows and again whenever a dependency changes. A load that
- * a newer one or the screen's closing overtakes keeps nothing; a failed load keeps the last value
- * that loaded, as screens show what they had rather than nothing.
+ * Runs the load when the screen first shows and again whenever a dependency changes. One load is
+ * in flight at a time: changes that come while it runs (a burst of data versions during a sync)
+ * wait for it and then start one load, the latest. A load that a newer one or the screen's
+ * closing overtakes keeps nothing; a failed load keeps the last value that loaded, as screens
+ * show what they had rather than nothing.
  */
 export function useLoad<T>(load: (core: Core) => Promise<T>, deps: DependencyList): Loaded<T> {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  const flight = useRef<{ running: boolean; next: (() => void) | null }>({
+    running: false,
+    next: null,
+  });
   useEffect(() => {
     let current = true;
-    load(getCore()).then(
-      (value) => {
-        if (current) setLoaded({ state: 'ready', value });
-      },
-      (error: unknown) => {
-        if (current)
-          setLoaded((before) => (before.state === 'ready' ? before : { state: 'failed', error }));
-      },
-    );
+    const gate = flight.current;
+    const start = () => {
+      gate.running = true;
+      load(getCore())
+        .then(
+          (value) => {
+            if (current) setLoaded({ state: 'ready', value });
+          },
+          (error: unknown) => {
+            if (current)
+              setLoaded((before) =>
+                before.state === 'ready' ? before : { state: 'failed', error },
+              );
+          },
+        )
+        .finally(() => {
+          gate.running = false;
+          const next = gate.next;
+          gate.next = null;
+          next?.();
+        });
+    };
+    if (gate.running) gate.next = start;
+    else start();
     return () => {
       current = false;
+      if (gate.next === start) gate.next = null;
     };
     // The caller names what the load depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -32,6 +32,8 @@ import { createStallGuard } from '@/platform/stallGuard';
 
 /** The largest read when hashing a file. */
 const HASH_CHUNK = 1024 * 1024;
+/** How many just-written files keep their checked path (a failed check leaves one behind). */
+const WRITTEN_KEPT = 16;
 
 export interface NodeFileStoreOptions {
   cacheDir: string;
@@ -92,13 +94,19 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     return real;
   }
 
+  /** The key's path by name alone: the key checked, nothing on disk looked at. */
+  function pathOf(root: FileRoot, key: string): string {
+    if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
+    const base = roots[root];
+    const target = path.resolve(base, ...fileKeySegments(key));
+    if (!inside(base, target)) throw unsafeFileKey();
+    return target;
+  }
+
   /** The key's path, once the key and everything already on disk along it keep inside the root. */
   function resolvePath(root: FileRoot, key: string): string {
-    if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
-    const segments = fileKeySegments(key);
+    const target = pathOf(root, key);
     const base = roots[root];
-    const target = path.resolve(base, ...segments);
-    if (!inside(base, target)) throw unsafeFileKey();
     const real = realRoot(root);
     // The deepest part of the path that exists must resolve inside the real root.
     let probe = target;
@@ -124,6 +132,19 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
 
   async function resolve(root: FileRoot, key: string): Promise<string> {
     return resolvePath(root, key);
+  }
+
+  // The files a download has just written, by root and key, with the path checked when it began:
+  // the size, hash and move that follow a download use it instead of walking the path again.
+  // Only this store writes in its roots, and a move or a new download of the key forgets it.
+  const justWritten = new Map<string, string>();
+  const writtenId = (root: FileRoot, key: string) => `${root}\0${key}`;
+  function noteWritten(root: FileRoot, key: string, file: string): void {
+    justWritten.set(writtenId(root, key), file);
+    if (justWritten.size > WRITTEN_KEPT) justWritten.delete(justWritten.keys().next().value!);
+  }
+  async function resolveWritten(root: FileRoot, key: string): Promise<string> {
+    return justWritten.get(writtenId(root, key)) ?? resolvePath(root, key);
   }
 
   function makeParent(file: string): void {
@@ -160,6 +181,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     async download(url, headers, root, key, downloadOptions = {}) {
       const { signal, onProgress } = downloadOptions;
       const limit = sizeLimit(downloadOptions.maxBytes);
+      justWritten.delete(writtenId(root, key));
       const file = await resolve(root, key);
       if (signal?.aborted) throw abortError();
       makeParent(file);
@@ -202,6 +224,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         }
         await guard.race(writer.flush());
         if (signal?.aborted) throw abortError();
+        noteWritten(root, key, file);
         return written;
       } catch (error) {
         reader?.cancel().catch(() => undefined);
@@ -220,11 +243,11 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     },
 
     async size(root, key) {
-      return fileSize(await resolve(root, key));
+      return fileSize(await resolveWritten(root, key));
     },
 
     async sha256(root, key) {
-      const file = await resolve(root, key);
+      const file = await resolveWritten(root, key);
       const hash = createHash('sha256');
       const fd = openSync(file, 'r');
       // One chunk is kept for the next hash, so that hashing file after file makes no garbage.
@@ -246,7 +269,16 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     },
 
     async move(root, fromKey, toKey) {
-      const from = await resolve(root, fromKey);
+      const from = await resolveWritten(root, fromKey);
+      justWritten.delete(writtenId(root, fromKey));
+      const beside = pathOf(root, toKey);
+      // A target in the source's own folder needs no folder made and no walk of its own: that
+      // folder is already checked. A link at the target takes the full walk, which refuses it.
+      const sameFolder = path.dirname(beside) === path.dirname(from);
+      if (sameFolder && !lstatSync(beside, { throwIfNoEntry: false })?.isSymbolicLink()) {
+        renameSync(from, beside);
+        return;
+      }
       const to = await resolve(root, toKey);
       // A missing source fails here (ENOENT), before any folder is made for the target.
       statSync(from);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { generate } from 'selfsigned';
 
 import { createNodeFileStore } from '@/platform/node/files';
-import { createNodeFetch, nodeFetch } from '@/platform/node/http';
+import { createNodeFetch, nodeFetch, secureContextFor } from '@/platform/node/http';
 
 let server: https.Server;
 let cert: string;
@@ -60,6 +60,19 @@ test.each([
     });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ path: '/v1/x', cookie: null, key: 'k' });
+  }
+});
+
+test('one trust set builds one TLS context, which new connections share', async () => {
+  expect(secureContextFor(cert, true)).toBe(secureContextFor(Buffer.from(cert), true));
+  expect(secureContextFor(cert, false)).not.toBe(secureContextFor(cert, true));
+  const fetchImpl = createNodeFetch({ ca: cert, caOnly: true });
+  for (let i = 0; i < 3; i++) {
+    // Each answer closes its connection, so each request opens a new one over the same context.
+    const response = await fetchImpl(`https://127.0.0.1:${port}/v1/${i}`, {
+      headers: { connection: 'close' },
+    });
+    expect((await response.json()) as unknown).toMatchObject({ path: `/v1/${i}` });
   }
 });
 

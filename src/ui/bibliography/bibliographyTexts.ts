@@ -3,6 +3,7 @@
 import { counted } from '@/lib/text';
 import { shortDayLabel } from '@/calendar/eastern';
 import { FRESH, type Bibliography, type BibliographyEntry } from '@/catalog/bibliography';
+import { bibliographySizeOf, type BibliographySize } from '@/catalog/keptBibliography';
 import { segmentTitle } from '@/catalog/segments';
 
 export const BIBLIOGRAPHY_TITLE = 'Bibliography';
@@ -62,10 +63,14 @@ export function citedRows(
 
 /** The Library tile's line for the Bibliography. */
 export function bibliographyTileLine(bibliography: Bibliography | null): string {
-  if (!bibliography) return 'Arrives with the first check';
-  const n = bibliography.entries.length;
-  if (n > 0) return counted(n, 'reference');
-  return bibliography.state === FRESH ? 'No references yet' : 'Being checked again';
+  return bibliographySizeLine(bibliography && bibliographySizeOf(bibliography));
+}
+
+/** The same line from the kept list's size alone. */
+export function bibliographySizeLine(size: BibliographySize | null): string {
+  if (!size) return 'Arrives with the first check';
+  if (size.entries > 0) return counted(size.entries, 'reference');
+  return size.state === FRESH ? 'No references yet' : 'Being checked again';
 }
 
 /** What the Bibliography screen says in place of a list, or null when there is a list. */

@@ -1,23 +1,23 @@
-// What the Library screens read from the store. Each load starts the same way: the database, the
-// service's today (or the Eastern date of now before the service has named one) and the day rows.
+// What the Library screens read from the store: the service's today (or the Eastern date of now
+// before the service has named one) and only the rows the screen shows — one segment's days for a
+// shelf or a tile, the cited sessions for the Bibliography.
 
 import { easternDate } from '@/calendar/eastern';
 import type { Bibliography } from '@/catalog/bibliography';
-import { bibliographyTileLine } from '@/ui/bibliography/bibliographyTexts';
-import { readKeptBibliography } from '@/catalog/keptBibliography';
-import type { Shelf, Tile } from '@/catalog/library';
+import { bibliographySizeLine, bibliographyTileLine } from '@/ui/bibliography/bibliographyTexts';
+import { readBibliographySize, readKeptBibliography } from '@/catalog/keptBibliography';
+import type { LibraryRow, Shelf, Tile } from '@/catalog/library';
 import { shelfOf } from '@/catalog/libraryShelves';
 import { shelfSummaries, type ShelfSummary } from '@/catalog/shelfSummary';
 import { groupTiles, tileOf } from '@/catalog/libraryTiles';
 import type { Core } from '@/core/createCore';
 import { getMeta, META } from '@/store/meta';
-import type { SessionRow } from '@/store/rows';
-import { daySessions } from '@/store/sessions';
+import { heldDaySessions, segmentDaySessions } from '@/store/dayReads';
 import { shelfCounts } from '@/store/shelfCounts';
 
 interface Basis {
   today: string;
-  rows: SessionRow[];
+  rows: LibraryRow[];
 }
 
 async function todayOf(core: Core): Promise<string> {
@@ -25,9 +25,13 @@ async function todayOf(core: Core): Promise<string> {
   return (await getMeta(db, META.serviceTodayEt)) ?? easternDate(core.platform.clock.now());
 }
 
-async function basisOf(core: Core): Promise<Basis> {
+async function segmentBasis(core: Core, segment: string): Promise<Basis> {
   const db = await core.getDb();
-  return { today: await todayOf(core), rows: await daySessions(db) };
+  const [today, rows] = await Promise.all([
+    todayOf(core),
+    segmentDaySessions<LibraryRow>(db, segment),
+  ]);
+  return { today, rows };
 }
 
 async function keptBibliographyOf(core: Core): Promise<Bibliography | null> {
@@ -40,14 +44,20 @@ export interface LibraryLoad {
   bibliographyLine: string;
 }
 
-/** The tab shows only each shelf's title and line: counted in the database, not row by row. */
+/**
+ * The tab shows only each shelf's title and line, counted in the database, not row by row, and the
+ * Bibliography's line from the kept list's size (the list itself only when no size is kept yet).
+ */
 export async function loadLibrary(core: Core): Promise<LibraryLoad> {
   const db = await core.getDb();
-  const [today, book] = await Promise.all([todayOf(core), keptBibliographyOf(core)]);
-  return {
-    shelves: shelfSummaries(await shelfCounts(db, today)),
-    bibliographyLine: bibliographyTileLine(book),
-  };
+  const [today, size] = await Promise.all([
+    todayOf(core),
+    getMeta(db, META.bibliographySize).then(readBibliographySize),
+  ]);
+  const bibliographyLine = size
+    ? bibliographySizeLine(size)
+    : bibliographyTileLine(await keptBibliographyOf(core));
+  return { shelves: shelfSummaries(await shelfCounts(db, today)), bibliographyLine };
 }
 
 export interface ShelfLoad {
@@ -56,7 +66,7 @@ export interface ShelfLoad {
 }
 
 export async function loadShelf(core: Core, segment: string): Promise<ShelfLoad> {
-  const { today, rows } = await basisOf(core);
+  const { today, rows } = await segmentBasis(core, segment);
   return {
     shelf: shelfOf(rows, segment, { through: today }),
     tiles: groupTiles(rows, segment, today),
@@ -64,7 +74,7 @@ export async function loadShelf(core: Core, segment: string): Promise<ShelfLoad>
 }
 
 export async function loadTile(core: Core, segment: string, key: string): Promise<Tile | null> {
-  const { today, rows } = await basisOf(core);
+  const { today, rows } = await segmentBasis(core, segment);
   return tileOf(rows, segment, key, today);
 }
 
@@ -75,6 +85,8 @@ export interface BibliographyLoad {
 }
 
 export async function loadBibliography(core: Core): Promise<BibliographyLoad> {
-  const [{ today, rows }, book] = await Promise.all([basisOf(core), keptBibliographyOf(core)]);
-  return { book, today, held: new Set(rows.map((r) => r.session_id)) };
+  const db = await core.getDb();
+  const [today, book] = await Promise.all([todayOf(core), keptBibliographyOf(core)]);
+  const cited = (book?.entries ?? []).flatMap((entry) => entry.citedBy.map((c) => c.sessionId));
+  return { book, today, held: await heldDaySessions(db, cited) };
 }

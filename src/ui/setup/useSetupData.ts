@@ -4,7 +4,7 @@ import { getCore } from '@/core/appCore';
 import { installIdPrefix } from '@/config/installId';
 import { pendingByKind } from '@/shepherd/outbox/outbox';
 import type { OutboxKind, SyncLogRow } from '@/store/rows';
-import { daySessions } from '@/store/sessions';
+import { someDayShare } from '@/store/dayReads';
 import { recentSyncLog } from '@/store/syncLog';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import {
@@ -52,12 +52,12 @@ export function useSetupData(): SetupData {
   const loaded = useLoad(
     async (core) => {
       const db = await core.getDb();
-      const [runs, waiting, days] = await Promise.all([
+      const [runs, waiting, shareShown] = await Promise.all([
         recentSyncLog(db, HOW_MANY_RUNS),
         pendingByKind(db),
-        daySessions(db),
+        someDayShare(db, shareTheAppShown),
       ]);
-      return { runs: runs.map(recentRunOf), waiting, shareShown: shareTheAppShown(days) };
+      return { runs: runs.map(recentRunOf), waiting, shareShown };
     },
     [last, version],
   );

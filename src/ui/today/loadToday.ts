@@ -1,5 +1,5 @@
-import { easternDate } from '@/calendar/eastern';
-import { arrivingLater, type ArrivingSegment } from '@/catalog/segments';
+import { easternDate, isAirDate } from '@/calendar/eastern';
+import { arrivingLaterOf, type ArrivingSegment } from '@/catalog/segments';
 import { pickTodayShow, type TodayShow } from '@/catalog/todayShow';
 import {
   activityOf,
@@ -18,8 +18,9 @@ import { findContinue, type ContinueOffer } from '@/core/continueSession';
 import type { Core } from '@/core/createCore';
 import { playableKey, playRowOf, type PlayRow } from '@/playback/showQueues';
 import { getMeta, META } from '@/store/meta';
+import type { SqlHandle } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
-import { daySessions } from '@/store/sessions';
+import { segmentsAiredBefore, showDaySessions } from '@/store/dayReads';
 
 /** One segment tile of the show, as the screen draws it. */
 export interface TodayTile {
@@ -93,13 +94,20 @@ export function todayViewOf(
 export async function loadToday(core: Core): Promise<TodayView> {
   const db = await core.getDb();
   // Asked together: on the web each read is a round trip to the database's worker.
-  const [serviceToday, boundary, rows] = await Promise.all([
+  const [serviceToday, boundary] = await Promise.all([
     getMeta(db, META.serviceTodayEt),
     getMeta(db, META.releaseBoundary),
-    daySessions(db),
   ]);
   const today = serviceToday ?? easternDate(core.platform.clock.now());
+  // Only today's rows and the next kept day's can make the show.
+  const rows = isAirDate(today) ? await showDaySessions(db, today) : [];
   const show = pickTodayShow(rows, today, boundary);
-  const later = show.airDate !== null ? arrivingLater(show.airDate, rows) : [];
-  return todayViewOf(show, today, later, await findContinue(core, rows));
+  const later = show.airDate !== null ? await laterOf(db, show) : [];
+  // The offer to continue reads its one session: it may be on any day, not only the show's.
+  return todayViewOf(show, today, later, await findContinue(core));
+}
+
+async function laterOf(db: SqlHandle, show: TodayShow<SessionRow>): Promise<ArrivingSegment[]> {
+  const before = await segmentsAiredBefore(db, show.airDate!);
+  return arrivingLaterOf(new Set(show.rows.map((r) => r.segment)), before);
 }

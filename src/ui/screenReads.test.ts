@@ -1,0 +1,124 @@
+import { startRig, type Rig } from '../../rig';
+import { addDays } from '@/calendar/eastern';
+import { bibliographyTileLine, citedRows } from '@/ui/bibliography/bibliographyTexts';
+import { libraryShelves, shelfOf } from '@/catalog/libraryShelves';
+import { groupTiles, tileOf } from '@/catalog/libraryTiles';
+import { arrivingLater } from '@/catalog/segments';
+import { FIRST_AIR_DATE, pickTodayShow } from '@/catalog/todayShow';
+import { startPhone, type Phone } from '@/core/rigHarness.testkit';
+import { CATALOG_WALK } from '@/sync/coverage';
+import { runSync } from '@/sync/run';
+import { getMeta, META, setMeta } from '@/store/meta';
+import { daySessions } from '@/store/sessions';
+import { readKeptBibliography } from '@/catalog/keptBibliography';
+import { loadBibliography, loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
+import { loadToday, todayViewOf } from '@/ui/today/loadToday';
+
+// The screens' narrow reads against the whole-table reads they replace, over phones filled by
+// real syncs of the local service: what each screen would show must not change.
+
+jest.setTimeout(240_000);
+
+const SPANS = [
+  { name: 'one month', today: addDays(FIRST_AIR_DATE, 30) },
+  { name: 'one year', today: addDays(FIRST_AIR_DATE, 365) },
+  { name: 'ten years', today: addDays(FIRST_AIR_DATE, 3652) },
+];
+
+interface Synced {
+  rig: Rig;
+  phone: Phone;
+  today: string;
+}
+
+const synced = new Map<string, Synced>();
+
+beforeAll(async () => {
+  // Each phone reads its whole catalogue in one run, as many runs of the usual cap would.
+  for (const span of SPANS) {
+    const rig = await startRig({ today: span.today, httpPort: null });
+    const phone = await startPhone(rig);
+    const ctx = phone.runContext({ catalog: { ...CATALOG_WALK, cap: 4000 } });
+    const result = await runSync(ctx, 'open');
+    if (result.outcome !== 'ok') throw new Error(`${span.name}: ${result.detail}`);
+    synced.set(span.name, { rig, phone, today: span.today });
+  }
+});
+
+afterAll(async () => {
+  for (const { rig, phone } of synced.values()) {
+    await phone.close();
+    await rig.close();
+  }
+});
+
+const spanNames = SPANS.map((s) => s.name);
+
+describe.each(spanNames)('over %s of real syncs', (name) => {
+  const of = () => synced.get(name)!;
+
+  test('Today shows what the whole day table gives, whatever day it is', async () => {
+    const { phone, today } = of();
+    const rows = await daySessions(phone.db);
+    expect(rows.length).toBeGreaterThan(0);
+    const boundary = await getMeta(phone.db, META.releaseBoundary);
+    const first = rows[0].air_date;
+    const last = rows[rows.length - 1].air_date;
+    // The service's today; a day before tomorrow's release; one before any day; one past all.
+    const days = [today, addDays(today, -1), addDays(first, -1), addDays(last, 1), last];
+    for (const day of days) {
+      await setMeta(phone.db, META.serviceTodayEt, day);
+      const show = pickTodayShow(rows, day, boundary);
+      const later = show.airDate !== null ? arrivingLater(show.airDate, rows) : [];
+      expect(await loadToday(phone.core)).toEqual(todayViewOf(show, day, later));
+    }
+    await setMeta(phone.db, META.serviceTodayEt, today);
+  });
+
+  test('each shelf, and its first, middle and last tile, match the grouped day table', async () => {
+    const { phone, today } = of();
+    const rows = await daySessions(phone.db);
+    const segments = [...new Set(rows.map((r) => r.segment))];
+    expect(segments.length).toBeGreaterThan(1);
+    for (const segment of [...segments, 'no-such-segment']) {
+      const tiles = groupTiles(rows, segment, today);
+      expect(await loadShelf(phone.core, segment)).toEqual({
+        shelf: shelfOf(rows, segment, { through: today }),
+        tiles,
+      });
+      const picked = [tiles[0], tiles[Math.floor(tiles.length / 2)], tiles[tiles.length - 1]];
+      for (const key of [...picked.filter(Boolean).map((t) => t.key), 'no-such-tile']) {
+        expect(await loadTile(phone.core, segment, key)).toEqual(tileOf(rows, segment, key, today));
+      }
+    }
+  });
+
+  test("the tab's shelves and Bibliography line match the day table and the whole list", async () => {
+    const { phone, today } = of();
+    const rows = await daySessions(phone.db);
+    const book = readKeptBibliography(await getMeta(phone.db, META.bibliography))!.bibliography;
+    const line = bibliographyTileLine(book);
+    const shelves = libraryShelves(rows, { through: today }).map((s) => [s.segment, s.line]);
+    // The kept size; none kept (a list kept before sizes were); one that cannot be read.
+    const size = await getMeta(phone.db, META.bibliographySize);
+    for (const kept of [size, null, '{"entries": -1}']) {
+      await setMeta(phone.db, META.bibliographySize, kept);
+      const loaded = await loadLibrary(phone.core);
+      expect(loaded.bibliographyLine).toBe(line);
+      expect(loaded.shelves.map((s) => [s.segment, s.line])).toEqual(shelves);
+    }
+    await setMeta(phone.db, META.bibliographySize, size);
+  });
+
+  test("the Bibliography's rows match those over every day session", async () => {
+    const { phone, today } = of();
+    const all = new Set((await daySessions(phone.db)).map((r) => r.session_id));
+    const loaded = await loadBibliography(phone.core);
+    expect(loaded.book?.entries.length ?? 0).toBeGreaterThan(0);
+    for (const entry of loaded.book!.entries) {
+      expect(citedRows(entry, { today: loaded.today, held: loaded.held })).toEqual(
+        citedRows(entry, { today, held: all }),
+      );
+    }
+  });
+});
