@@ -103,10 +103,13 @@ describe('the Play screen', () => {
     renderPlay(`/play/${row.session_id}`);
     expect(await screen.findByText(row.title)).toBeTruthy();
     await waitFor(() => expect(screen.getAllByRole('header').length).toBeGreaterThan(1));
-    // One line says which transcript and why, under the screen's own tag.
-    const said = phone.lines.filter((l) => l.includes(`${row.session_id} r`));
-    expect(said.some((l) => l.startsWith(`[orv-play] ${row.session_id} r`))).toBe(true);
-    expect(said.filter((l) => l.includes('[orv-play] [orv-'))).toEqual([]);
+    // One line says which transcript and why, under the screen's own tag (it may follow the
+    // drawing by a turn of the loop on a busy machine).
+    const said = () => phone.lines.filter((l) => l.includes(`${row.session_id} r`));
+    await waitFor(() =>
+      expect(said().some((l) => l.startsWith(`[orv-play] ${row.session_id} r`))).toBe(true),
+    );
+    expect(said().filter((l) => l.includes('[orv-play] [orv-'))).toEqual([]);
     if (drawn === 'flowing') expect(screen.getByTestId('flowing-transcript')).toBeTruthy();
     else {
       expect(screen.queryByTestId('flowing-transcript')).toBeNull();
