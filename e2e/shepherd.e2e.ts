@@ -9,7 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Rig } from '../rig';
 import type { WindowSession } from '@/shepherd/window/window';
 
-import { check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -195,7 +195,8 @@ async function checkWeekList(page: Page, entries: WindowEntry[]): Promise<void> 
     );
     const card = page.getByRole('button', { name: label });
     check((await card.count()) === 1, `no single row labelled like ${label}`);
-    const text = await card.innerText();
+    // The open action lies under the card's words: the card is its parent.
+    const text = await card.locator('xpath=..').innerText();
     const lines = voiced
       ? [entry.title, entry.tile_title, status, '○ Not heard yet · on the phone']
       : [entry.title, status, `Held by the service: ${entry.held_reason}`];
@@ -215,8 +216,12 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
   await context.addInitScript({ content: KEEP_MEDIA_ELEMENTS });
   const page = await context.newPage();
   const { errors, said, printLast } = hearPage(page);
-  const shot = (name: string) =>
+  const picture = (name: string) =>
     page.screenshot({ path: path.join(ctx.artifacts, `shepherd-${name}.png`) });
+  const shot = async (name: string) => {
+    await picture(name);
+    await audit(page, `the shepherd's ${name}`);
+  };
 
   const entries = windowOf(rig);
   const approveEntry = entries.find((e) => e.playable && e.session_id.endsWith('-mv'))!;
@@ -377,7 +382,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     const heldRow = page.getByRole('button', {
       name: new RegExp(`^${escaped(`${holdDay}, ${holdEntry.title}, Held, `)}`),
     });
-    const heldText = await heldRow.innerText();
+    const heldText = await heldRow.locator('xpath=..').innerText();
     check(
       heldText.includes(`Held by you: the reading — “${typed}”`),
       `the held row reads ${heldText}`,
@@ -413,7 +418,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await checkWeekLayout(page);
     await shot('week-desktop');
   } catch (error) {
-    await shot('failed');
+    await picture('failed');
     printLast(/orv-(sync|hold|verdict|outbox|shepherd|week|heard|play)/, 25);
     throw error;
   } finally {
