@@ -53,8 +53,9 @@ export default function About() {
           style={styles.link}
         >
           <Text style={styles.linkLabel}>{PRIVACY_LABEL}</Text>
-          <Text style={styles.linkAddress}>{PRIVACY_URL}</Text>
         </Pressable>
+        {/* Under the link, not in it: the link's spoken label names the address its own way. */}
+        <Text style={styles.linkAddress}>{PRIVACY_URL}</Text>
       </Card>
       <Line soft>{versionLine(extra)}</Line>
     </Screen>
