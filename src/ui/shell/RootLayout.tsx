@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
+import { showFocusRing } from '@/platform/installed';
 import { seamFailureKind } from '@/platform/ports';
 import { currentLook } from '@/ui/look';
 import { Gate } from '@/ui/shell/Gate';
@@ -13,12 +14,21 @@ import { isBarePath, startCore } from '@/ui/shell/startCore';
 
 const look = currentLook();
 
+/** Deep sage keeps 3:1 or more against linen, cream and the glows; cream against ink. */
+const FOCUS_RING = {
+  colour: look.colours.deepSage,
+  onDark: look.colours.cream,
+  width: 3,
+  offset: 2,
+};
+
 export default function RootLayout() {
   const bare = isBarePath(usePathname());
   // React renders a parent before its children, so the core is in place before any screen reads it.
   const [problem] = useState(() => startCore(bare));
   const [blocked, setBlocked] = useState<string | null>(null);
   const [gate] = useState(() => createFirstScreenGate());
+  useEffect(() => showFocusRing(FOCUS_RING), []);
 
   useEffect(() => {
     if (problem !== null || bare) return;
