@@ -61,3 +61,4 @@ export { askPersistentStorage, type PersistAnswer } from '@/platform/persistence
 export { WEB_STORAGE_PROBLEM, webStorageGaps, webStorageProblem } from '@/platform/storageSupport';
 export { systemColourScheme } from '@/platform/appearance';
 export { showFocusRing, type FocusRing } from '@/platform/focusRing';
+export { listenPageKeys, type PageKey, type PageKeyPlace } from '@/platform/keys';

@@ -11,6 +11,7 @@ import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
 import { isBarePath, startCore } from '@/ui/shell/startCore';
+import { useAppPlayerKeys } from '@/ui/usePlayerKeys';
 
 const look = currentLook();
 
@@ -29,6 +30,7 @@ export default function RootLayout() {
   const [blocked, setBlocked] = useState<string | null>(null);
   const [gate] = useState(() => createFirstScreenGate());
   useEffect(() => showFocusRing(FOCUS_RING), []);
+  useAppPlayerKeys(problem === null && !bare);
 
   useEffect(() => {
     if (problem !== null || bare) return;
