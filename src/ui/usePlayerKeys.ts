@@ -52,7 +52,7 @@ export function useScreenPlayerKeys(actions: PlayerKeyActions): void {
 }
 
 /** A forward control of the engine's, where the engine has one. */
-function forwardOf(player: object): (() => void) | null {
+export function forwardOf(player: object): (() => void) | null {
   const forward = (player as { forward30?: () => void }).forward30;
   return typeof forward === 'function' ? forward.bind(player) : null;
 }

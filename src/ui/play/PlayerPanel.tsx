@@ -11,7 +11,7 @@ import {
   PlayGlyph,
   PrevGlyph,
 } from '@/ui/Glyphs';
-import { currentLook, MIN_BUTTON_HEIGHT } from '@/ui/look';
+import { currentLook, MIN_BUTTON_HEIGHT, MIN_ROW_HEIGHT } from '@/ui/look';
 import { CheckRow } from '@/ui/play/CheckRow';
 import { FORWARD_30 } from '@/ui/play/listenerTexts';
 import { ListenerOptions } from '@/ui/play/ListenerOptions';
@@ -25,6 +25,7 @@ import {
   TRY_AGAIN_LABEL,
 } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
+import { mmss } from '@/ui/playTexts';
 import { SeekSlider } from '@/ui/play/SeekSlider';
 import type { SeekControl } from '@/ui/play/useSeekControl';
 
@@ -61,34 +62,43 @@ export interface PlayerPanelProps {
   onStep: (delta: 1 | -1) => void;
   onBack15: () => void;
   onForward30: () => void;
+  /** One row of controls under a line of times, for a short window. */
+  compact?: boolean;
 }
 
 export function PlayerPanel(props: PlayerPanelProps) {
-  const { owns, playing, week, said } = props;
+  const { owns, playing, week, said, compact = false } = props;
   return (
-    <View style={styles.panel}>
-      <SeekSlider
-        positionSec={props.position}
-        durationSec={props.duration}
-        limitSec={props.seek.limitSec}
-        enabled={props.seek.enabled}
-        onSeek={(target) => void props.seek.seek(target)}
-      />
+    <View style={[styles.panel, compact && styles.panelCompact]}>
+      {compact ? (
+        <Times position={props.position} duration={props.duration} />
+      ) : (
+        <SeekSlider
+          positionSec={props.position}
+          durationSec={props.duration}
+          limitSec={props.seek.limitSec}
+          enabled={props.seek.enabled}
+          onSeek={(target) => void props.seek.seek(target)}
+        />
+      )}
       {props.prayer ? <Text style={playStyles.soft}>{THE_PRAYER}</Text> : null}
-      <View style={styles.controls}>
+      <View style={[styles.controls, compact && styles.controlsCompact]}>
         <Control
+          compact={compact}
           label="Previous"
           glyph={<PrevGlyph />}
           off={!owns}
           onPress={() => props.onStep(-1)}
         />
         <Control
+          compact={compact}
           label="Back 15 seconds"
           glyph={<Back15Glyph />}
           off={!owns}
           onPress={props.onBack15}
         />
         <Control
+          compact={compact}
           label={playing ? 'Pause' : 'Play'}
           glyph={playing ? <PauseGlyph /> : <PlayGlyph />}
           off={!props.playable}
@@ -96,13 +106,20 @@ export function PlayerPanel(props: PlayerPanelProps) {
         />
         {props.seek.forwardShown ? (
           <Control
+            compact={compact}
             label={FORWARD_30}
             glyph={<Forward30Glyph />}
             off={!owns}
             onPress={props.onForward30}
           />
         ) : null}
-        <Control label="Next" glyph={<NextGlyph />} off={!owns} onPress={() => props.onStep(1)} />
+        <Control
+          compact={compact}
+          label="Next"
+          glyph={<NextGlyph />}
+          off={!owns}
+          onPress={() => props.onStep(1)}
+        />
       </View>
       <ListenerOptions />
       {props.note ? <Text style={playStyles.line}>{props.note}</Text> : null}
@@ -154,13 +171,26 @@ function QuietButton({
   );
 }
 
+/** The seek row's words alone, for the one-row panel. */
+function Times({ position, duration }: Pick<PlayerPanelProps, 'position' | 'duration'>) {
+  const at = mmss(Math.floor(position));
+  const of = mmss(Math.floor(duration));
+  return (
+    <View accessible accessibilityLabel={`${at} of ${of}`} style={styles.times}>
+      <Text style={playStyles.soft}>{`${at} / ${of}`}</Text>
+    </View>
+  );
+}
+
 /** A round player control, drawn with the app's glyphs (symbol characters are missing from many fonts). */
 function Control({
   label,
   glyph,
   off,
   onPress,
+  compact,
 }: {
+  compact: boolean;
   label: string;
   glyph: ReactNode;
   off: boolean;
@@ -173,7 +203,7 @@ function Control({
       accessibilityState={{ disabled: off }}
       disabled={off}
       onPress={onPress}
-      style={[styles.control, off && styles.dim]}
+      style={[styles.control, compact && styles.controlCompact, off && styles.dim]}
     >
       {glyph}
     </Pressable>
@@ -182,6 +212,10 @@ function Control({
 
 const styles = StyleSheet.create({
   panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
+  panelCompact: { gap: 4, paddingTop: 4, paddingBottom: 6 },
+  controlsCompact: { maxWidth: undefined, gap: 4 },
+  times: { alignSelf: 'center' },
+  controlCompact: { minWidth: MIN_ROW_HEIGHT, minHeight: MIN_ROW_HEIGHT, paddingHorizontal: 8 },
   // On a wide window the controls stay together rather than spread to the edges.
   controls: {
     flexDirection: 'row',
