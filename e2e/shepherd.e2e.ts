@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
+import { LEAVE_QUESTION } from '@/ui/hold/holdSheetTexts';
 import type { WindowSession } from '@/shepherd/window/window';
 
 import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
@@ -93,6 +94,10 @@ async function seekNearEnd(page: Page): Promise<void> {
     )!;
     el.currentTime = el.duration - 2;
   });
+}
+
+async function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
 function visible(locator: Locator): Locator {
@@ -285,6 +290,12 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     const undo = visible(page.getByRole('button', { name: 'Undo the approve' }));
     await undo.waitFor({ timeout: 5000 });
     await visible(page.getByText(new RegExp(`^Approving ${escaped(approveDay)} … \\d$`))).waitFor();
+    // Its live region holds the start's words, not the seconds that tick beside them.
+    const live = await page.locator('[aria-live="polite"]').allInnerTexts();
+    check(
+      live.includes(`Approving ${approveDay} …`) && !live.some((t) => /^Approving .*\d$/.test(t)),
+      `the Undo bar's live regions read ${JSON.stringify(live)}`,
+    );
     await checkTarget(undo, 'Undo');
     await shot('undo-bar');
     await undo.click();
@@ -324,6 +335,27 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
       .waitFor({ timeout: 5000 });
 
     for (const chip of await page.getByRole('radio').all()) await checkTarget(chip, 'a part chip');
+    // One radio group: a single Tab stop, arrows move the choice and the focus, Space picks.
+    const stops = await page.locator('[role="radio"][tabindex="0"]').count();
+    check(stops === 1, `the part chips are ${stops} Tab stops`);
+    await page.getByRole('radio', { name: 'The reading' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page
+      .getByRole('radio', { name: 'The teaching', checked: true })
+      .waitFor({ timeout: 5000 });
+    check((await focusedLabel(page)) === 'The teaching', 'the focus stayed behind the arrow');
+    await page.keyboard.press('ArrowLeft');
+    await page
+      .getByRole('radio', { name: 'The reading', checked: true })
+      .waitFor({ timeout: 5000 });
+    await page.getByRole('radio', { name: 'The prayer' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('radio', { name: 'The prayer', checked: true }).waitFor({ timeout: 5000 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: 'The reading' }).click();
+    await page
+      .getByRole('radio', { name: 'The reading', checked: true })
+      .waitFor({ timeout: 5000 });
     const holdButton = page.getByRole('button', { name: /^HOLD — / });
     // The sheet sits on the foot of the window, with no strip of backdrop under its footer.
     const holdBox = (await holdButton.boundingBox())!;
@@ -343,6 +375,10 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
       .waitFor({ timeout: 20000 });
     await mic.click();
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
+    check(
+      (await focusedLabel(page)) === 'Done recording',
+      `the focus is on ${await focusedLabel(page)} while recording`,
+    );
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });
     await page.getByText(/^0:0[2-9]$/).waitFor({ timeout: 20000 });
     // The level bar moves with the fake microphone's tone.
@@ -359,8 +395,31 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await page.getByRole('button', { name: 'Done recording' }).click();
     const recording = page.getByText(/^Your recording: \d:\d\d · \d+ KB$/);
     await recording.waitFor({ timeout: 20000 });
+    check(
+      (await focusedLabel(page)) === 'Record again',
+      `the focus is on ${await focusedLabel(page)} after Done`,
+    );
     const typed = 'The reading names the wrong chapter.';
     await page.getByLabel('Type the reason').fill(typed);
+    // Escape, and a tap outside the sheet, ask before throwing away what was said.
+    const question = page.getByText(LEAVE_QUESTION);
+    await page.keyboard.press('Escape');
+    await question.waitFor({ timeout: 5000 });
+    check(
+      (await focusedLabel(page)) === 'Keep it — back to the hold',
+      `the focus is on ${await focusedLabel(page)} when the sheet asks`,
+    );
+    await shot('hold-asks');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden', timeout: 5000 });
+    await page.mouse.click(PHONE.width / 2, 8);
+    await question.waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Keep it — back to the hold' }).click();
+    await question.waitFor({ state: 'hidden', timeout: 5000 });
+    check(
+      (await page.getByLabel('Type the reason').inputValue()) === typed,
+      'keeping the hold lost the typed reason',
+    );
     await shot('hold-recorded');
 
     await page.getByRole('button', { name: /^HOLD — the reading/ }).click();
