@@ -24,6 +24,7 @@ import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
+import { labelWithShown } from '@/ui/shownLabel';
 import { useFirstScreenShown } from '@/ui/shell/firstScreen';
 import { ContinueRow, continueShown } from '@/ui/today/ContinueRow';
 import { DayCardView } from '@/ui/today/DayCardView';
@@ -201,7 +202,7 @@ function SegmentTile({ view, activity, onOpen }: SegmentTileProps) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={hear.label}
+          accessibilityLabel={labelWithShown(hear.label, hear.text)}
           onPress={() => onOpen(!hear.off)}
           style={({ pressed }) => [
             hearButton.button,
