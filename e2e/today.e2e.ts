@@ -48,6 +48,9 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
     check((await tiles.count()) >= 2, 'Today shows a tile per segment');
     await page.getByText(/^Checked: /).waitFor({ timeout: 60000 });
     await shot('today-synced');
+    // The segment tiles: their words open Play, their hear controls stand beside.
+    await tiles.first().scrollIntoViewIfNeeded();
+    await shot('today-tiles');
 
     await play.click();
     // Play opens playing, with its own controls and no now-playing bar; back on Today the bar is
