@@ -42,7 +42,7 @@ const c = currentLook().colours;
 
 /**
  * Below this height (a short window, or text zoomed to 200 %) the player's panel folds into one
- * row, so that the words keep a third of the screen.
+ * row and the now card scrolls with the words, so that the words keep a third of the screen.
  */
 export const COMPACT_HEIGHT = 600;
 
@@ -77,7 +77,8 @@ export default function PlayScreen() {
         <BackLink parent="/" />
         <Text style={styles.day}>{view?.dayLabel ?? ''}</Text>
       </View>
-      {view && row ? <NowCard view={view} row={row} /> : null}
+      {/* On a short window the now card scrolls away with the words rather than hold their room. */}
+      {view && row && !compact ? <NowCard view={view} row={row} /> : null}
       <View style={styles.area}>
         <ScrollView
           ref={scroller}
@@ -91,6 +92,7 @@ export default function PlayScreen() {
           {...handScrollProps(following)}
           {...keyboardScrollProps()}
         >
+          {view && row && compact ? <NowCard view={view} row={row} /> : null}
           {!view || !row ? (
             <Text style={playStyles.soft}>{play.loading ? '…' : notOnPhoneLine(shepherd.on)}</Text>
           ) : null}
