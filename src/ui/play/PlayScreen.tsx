@@ -45,6 +45,8 @@ const c = currentLook().colours;
  * row and the now card scrolls with the words, so that the words keep a third of the screen.
  */
 export const COMPACT_HEIGHT = 600;
+/** Below this width the player's controls take their least touch size, so that all fit. */
+export const NARROW_WIDTH = 360;
 
 export default function PlayScreen() {
   const play = usePlayController();
@@ -60,7 +62,8 @@ export default function PlayScreen() {
   // A review day not yet heard through opens at the start, as a tap ahead would not move it.
   const scrollsAhead = view?.source === 'day' || !!view?.heard || !!week?.heard;
   useScrollToPartOf(scrollsAhead ? play.openAt : null, transcript, play.partLayouts, scroller);
-  const compact = useWindowDimensions().height < COMPACT_HEIGHT;
+  const size = useWindowDimensions();
+  const compact = size.height < COMPACT_HEIGHT;
   // The keys act on this screen's own controls, only as those controls are enabled.
   const owned = (act: () => void) => (play.owns ? act : undefined);
   useScreenPlayerKeys({
@@ -153,6 +156,7 @@ export default function PlayScreen() {
         onBack15={() => void core.player.back15()}
         onForward30={() => void core.player.forward30()}
         compact={compact}
+        narrow={size.width < NARROW_WIDTH}
       />
       {play.shareOpen && row && shareable ? (
         <ShareSheet row={row} onClose={() => play.setShareOpen(false)} />

@@ -64,15 +64,18 @@ export interface PlayerPanelProps {
   onForward30: () => void;
   /** One row of controls under a line of times, for a short window. */
   compact?: boolean;
+  /** Controls drawn at the least touch size, so that all of them fit a narrow window. */
+  narrow?: boolean;
 }
 
 export function PlayerPanel(props: PlayerPanelProps) {
-  const { owns, playing, week, said, compact = false } = props;
+  const { owns, playing, week, said, compact = false, narrow = false } = props;
+  const small = compact || narrow;
   return (
     <View style={[styles.panel, compact && styles.panelCompact]}>
-      {compact ? (
+      {compact && narrow ? (
         <Times position={props.position} duration={props.duration} />
-      ) : (
+      ) : compact ? null : (
         <SeekSlider
           positionSec={props.position}
           durationSec={props.duration}
@@ -82,23 +85,24 @@ export function PlayerPanel(props: PlayerPanelProps) {
         />
       )}
       {props.prayer ? <Text style={playStyles.soft}>{THE_PRAYER}</Text> : null}
-      <View style={[styles.controls, compact && styles.controlsCompact]}>
+      <View style={[styles.controls, small && styles.controlsCompact]}>
+        {compact && !narrow ? <Times position={props.position} duration={props.duration} /> : null}
         <Control
-          compact={compact}
+          compact={small}
           label="Previous"
           glyph={<PrevGlyph />}
           off={!owns}
           onPress={() => props.onStep(-1)}
         />
         <Control
-          compact={compact}
+          compact={small}
           label="Back 15 seconds"
           glyph={<Back15Glyph />}
           off={!owns}
           onPress={props.onBack15}
         />
         <Control
-          compact={compact}
+          compact={small}
           label={playing ? 'Pause' : 'Play'}
           glyph={playing ? <PauseGlyph /> : <PlayGlyph />}
           off={!props.playable}
@@ -106,7 +110,7 @@ export function PlayerPanel(props: PlayerPanelProps) {
         />
         {props.seek.forwardShown ? (
           <Control
-            compact={compact}
+            compact={small}
             label={FORWARD_30}
             glyph={<Forward30Glyph />}
             off={!owns}
@@ -114,14 +118,26 @@ export function PlayerPanel(props: PlayerPanelProps) {
           />
         ) : null}
         <Control
-          compact={compact}
+          compact={small}
           label="Next"
           glyph={<NextGlyph />}
           off={!owns}
           onPress={() => props.onStep(1)}
         />
       </View>
-      <ListenerOptions />
+      {compact ? (
+        // On a short window Share stands beside the listener's options, one row for both.
+        <View style={styles.optionsRow}>
+          <View style={styles.options}>
+            <ListenerOptions />
+          </View>
+          {props.shareable ? (
+            <QuietButton title={SHARE} label={SHARE_LABEL} onPress={props.onShare} />
+          ) : null}
+        </View>
+      ) : (
+        <ListenerOptions />
+      )}
       {props.note ? <Text style={playStyles.line}>{props.note}</Text> : null}
       {props.coming && props.fetchFailed ? (
         <>
@@ -131,7 +147,7 @@ export function PlayerPanel(props: PlayerPanelProps) {
       ) : props.coming ? (
         <Text style={playStyles.soft}>{COMING_LINE}</Text>
       ) : null}
-      {props.shareable ? (
+      {props.shareable && !compact ? (
         <QuietButton title={SHARE} label={SHARE_LABEL} onPress={props.onShare} />
       ) : null}
       {week ? (
@@ -214,6 +230,8 @@ const styles = StyleSheet.create({
   panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
   panelCompact: { gap: 4, paddingTop: 4, paddingBottom: 6 },
   controlsCompact: { maxWidth: undefined, gap: 4 },
+  optionsRow: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  options: { flex: 1 },
   times: { alignSelf: 'center' },
   controlCompact: { minWidth: MIN_ROW_HEIGHT, minHeight: MIN_ROW_HEIGHT, paddingHorizontal: 8 },
   // On a wide window the controls stay together rather than spread to the edges.
