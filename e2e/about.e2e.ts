@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { check, e2eCase } from './harness';
+import { audit, check, e2eCase } from './harness';
 
 export const cases = [
   e2eCase(
@@ -24,6 +24,7 @@ export const cases = [
       });
       check(await link.isVisible(), 'no privacy link with its label');
       await page.screenshot({ path: path.join(artifacts, 'about.png'), fullPage: true });
+      await audit(page, 'About');
     },
   ),
   e2eCase('Back from About with nothing below goes to Setup', async ({ newPage, origin }) => {

@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { startRig } from '../rig';
 import { fileKey, surnameOf } from '@/catalog/bibliographySort';
-import { check, e2eCase, type E2eContext } from './harness';
+import { audit, check, e2eCase, type E2eContext } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const TODAY = '2026-10-25';
@@ -87,6 +87,7 @@ export const cases = VIEWPORTS.flatMap(({ name, width, height }) => [
     const label = `A code for ${CODE_URL}`;
     await page.getByRole('img', { name: label }).waitFor({ timeout: 20000 });
     await page.screenshot({ path: path.join(ctx.artifacts, `code-${name}.png`) });
+    await audit(page, `the code screen (${name})`);
     check(
       (await decodeCode(page, label)) === CODE_URL,
       'the drawn code does not decode to its address',
@@ -99,6 +100,7 @@ export const cases = VIEWPORTS.flatMap(({ name, width, height }) => [
     await page.goto(`${ctx.origin}/code`);
     await page.getByText('There is no link to show.').waitFor({ timeout: 20000 });
     check(await page.getByText('Scan to open').isVisible(), 'no “Scan to open” without a title');
+    await audit(page, `the code screen without a link (${name})`);
   }),
 ]);
 
@@ -130,6 +132,7 @@ export const rigCases = [
             path: path.join(ctx.artifacts, `library-${name}.png`),
             fullPage: true,
           });
+          await audit(page, `the Library (${name})`);
 
           await shelf.click();
           await page.waitForURL((url) => url.pathname === '/library/witw', { timeout: 10000 });
@@ -139,6 +142,7 @@ export const rigCases = [
             path: path.join(ctx.artifacts, `library-shelf-${name}.png`),
             fullPage: true,
           });
+          await audit(page, `a shelf (${name})`);
 
           await tile.click();
           await page.waitForURL((url) => url.pathname === '/library/witw/arc-love', {
@@ -152,6 +156,7 @@ export const rigCases = [
             path: path.join(ctx.artifacts, `library-tile-${name}.png`),
             fullPage: true,
           });
+          await audit(page, `a tile's days (${name})`);
           await day.click();
           await page.waitForURL((url) => url.pathname === '/play/2026-10-04-witw', {
             timeout: 10000,
@@ -163,6 +168,7 @@ export const rigCases = [
             path: path.join(ctx.artifacts, `library-proverbs-${name}.png`),
             fullPage: true,
           });
+          await audit(page, `the proverb grid (${name})`);
 
           await page.goto(`${site.origin}/library/bibliography`);
           await page.getByText('12 references · A to Z by author').waitFor({ timeout: 30000 });
@@ -170,6 +176,7 @@ export const rigCases = [
             path: path.join(ctx.artifacts, `bibliography-${name}.png`),
             fullPage: true,
           });
+          await audit(page, `the Bibliography (${name})`);
           // Each entry's line starts with its author; those drawn must run A to Z by surname.
           const lines = (await page.getByText(/ — /).allInnerTexts()).filter(
             (t) => !t.includes('·'),

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
-import { check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -146,8 +146,10 @@ async function openPlay(page: Page, origin: string, session: string) {
 }
 
 async function listener(page: Page, ctx: E2eContext, rig: Rig) {
-  const shot = (name: string) =>
-    page.screenshot({ path: path.join(ctx.artifacts, `play-${name}.png`) });
+  const shot = async (name: string) => {
+    await page.screenshot({ path: path.join(ctx.artifacts, `play-${name}.png`) });
+    await audit(page, `Play ${name}`);
+  };
 
   // The first open syncs the day down.
   await page.goto(`${rig.base}/`);
@@ -256,6 +258,32 @@ async function listener(page: Page, ctx: E2eContext, rig: Rig) {
   await shot('study-desktop');
   await page.setViewportSize(PHONE);
 
+  await keys(page, shot);
+  await zoomed(page, shot);
+
+  // The share sheet is a named dialog, and Escape closes it.
+  await visible(page, 'button', 'Share this day').click();
+  const sheet = page.getByRole('dialog', { name: 'Share this day' });
+  await sheet.waitFor({ timeout: 10000 });
+  await shot('share-sheet-phone');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden', timeout: 10000 });
+
+  // Away from Play the keys act on what the now-playing bar shows.
+  await visible(page, 'link', 'Back').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  const bar = (state: string) =>
+    page
+      .getByLabel(new RegExp(`^${state}: `))
+      .locator('visible=true')
+      .first();
+  await bar('Paused').waitFor({ timeout: 10000 });
+  await blur(page);
+  await page.keyboard.press('k');
+  await bar('Playing').waitFor({ timeout: 10000 });
+  await page.keyboard.press('k');
+  await bar('Paused').waitFor({ timeout: 10000 });
+
   // A Verse of the Week day says what kind of day it is in the now card.
   await openPlay(page, rig.base, VERSE_DAY);
   await page
@@ -266,14 +294,110 @@ async function listener(page: Page, ctx: E2eContext, rig: Rig) {
   await shot('verse-day-phone');
 }
 
+async function blur(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+async function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+/** The keyboard on Play: Tab reaches the controls in a ring of the look, and the player's keys. */
+async function keys(page: Page, shot: (name: string) => Promise<void>) {
+  await blur(page);
+  for (let i = 0; i < 80 && (await focused(page)) !== 'Play'; i += 1) {
+    await page.keyboard.press('Tab');
+  }
+  check((await focused(page)) === 'Play', `Tab never reached Play: ${await focused(page)}`);
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { width: style.outlineWidth, colour: style.outlineColor, line: style.outlineStyle };
+  });
+  check(
+    parseFloat(ring.width) >= 2 && ring.line === 'solid' && ring.colour === 'rgb(63, 100, 70)',
+    `the focus ring is ${JSON.stringify(ring)}`,
+  );
+  await shot('focus-ring-phone');
+
+  // K plays and pauses wherever the focus is; Space does where it is on no control.
+  await page.keyboard.press('k');
+  await visible(page, 'button', 'Pause').waitFor({ timeout: 10000 });
+  await page.keyboard.press('k');
+  await visible(page, 'button', 'Play').waitFor({ timeout: 10000 });
+  await blur(page);
+  await page.keyboard.press(' ');
+  await visible(page, 'button', 'Pause').waitFor({ timeout: 10000 });
+
+  // J goes back 15 seconds.
+  let before = await positionSec(page);
+  for (let tries = 0; tries < 50 && before < 16; tries += 1) {
+    await page.waitForTimeout(200);
+    before = await positionSec(page);
+  }
+  await page.keyboard.press('j');
+  let after = await positionSec(page);
+  for (let tries = 0; tries < 25 && after > before - 10; tries += 1) {
+    await page.waitForTimeout(200);
+    after = await positionSec(page);
+  }
+  check(after <= before - 10, `J moved the voice from ${before}s to ${after}s`);
+
+  // Shift+N to the session's prayer, Shift+P back to its teaching.
+  const prayer = page.getByText('The prayer', { exact: true }).locator('visible=true').first();
+  await page.keyboard.press('Shift+N');
+  await prayer.waitFor({ timeout: 10000 });
+  await page.keyboard.press('Shift+P');
+  await prayer.waitFor({ state: 'hidden', timeout: 10000 });
+  await page.keyboard.press('k');
+  await visible(page, 'button', 'Play').waitFor({ timeout: 10000 });
+}
+
+/** The words keep a third of the screen while playing, at 200 % zoom and 320 px wide. */
+async function zoomed(page: Page, shot: (name: string) => Promise<void>) {
+  const sizes = [
+    // A 1280 × 800 window with the text zoomed to 200 %.
+    { name: 'zoom-200', width: 640, height: 400 },
+    { name: 'narrow-320', width: 320, height: 568 },
+  ];
+  await page.keyboard.press('k');
+  await visible(page, 'button', 'Pause').waitFor({ timeout: 10000 });
+  for (const size of sizes) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    // The panel folds once the screen has taken the window's new size.
+    const words = page.getByLabel('The words and the study').locator('visible=true').first();
+    let area = await words.boundingBox();
+    for (let tries = 0; tries < 25 && (area?.height ?? 0) < size.height / 3; tries += 1) {
+      await page.waitForTimeout(200);
+      area = await words.boundingBox();
+    }
+    check(
+      area !== null && area.height >= size.height / 3,
+      `at ${size.name} the words have ${area?.height} of ${size.height} px`,
+    );
+    await shot(size.name);
+  }
+  await page.keyboard.press('k');
+  await visible(page, 'button', 'Play').waitFor({ timeout: 10000 });
+  await page.setViewportSize(PHONE);
+}
+
 async function shepherd(page: Page, ctx: E2eContext, rig: Rig) {
-  const shot = (name: string) =>
-    page.screenshot({ path: path.join(ctx.artifacts, `play-${name}.png`) });
+  const shot = async (name: string) => {
+    await page.screenshot({ path: path.join(ctx.artifacts, `play-${name}.png`) });
+    await audit(page, `Play ${name}`);
+  };
   // Pair: seven quick taps on the version line reveal the shepherd row.
   await page.goto(`${rig.base}/setup`);
   const version = page.getByRole('button', { name: `Version ${VERSION}, build 1` });
   await version.waitFor({ timeout: 30000 });
   for (let i = 0; i < 7; i += 1) await version.click();
+  // Keys typed in a text field type.
+  await page.getByLabel('Pairing code').click();
+  await page.keyboard.type('k j');
+  check(
+    (await page.getByLabel('Pairing code').inputValue()).toLowerCase() === 'k j',
+    'keys typed in the code field did not type',
+  );
   await page.getByLabel('Pairing code').fill(rig.admin.mintPairCode());
   await page.getByRole('button', { name: 'Pair this phone' }).click();
   await page

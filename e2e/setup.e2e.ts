@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
-import { check, e2eCase, type E2eContext } from './harness';
+import { audit, check, e2eCase, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -21,8 +21,13 @@ async function bodyText(page: Page): Promise<string> {
   return page.locator('body').innerText();
 }
 
-async function shot(page: Page, artifacts: string, name: string): Promise<void> {
+async function picture(page: Page, artifacts: string, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifacts, `${name}.png`), fullPage: true });
+}
+
+async function shot(page: Page, artifacts: string, name: string): Promise<void> {
+  await picture(page, artifacts, name);
+  await audit(page, name);
 }
 
 async function setupJourney(ctx: E2eContext, rig: Rig, viewport: (typeof VIEWPORTS)[number]) {
@@ -40,7 +45,7 @@ async function setupJourney(ctx: E2eContext, rig: Rig, viewport: (typeof VIEWPOR
   try {
     await journey(page, ctx, rig, viewport);
   } catch (error) {
-    await shot(page, ctx.artifacts, `setup-failed-${viewport.name}`);
+    await picture(page, ctx.artifacts, `setup-failed-${viewport.name}`);
     throw error;
   } finally {
     await context.close();

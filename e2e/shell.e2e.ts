@@ -2,7 +2,7 @@
 // desktop window, with the content kept to a readable width on the desktop.
 import path from 'node:path';
 
-import { check, e2eCase } from './harness';
+import { audit, check, e2eCase } from './harness';
 
 const VIEWPORTS = [
   { name: 'phone', width: 412, height: 860 },
@@ -20,6 +20,7 @@ export const cases = VIEWPORTS.map((viewport) =>
       const check_ = page.getByRole('button', { name: 'Check for new days' });
       await check_.waitFor({ timeout: 30000 });
       await page.screenshot({ path: path.join(artifacts, `today-${viewport.name}.png`) });
+      await audit(page, `Today before a check (${viewport.name})`);
       check(await page.getByLabel('Today', { exact: true }).first().isVisible(), 'no Today tab');
       check((await page.getByLabel(/^Week/).count()) === 0, 'a Week tab on an unpaired phone');
       const box = await check_.boundingBox();

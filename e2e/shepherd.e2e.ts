@@ -7,9 +7,10 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
+import { LEAVE_QUESTION } from '@/ui/hold/holdSheetTexts';
 import type { WindowSession } from '@/shepherd/window/window';
 
-import { check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -93,6 +94,10 @@ async function seekNearEnd(page: Page): Promise<void> {
     )!;
     el.currentTime = el.duration - 2;
   });
+}
+
+async function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
 function visible(locator: Locator): Locator {
@@ -195,7 +200,8 @@ async function checkWeekList(page: Page, entries: WindowEntry[]): Promise<void> 
     );
     const card = page.getByRole('button', { name: label });
     check((await card.count()) === 1, `no single row labelled like ${label}`);
-    const text = await card.innerText();
+    // The open action lies under the card's words: the card is its parent.
+    const text = await card.locator('xpath=..').innerText();
     const lines = voiced
       ? [entry.title, entry.tile_title, status, '○ Not heard yet · on the phone']
       : [entry.title, status, `Held by the service: ${entry.held_reason}`];
@@ -215,8 +221,12 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
   await context.addInitScript({ content: KEEP_MEDIA_ELEMENTS });
   const page = await context.newPage();
   const { errors, said, printLast } = hearPage(page);
-  const shot = (name: string) =>
+  const picture = (name: string) =>
     page.screenshot({ path: path.join(ctx.artifacts, `shepherd-${name}.png`) });
+  const shot = async (name: string) => {
+    await picture(name);
+    await audit(page, `the shepherd's ${name}`);
+  };
 
   const entries = windowOf(rig);
   const approveEntry = entries.find((e) => e.playable && e.session_id.endsWith('-mv'))!;
@@ -280,6 +290,12 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     const undo = visible(page.getByRole('button', { name: 'Undo the approve' }));
     await undo.waitFor({ timeout: 5000 });
     await visible(page.getByText(new RegExp(`^Approving ${escaped(approveDay)} … \\d$`))).waitFor();
+    // Its live region holds the start's words, not the seconds that tick beside them.
+    const live = await page.locator('[aria-live="polite"]').allInnerTexts();
+    check(
+      live.includes(`Approving ${approveDay} …`) && !live.some((t) => /^Approving .*\d$/.test(t)),
+      `the Undo bar's live regions read ${JSON.stringify(live)}`,
+    );
     await checkTarget(undo, 'Undo');
     await shot('undo-bar');
     await undo.click();
@@ -319,6 +335,27 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
       .waitFor({ timeout: 5000 });
 
     for (const chip of await page.getByRole('radio').all()) await checkTarget(chip, 'a part chip');
+    // One radio group: a single Tab stop, arrows move the choice and the focus, Space picks.
+    const stops = await page.locator('[role="radio"][tabindex="0"]').count();
+    check(stops === 1, `the part chips are ${stops} Tab stops`);
+    await page.getByRole('radio', { name: 'The reading' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page
+      .getByRole('radio', { name: 'The teaching', checked: true })
+      .waitFor({ timeout: 5000 });
+    check((await focusedLabel(page)) === 'The teaching', 'the focus stayed behind the arrow');
+    await page.keyboard.press('ArrowLeft');
+    await page
+      .getByRole('radio', { name: 'The reading', checked: true })
+      .waitFor({ timeout: 5000 });
+    await page.getByRole('radio', { name: 'The prayer' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('radio', { name: 'The prayer', checked: true }).waitFor({ timeout: 5000 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: 'The reading' }).click();
+    await page
+      .getByRole('radio', { name: 'The reading', checked: true })
+      .waitFor({ timeout: 5000 });
     const holdButton = page.getByRole('button', { name: /^HOLD — / });
     // The sheet sits on the foot of the window, with no strip of backdrop under its footer.
     const holdBox = (await holdButton.boundingBox())!;
@@ -338,6 +375,10 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
       .waitFor({ timeout: 20000 });
     await mic.click();
     await page.getByText('Recording — the microphone is live').waitFor({ timeout: 20000 });
+    check(
+      (await focusedLabel(page)) === 'Done recording',
+      `the focus is on ${await focusedLabel(page)} while recording`,
+    );
     await page.getByText(/^\d+ KB so far · stops by itself at 3:45/).waitFor({ timeout: 20000 });
     await page.getByText(/^0:0[2-9]$/).waitFor({ timeout: 20000 });
     // The level bar moves with the fake microphone's tone.
@@ -354,8 +395,31 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await page.getByRole('button', { name: 'Done recording' }).click();
     const recording = page.getByText(/^Your recording: \d:\d\d · \d+ KB$/);
     await recording.waitFor({ timeout: 20000 });
+    check(
+      (await focusedLabel(page)) === 'Record again',
+      `the focus is on ${await focusedLabel(page)} after Done`,
+    );
     const typed = 'The reading names the wrong chapter.';
     await page.getByLabel('Type the reason').fill(typed);
+    // Escape, and a tap outside the sheet, ask before throwing away what was said.
+    const question = page.getByText(LEAVE_QUESTION);
+    await page.keyboard.press('Escape');
+    await question.waitFor({ timeout: 5000 });
+    check(
+      (await focusedLabel(page)) === 'Keep it — back to the hold',
+      `the focus is on ${await focusedLabel(page)} when the sheet asks`,
+    );
+    await shot('hold-asks');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden', timeout: 5000 });
+    await page.mouse.click(PHONE.width / 2, 8);
+    await question.waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Keep it — back to the hold' }).click();
+    await question.waitFor({ state: 'hidden', timeout: 5000 });
+    check(
+      (await page.getByLabel('Type the reason').inputValue()) === typed,
+      'keeping the hold lost the typed reason',
+    );
     await shot('hold-recorded');
 
     await page.getByRole('button', { name: /^HOLD — the reading/ }).click();
@@ -377,7 +441,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     const heldRow = page.getByRole('button', {
       name: new RegExp(`^${escaped(`${holdDay}, ${holdEntry.title}, Held, `)}`),
     });
-    const heldText = await heldRow.innerText();
+    const heldText = await heldRow.locator('xpath=..').innerText();
     check(
       heldText.includes(`Held by you: the reading — “${typed}”`),
       `the held row reads ${heldText}`,
@@ -413,7 +477,7 @@ async function shepherdMorning(ctx: E2eContext, rig: Rig): Promise<void> {
     await checkWeekLayout(page);
     await shot('week-desktop');
   } catch (error) {
-    await shot('failed');
+    await picture('failed');
     printLast(/orv-(sync|hold|verdict|outbox|shepherd|week|heard|play)/, 25);
     throw error;
   } finally {

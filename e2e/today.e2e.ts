@@ -4,7 +4,7 @@
 // without downloading it again.
 import path from 'node:path';
 
-import { check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -27,8 +27,12 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/v1/o/')) objectFetches += 1;
   });
-  const shot = (name: string) =>
+  const picture = (name: string) =>
     page.screenshot({ path: path.join(ctx.artifacts, `${name}-${viewport.name}.png`) });
+  const shot = async (name: string) => {
+    await picture(name);
+    await audit(page, `${name} (${viewport.name})`);
+  };
   try {
     await page.goto(`${origin}/`);
     await page.getByText("Today's show is ready.").waitFor({ timeout: 60000 });
@@ -44,6 +48,9 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
     check((await tiles.count()) >= 2, 'Today shows a tile per segment');
     await page.getByText(/^Checked: /).waitFor({ timeout: 60000 });
     await shot('today-synced');
+    // The segment tiles: their words open Play, their hear controls stand beside.
+    await tiles.first().scrollIntoViewIfNeeded();
+    await shot('today-tiles');
 
     await play.click();
     // Play opens playing, with its own controls and no now-playing bar; back on Today the bar is
@@ -100,7 +107,7 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
       `a reload fetched ${objectFetches - before} files again; the day is already on the phone`,
     );
   } catch (error) {
-    await shot('today-failed');
+    await picture('today-failed');
     printLast(/orv-(play|audio|heard)/, 15);
     throw error;
   } finally {

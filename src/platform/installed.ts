@@ -60,3 +60,5 @@ export function installPlatform(platform: Platform | null): void {
 export { askPersistentStorage, type PersistAnswer } from '@/platform/persistence';
 export { WEB_STORAGE_PROBLEM, webStorageGaps, webStorageProblem } from '@/platform/storageSupport';
 export { systemColourScheme } from '@/platform/appearance';
+export { showFocusRing, type FocusRing } from '@/platform/focusRing';
+export { listenPageKeys, type PageKey, type PageKeyPlace } from '@/platform/keys';

@@ -8,6 +8,7 @@ import { hearButton } from '@/ui/hearButton';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { HEAR_THE_VERSE, verseControlOf } from '@/ui/playTexts';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
+import { labelWithShown } from '@/ui/shownLabel';
 
 const look = currentLook();
 
@@ -35,7 +36,7 @@ export function HearTheVerse({ row, compact = false }: { row: SessionRow; compac
     <View style={[styles.block, compact && styles.compact]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={control.label}
+        accessibilityLabel={labelWithShown(control.label, HEAR_THE_VERSE)}
         accessibilityState={{ disabled: control.off }}
         disabled={control.off}
         onPress={press}

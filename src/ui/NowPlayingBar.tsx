@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
+import { CardOpener } from '@/ui/CardOpener';
 import { PauseGlyph, PlayGlyph } from '@/ui/Glyphs';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 import { sleepLine } from '@/ui/play/listenerTexts';
@@ -29,21 +30,33 @@ export function NowPlayingBar() {
       accessibilityLabel={`${state}: ${line.title}, ${line.day}`}
       style={styles.bar}
     >
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={`${line.title}, ${line.day}. Opens its page.`}
-        onPress={() =>
-          router.push({ pathname: '/play/[session]', params: { session: line.sessionId } })
-        }
-        style={({ pressed }) => [styles.what, pressed && styles.pressed]}
-      >
+      <View style={styles.what}>
+        {/* The state stands beside the link, whose label speaks the words it covers. */}
         <Text style={styles.state}>{line.playing ? '▶ Playing now' : '❚❚ Paused'}</Text>
-        <Text numberOfLines={2} style={styles.title}>
-          {line.title}
-        </Text>
-        <Text style={styles.day}>{line.day}</Text>
+        <View style={styles.link}>
+          <CardOpener
+            role="link"
+            label={`${line.title}, ${line.day}. Opens its page.`}
+            onPress={() =>
+              router.push({ pathname: '/play/[session]', params: { session: line.sessionId } })
+            }
+            pressedStyle={styles.pressed}
+            radius={12}
+          />
+          <View
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text numberOfLines={2} style={styles.title}>
+              {line.title}
+            </Text>
+            <Text style={styles.day}>{line.day}</Text>
+          </View>
+        </View>
         {sleep !== null ? <Text style={styles.state}>{sleep}</Text> : null}
-      </Pressable>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={line.playing ? 'Pause' : 'Play'}
@@ -67,9 +80,11 @@ const styles = StyleSheet.create({
     borderTopColor: look.colours.dividers,
     borderTopWidth: 1,
   },
-  what: { flex: 1, minHeight: 48, justifyContent: 'center', borderRadius: 12, padding: 4 },
+  what: { flex: 1, justifyContent: 'center' },
+  link: { minHeight: 48, justifyContent: 'center', borderRadius: 12, padding: 4 },
   pressed: { backgroundColor: look.colours.glowSoft },
   state: {
+    paddingHorizontal: 4,
     color: look.colours.deepSage,
     fontSize: 14,
     fontWeight: 'bold',

@@ -67,7 +67,7 @@ export function Screen({
   const rig = getCore().extra.rig;
   const aboveTabs = useContext(AboveTabBar);
   return (
-    <SafeAreaView edges={aboveTabs ? EDGES_ABOVE_TABS : ALL_EDGES} style={styles.frame}>
+    <SafeAreaView role="main" edges={aboveTabs ? EDGES_ABOVE_TABS : ALL_EDGES} style={styles.frame}>
       {rig ? (
         <View style={styles.band}>
           <Text accessibilityRole="text" style={styles.bandText}>

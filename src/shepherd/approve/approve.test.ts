@@ -141,6 +141,8 @@ describe('the Undo bar', () => {
     expect(undoBarView(undoA, null, T0 + 1500, label)).toEqual({
       kind: 'counting',
       text: 'Approving Mon Oct 5 … 3',
+      // Read out when the count starts; the seconds are not.
+      said: 'Approving Mon Oct 5 …',
       canUndo: true,
     });
   });
@@ -149,6 +151,7 @@ describe('the Undo bar', () => {
     expect(undoBarView(sendingA, null, T0, label)).toEqual({
       kind: 'counting',
       text: 'Sending the approve for Mon Oct 5…',
+      said: 'Sending the approve for Mon Oct 5…',
       canUndo: false,
     });
   });
@@ -159,6 +162,7 @@ describe('the Undo bar', () => {
     expect(undoBarView(done, said, T0 + 10999, label)).toEqual({
       kind: 'result',
       text: 'Mon Oct 5: Approved',
+      said: 'Mon Oct 5: Approved',
       good: true,
     });
     expect(undoBarView(done, said, T0 + 11000, label)).toEqual({ kind: 'none' });

@@ -77,9 +77,13 @@ export interface BarLine {
   at: number;
 }
 
+/**
+ * `said` is the part of the words that a screen reader announces when it changes: the start, the
+ * sending and the result, never the seconds ticking by (`text` without its count).
+ */
 export type UndoBarView =
-  | { kind: 'result'; text: string; good: boolean }
-  | { kind: 'counting'; text: string; canUndo: boolean }
+  | { kind: 'result'; text: string; said: string; good: boolean }
+  | { kind: 'counting'; text: string; said: string; canUndo: boolean }
   | { kind: 'none' };
 
 export const UNDO_LABEL = 'Undo';
@@ -102,25 +106,21 @@ export function undoBarView(
     said !== null &&
     now - said.at < RESULT_SHOW_MS
   ) {
-    return {
-      kind: 'result',
-      text: day !== null ? `${day}: ${said.text}` : said.text,
-      good: said.good,
-    };
+    const text = day !== null ? `${day}: ${said.text}` : said.text;
+    return { kind: 'result', text, said: text, good: said.good };
   }
   if (state.phase === 'undo') {
+    const words = `Approving ${day ?? THIS_DAY} …`;
     return {
       kind: 'counting',
-      text: `Approving ${day ?? THIS_DAY} … ${undoSecondsLeft(state, now)}`,
+      text: `${words} ${undoSecondsLeft(state, now)}`,
+      said: words,
       canUndo: true,
     };
   }
   if (state.phase === 'sending') {
-    return {
-      kind: 'counting',
-      text: `Sending the approve for ${day ?? THIS_DAY}…`,
-      canUndo: false,
-    };
+    const text = `Sending the approve for ${day ?? THIS_DAY}…`;
+    return { kind: 'counting', text, said: text, canUndo: false };
   }
   return { kind: 'none' };
 }

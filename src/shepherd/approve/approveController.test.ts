@@ -78,6 +78,7 @@ test('the Undo bar counts down on its 250 ms redraw, never below 0, and hides it
     {
       kind: 'result',
       text: 'Sunday: Approved',
+      said: 'Sunday: Approved',
       good: true,
     },
   );

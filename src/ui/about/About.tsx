@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { getCore } from '@/core/appCore';
 import {
+  KEYS_HEADING,
+  KEYS_LINES,
   LICENCES_LINE,
   PRIVACY_LABEL,
   PRIVACY_URL,
@@ -28,6 +30,12 @@ const styles = StyleSheet.create({
   link: { minHeight: MIN_ROW_HEIGHT, justifyContent: 'center' },
   linkLabel: { color: look.colours.deepSage, fontSize: SIZE.body, textDecorationLine: 'underline' },
   linkAddress: { color: look.colours.inkSoft, fontSize: SIZE.label },
+  keysHeading: {
+    color: look.colours.ink,
+    fontFamily: SCRIPTURE_FACE,
+    fontSize: SIZE.lead,
+    fontWeight: 'bold',
+  },
 });
 
 function openPrivacy() {
@@ -53,9 +61,20 @@ export default function About() {
           style={styles.link}
         >
           <Text style={styles.linkLabel}>{PRIVACY_LABEL}</Text>
-          <Text style={styles.linkAddress}>{PRIVACY_URL}</Text>
         </Pressable>
+        {/* Under the link, not in it: the link's spoken label names the address its own way. */}
+        <Text style={styles.linkAddress}>{PRIVACY_URL}</Text>
       </Card>
+      {Platform.OS === 'web' ? (
+        <Card>
+          <Text accessibilityRole="header" aria-level={2} style={styles.keysHeading}>
+            {KEYS_HEADING}
+          </Text>
+          {KEYS_LINES.map((line) => (
+            <Line key={line}>{line}</Line>
+          ))}
+        </Card>
+      ) : null}
       <Line soft>{versionLine(extra)}</Line>
     </Screen>
   );

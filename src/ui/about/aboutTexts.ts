@@ -24,3 +24,15 @@ export function privacyLinkLabel(): string {
 export function versionLine(extra: Pick<AppExtra, 'version' | 'versionCode'>): string {
   return `Elbrin’s Daily Lumina · version ${extra.version} (${extra.versionCode})`;
 }
+
+export const KEYS_HEADING = 'Keys on a computer';
+
+/** The player's keys in the web app, each with what it does. */
+export const KEYS_LINES: readonly string[] = [
+  'Space or K — play or pause',
+  'J or ← — back 15 seconds',
+  'L or → — forward 30 seconds, where Play has Forward',
+  'Shift+N or Shift+P — the next or the previous part of the day',
+  'Escape — closes a sheet, asking first before it throws away what you said',
+  'In a text field the keys type; Tab moves between the controls.',
+];

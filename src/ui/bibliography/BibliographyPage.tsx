@@ -24,6 +24,7 @@ import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import { Button } from '@/ui/Button';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
+import { CardOpener } from '@/ui/CardOpener';
 import { BackLink } from '@/ui/BackLink';
 import { loadBibliography } from '@/ui/library/libraryLoads';
 import { Line } from '@/ui/Line';
@@ -53,6 +54,7 @@ const styles = StyleSheet.create({
   citedHeading: { color: look.colours.inkSoft, fontSize: 13, fontWeight: 'bold', marginTop: 4 },
   row: { minHeight: MIN_ROW_HEIGHT, justifyContent: 'center', paddingVertical: 4 },
   rowPressed: { backgroundColor: look.colours.glowSoft },
+  openRow: { borderRadius: 8 },
   openTitle: { color: look.colours.deepSage, fontSize: SIZE.label, fontWeight: 'bold' },
   closedTitle: { color: look.colours.inkSoft, fontSize: SIZE.label, fontWeight: 'bold' },
   rowLine: { color: look.colours.inkSoft, fontSize: 14 },
@@ -67,16 +69,26 @@ function Cited({ row, open }: { row: CitedRow; open: (sessionId: string) => void
       </View>
     );
   }
+  // The label speaks both lines; a press on them reaches the open action beneath.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={citedRowLabel(row)}
-      onPress={() => open(row.sessionId)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <Text style={styles.openTitle}>{row.title}</Text>
-      <Text style={styles.rowLine}>{row.line}</Text>
-    </Pressable>
+    <View style={styles.openRow}>
+      <CardOpener
+        label={citedRowLabel(row)}
+        onPress={() => open(row.sessionId)}
+        pressedStyle={styles.rowPressed}
+        radius={8}
+      />
+      <View
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.row}
+      >
+        <Text style={styles.openTitle}>{row.title}</Text>
+        <Text style={styles.rowLine}>{row.line}</Text>
+      </View>
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,13 +13,15 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
-import { awaitingHold, canHoldIt, CHIPS, holdPrompt, wouldDiscard } from '@/shepherd/hold/hold';
+import { awaitingHold, canHoldIt, holdPrompt, wouldDiscard } from '@/shepherd/hold/hold';
 import { clockOf, REASON_TEXT_MAX } from '@/shepherd/hold/holdClip';
 import type { HoldSheet as HoldFlow, HoldTarget } from '@/shepherd/hold/holdFlow';
 import {
   cancelButton,
   HOLD_BUTTON,
   holdLabel,
+  LEAVE_KEEP,
+  LEAVE_QUESTION,
   LIVE_RECORDING,
   LIVE_STOPPING,
   levelLabel,
@@ -36,17 +38,18 @@ import {
   sheetTitle,
   WHY_HEADING,
 } from '@/ui/hold/holdSheetTexts';
-import { currentLook } from '@/ui/look';
-import { holdSheetStyles as styles } from '@/ui/hold/holdSheetStyles';
+import { holdSheetStyles } from '@/ui/hold/holdSheetStyles';
 import { MicGlyph } from '@/ui/hold/MicGlyph';
+import { PartChips } from '@/ui/hold/PartChips';
+import { currentLook } from '@/ui/look';
 import { useStore } from '@/ui/useStore';
 
 // The one place a session is held: over the Play screen, the shepherd picks the part, says and/or
 // types the reason, and taps HOLD, or cancels and nothing is sent. The microphone, the recorder and
 // keep-awake are the runtime's hold flow; the sheet draws its state and hands it the taps.
 
-const look = currentLook();
-const c = look.colours;
+const c = currentLook().colours;
+const styles = holdSheetStyles;
 
 export interface HoldSheetProps {
   target: HoldTarget;
@@ -78,45 +81,64 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
   const closeIf = (closed: boolean) => {
     if (closed) onClose();
   };
-  const onBack = () => void flow.back().then(closeIf);
   const onCancel = () => void flow.cancel().then(closeIf);
+  // Escape, the system's back and a tap outside close the sheet, but ask first when they would
+  // throw away a recording or typed words; asked, they answer "keep it".
+  const [askingAsked, setAsking] = useState(false);
+  const asking = askingAsked && discards;
+  const onLeave = () => {
+    if (asking) setAsking(false);
+    else if (discards && !sending) setAsking(true);
+    else void flow.back().then(closeIf);
+  };
+
+  // The focus follows the recording: to Done once the microphone is live, to "Record again" once
+  // it has stopped, and to "Keep it" when the sheet asks.
+  const doneRef = useRef<View>(null);
+  const againRef = useRef<View>(null);
+  const keepRef = useRef<View>(null);
+  useEffect(() => {
+    if (state.phase === 'recording') doneRef.current?.focus();
+    if (state.phase === 'recorded') againRef.current?.focus();
+  }, [state.phase]);
+  useEffect(() => {
+    if (asking) keepRef.current?.focus();
+  }, [asking]);
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onBack}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={onLeave}
+      aria-label={sheetTitle(state.dayLabel)}
+    >
       <View style={styles.backdrop}>
+        {/* Under the sheet: a tap outside it. Escape and Cancel serve the keyboard and readers. */}
+        <Pressable
+          aria-hidden
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no-hide-descendants"
+          onPress={onLeave}
+          style={styles.outside}
+        />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.frame}
         >
           <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
             <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              <Text accessibilityRole="header" style={styles.title}>
+              <Text accessibilityRole="header" aria-level={2} style={styles.title}>
                 {sheetTitle(state.dayLabel)}
               </Text>
               <Text style={styles.text}>{partPrompt(state.preselected)}</Text>
-              <View accessibilityRole="radiogroup" style={styles.chips}>
-                {CHIPS.map((chip) => {
-                  const selected = chip.part === state.part;
-                  return (
-                    <Pressable
-                      key={chip.label}
-                      accessibilityRole="radio"
-                      accessibilityLabel={chip.label}
-                      accessibilityState={{ selected, checked: selected, disabled: locked }}
-                      // The web reads only the aria props; the phone reads either.
-                      aria-checked={selected}
-                      aria-disabled={locked}
-                      disabled={locked}
-                      onPress={() => flow.choosePart(chip.part)}
-                      style={[styles.chip, selected && styles.chipOn, locked && styles.dim]}
-                    >
-                      <Text style={[styles.chipText, selected && styles.chipTextOn]}>
-                        {chip.label}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
+              <PartChips
+                part={state.part}
+                locked={locked}
+                label={partPrompt(state.preselected)}
+                choose={(part) => flow.choosePart(part)}
+              />
 
               <Text style={styles.heading}>{WHY_HEADING}</Text>
               {state.phase === 'ready' ? (
@@ -159,6 +181,7 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                   <Text style={styles.soft}>{limitLine(state.recordBytes)}</Text>
                   <Pressable
                     accessibilityRole="button"
+                    ref={doneRef}
                     accessibilityLabel="Done recording"
                     accessibilityState={{ disabled: state.phase === 'stopping' }}
                     disabled={state.phase === 'stopping'}
@@ -173,6 +196,7 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
               {state.phase === 'recorded' ? (
                 <Pressable
                   accessibilityRole="button"
+                  ref={againRef}
                   accessibilityLabel="Record again"
                   onPress={() => void flow.tapMic()}
                   // Quiet beside HOLD, but not faded: a faded control reads as one that is off.
@@ -191,7 +215,7 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                 editable={!locked}
                 value={state.typed}
                 onChangeText={(text) => flow.typeReason(text)}
-                style={[styles.input, locked && styles.dim]}
+                style={[styles.input, locked && styles.inputLocked]}
               />
             </ScrollView>
 
@@ -215,7 +239,32 @@ export function HoldSheet({ target, onClose }: HoldSheetProps) {
                   {prompt}
                 </Text>
               ) : null}
-              {finished ? (
+              {asking ? (
+                <View style={styles.footerQuestion}>
+                  <Text accessibilityLiveRegion="polite" style={styles.question}>
+                    {LEAVE_QUESTION}
+                  </Text>
+                  <View style={styles.buttons}>
+                    <Pressable
+                      ref={keepRef}
+                      accessibilityRole="button"
+                      accessibilityLabel={LEAVE_KEEP.label}
+                      onPress={() => setAsking(false)}
+                      style={[styles.button, styles.cancel]}
+                    >
+                      <Text style={styles.cancelText}>{LEAVE_KEEP.title}</Text>
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={cancel.label}
+                      onPress={onCancel}
+                      style={[styles.button, styles.hold]}
+                    >
+                      <Text style={styles.holdText}>{cancel.title}</Text>
+                    </Pressable>
+                  </View>
+                </View>
+              ) : finished ? (
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Close"

@@ -8,16 +8,24 @@ import {
   SCRIPTURE_FACE,
 } from '@/ui/look';
 
-// The hold sheet's look: the backdrop, the sheet, its part chips, the record button, the reason
-// field and the HOLD and cancel buttons.
+// The hold sheet's look: the backdrop, the sheet, the record button, the reason field, the
+// question before a discard and the HOLD and cancel buttons (the part chips draw their own).
 
 const c = currentLook().colours;
 
 export const holdSheetStyles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(20, 28, 24, 0.45)', justifyContent: 'flex-end' },
+  outside: StyleSheet.absoluteFill,
+  question: {
+    color: c.ink,
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontFamily: READING_FACE,
+  },
   // The height limit sits on the frame round the sheet, a share of the screen: on the sheet itself
   // it would be a share of the sheet's own height and leave a strip of backdrop under it.
-  frame: { maxHeight: '92%', width: '100%' },
+  frame: { maxHeight: '92%', width: '100%', zIndex: 1 },
   sheet: {
     flexShrink: 1,
     backgroundColor: c.cream,
@@ -32,19 +40,6 @@ export const holdSheetStyles = StyleSheet.create({
   text: { color: c.ink, fontSize: 17, lineHeight: 24, fontFamily: READING_FACE },
   soft: { color: c.inkSoft, fontSize: 15, fontFamily: READING_FACE },
   heading: { color: c.ink, fontSize: 19, fontWeight: 'bold', fontFamily: READING_FACE },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: MIN_ROW_HEIGHT,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: c.dividersDeep,
-    backgroundColor: c.linen,
-    justifyContent: 'center',
-  },
-  chipOn: { backgroundColor: c.plum, borderColor: c.plum },
-  chipText: { color: c.ink, fontSize: 16, fontFamily: READING_FACE },
-  chipTextOn: { color: c.cream, fontWeight: 'bold' },
   dim: { opacity: 0.5 },
   micRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   mic: {
@@ -88,6 +83,8 @@ export const holdSheetStyles = StyleSheet.create({
     textAlignVertical: 'top',
     fontFamily: READING_FACE,
   },
+  // Locked words stay readable: a quieter fill, not a fade.
+  inputLocked: { backgroundColor: c.linen },
   footer: {
     borderTopWidth: 1,
     borderColor: c.dividers,
@@ -107,6 +104,7 @@ export const holdSheetStyles = StyleSheet.create({
     fontFamily: READING_FACE,
   },
   buttons: { flexDirection: 'row', gap: 12 },
+  footerQuestion: { gap: 10 },
   button: {
     flex: 1,
     minHeight: MIN_BUTTON_HEIGHT,

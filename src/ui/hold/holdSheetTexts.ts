@@ -82,3 +82,7 @@ export function sheetLocked(state: HoldState): boolean {
 export function sheetFinished(state: HoldState): boolean {
   return state.phase === 'queued' || state.phase === 'done';
 }
+
+/** Asked when Escape, the system's back or a tap outside would throw away what was said. */
+export const LEAVE_QUESTION = 'Leave the hold? What you said would be discarded; nothing is sent.';
+export const LEAVE_KEEP = { title: 'Keep it', label: 'Keep it — back to the hold' } as const;

@@ -46,7 +46,8 @@ function ChapterTile({ tile, open }: { tile: Tile; open: (t: Tile) => void }) {
     <TilePanel
       label={chapterTileLabel(tile)}
       onPress={tile.greyed ? null : () => open(tile)}
-      style={[styles.chapter, tile.today && styles.todayFrame]}
+      style={tile.today && styles.todayFrame}
+      wordsStyle={styles.chapter}
     >
       <Text style={[styles.number, tile.greyed && styles.dim]}>{tile.number}</Text>
       {tile.today ? <Text style={styles.todayWord}>TODAY</Text> : null}

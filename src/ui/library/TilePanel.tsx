@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CardOpener } from '@/ui/CardOpener';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 
 const look = currentLook();
@@ -11,10 +12,8 @@ export const tileStyles = StyleSheet.create({
     borderColor: look.colours.dividers,
     borderWidth: 1,
     borderRadius: 20,
-    padding: 16,
-    gap: 6,
-    minHeight: MIN_ROW_HEIGHT,
   },
+  words: { padding: 16, gap: 6, minHeight: MIN_ROW_HEIGHT },
   pressed: { backgroundColor: look.colours.glowSoft },
   quiet: {
     backgroundColor: look.colours.linen,
@@ -44,12 +43,18 @@ export interface TilePanelProps {
   label: string;
   /** Null draws a quiet tile that does not respond to presses. */
   onPress: (() => void) | null;
+  /** The tile's frame: its border and fill. */
   style?: StyleProp<ViewStyle>;
+  /** How the words are laid out inside the frame. */
+  wordsStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-/** A tile: cream and pressable, or quiet (linen with a dashed border) and still. */
-export function TilePanel({ label, onPress, style, children }: TilePanelProps) {
+/**
+ * A tile: cream and pressable, or quiet (linen with a dashed border) and still. A press on its
+ * words reaches the open action beneath them (see `CardOpener`).
+ */
+export function TilePanel({ label, onPress, style, wordsStyle, children }: TilePanelProps) {
   if (onPress === null) {
     return (
       <View
@@ -57,22 +62,19 @@ export function TilePanel({ label, onPress, style, children }: TilePanelProps) {
         accessibilityLabel={label}
         style={[tileStyles.tile, tileStyles.quiet, style]}
       >
-        {children}
+        <View style={[tileStyles.words, wordsStyle]}>{children}</View>
       </View>
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [tileStyles.tile, pressed && tileStyles.pressed, style]}
-    >
-      {children}
-    </Pressable>
+    <View style={[tileStyles.tile, style]}>
+      <CardOpener label={label} onPress={onPress} pressedStyle={tileStyles.pressed} radius={19} />
+      <View pointerEvents="none" style={[tileStyles.words, wordsStyle]}>
+        {children}
+      </View>
+    </View>
   );
 }
-
 /** The title of a tile with its "›" at the right. */
 export function TileTitle({ children }: { children: ReactNode }) {
   return (

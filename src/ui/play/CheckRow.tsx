@@ -50,8 +50,12 @@ export function CheckRow({ week, said, undoing, onApprove, onHold }: CheckRowPro
             ) : check === 'not-playable' ? (
               <Text style={styles.line}>{week.note ?? 'Not playable'}</Text>
             ) : check === 'hear-first' ? (
-              <View accessible accessibilityLabel={HEAR_FIRST} style={[styles.button, styles.dim]}>
-                <Text style={styles.buttonText}>{HEAR_FIRST}</Text>
+              <View
+                accessible
+                accessibilityLabel={HEAR_FIRST}
+                style={[styles.button, styles.notYet]}
+              >
+                <Text style={[styles.buttonText, styles.notYetText]}>{HEAR_FIRST}</Text>
               </View>
             ) : null}
           </View>
@@ -106,5 +110,8 @@ const styles = StyleSheet.create({
   approve: { backgroundColor: c.sage, borderColor: c.deepSage },
   hold: { backgroundColor: c.cream, borderColor: c.plum },
   dim: { opacity: 0.5, backgroundColor: c.dividers, borderColor: c.dividers },
+  // Words to read, not a control that is off: drawn as a "not yet" item, at full strength.
+  notYet: { backgroundColor: c.linen, borderColor: c.dividersDeep, borderStyle: 'dashed' },
+  notYetText: { color: c.inkSoft },
   buttonText: { color: c.ink, fontSize: 17, fontWeight: 'bold', fontFamily: READING_FACE },
 });

@@ -56,7 +56,7 @@ export const LitPart = memo(function LitPart({ part, index, onLayout, ...rest }:
   const face = part.scripture ? styles.scripture : styles.reading;
   return (
     <View style={styles.part} onLayout={(e) => onLayout(index, e)} testID={`part-${index}`}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {partHeading(part)}
       </Text>
       {part.paragraphs.map((text, q) => {

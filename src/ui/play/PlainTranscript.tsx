@@ -22,7 +22,7 @@ export function PlainTranscript({
     <View onLayout={onViewLayout} testID="plain-transcript">
       {transcript.parts.map((part, p) => (
         <View key={p} style={styles.part} onLayout={(e) => onPartLayout(p, e)} testID={`part-${p}`}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {partHeading(part)}
           </Text>
           {part.paragraphs.map((text, q) => (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { groupQuestionView, guideLines } from '@/reading/studyCardView';
 import { partOfLine } from '@/reading/transcriptLines';
@@ -11,7 +11,7 @@ import { FollowTheVoice } from '@/ui/play/FollowTheVoice';
 import { NowCard } from '@/ui/play/NowCard';
 import { PlainTranscript } from '@/ui/play/PlainTranscript';
 import { PlayerPanel } from '@/ui/play/PlayerPanel';
-import { ANOTHER_DAY, notOnPhoneLine } from '@/ui/play/playScreenTexts';
+import { ANOTHER_DAY, notOnPhoneLine, WORDS_AREA_LABEL } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
 import { GroupQuestionBlock, StudyCardBlock, StudyGuideBlock } from '@/ui/play/StudyBlocks';
 import { usePlayController } from '@/ui/play/usePlayController';
@@ -23,6 +23,7 @@ import { useShepherd } from '@/ui/useShepherd';
 import type { PartLayout } from '@/reading/readingPosition';
 import type { Transcript } from '@/reading/transcript';
 import { UndoBar } from '@/ui/week/UndoBar';
+import { forwardOf, useScreenPlayerKeys } from '@/ui/usePlayerKeys';
 import { WeekActivity } from '@/ui/WeekActivity';
 
 // One session to hear and read along: its transcript (lit when a timing file fits), its guide,
@@ -39,6 +40,14 @@ export { logLine, oldTakeWords, startPositionSec } from '@/ui/play/playCommands'
 
 const c = currentLook().colours;
 
+/**
+ * Below this height (a short window, or text zoomed to 200 %) the player's panel folds into one
+ * row and the now card scrolls with the words, so that the words keep a third of the screen.
+ */
+export const COMPACT_HEIGHT = 600;
+/** Below this width the player's controls take their least touch size, so that all fit. */
+export const NARROW_WIDTH = 360;
+
 export default function PlayScreen() {
   const play = usePlayController();
   const seek = useSeekControl(play);
@@ -53,6 +62,17 @@ export default function PlayScreen() {
   // A review day not yet heard through opens at the start, as a tap ahead would not move it.
   const scrollsAhead = view?.source === 'day' || !!view?.heard || !!week?.heard;
   useScrollToPartOf(scrollsAhead ? play.openAt : null, transcript, play.partLayouts, scroller);
+  const size = useWindowDimensions();
+  const compact = size.height < COMPACT_HEIGHT;
+  // The keys act on this screen's own controls, only as those controls are enabled.
+  const owned = (act: () => void) => (play.owns ? act : undefined);
+  useScreenPlayerKeys({
+    toggle: play.onPhone || play.owns ? () => void play.mainAction() : undefined,
+    back: owned(() => core.player.back15()),
+    forward: owned(() => forwardOf(core.player)?.()),
+    next: owned(() => core.player.step(1)),
+    previous: owned(() => core.player.step(-1)),
+  });
 
   return (
     <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT} nowPlaying={false}>
@@ -60,7 +80,8 @@ export default function PlayScreen() {
         <BackLink parent="/" />
         <Text style={styles.day}>{view?.dayLabel ?? ''}</Text>
       </View>
-      {view && row ? <NowCard view={view} row={row} /> : null}
+      {/* On a short window the now card scrolls away with the words rather than hold their room. */}
+      {view && row && !compact ? <NowCard view={view} row={row} /> : null}
       <View style={styles.area}>
         <ScrollView
           ref={scroller}
@@ -72,7 +93,9 @@ export default function PlayScreen() {
           onScrollEndDrag={following.onScrollEndDrag}
           onMomentumScrollEnd={following.onMomentumScrollEnd}
           {...handScrollProps(following)}
+          {...keyboardScrollProps()}
         >
+          {view && row && compact ? <NowCard view={view} row={row} /> : null}
           {!view || !row ? (
             <Text style={playStyles.soft}>{play.loading ? '…' : notOnPhoneLine(shepherd.on)}</Text>
           ) : null}
@@ -132,6 +155,8 @@ export default function PlayScreen() {
         onStep={(delta) => void core.player.step(delta)}
         onBack15={() => void core.player.back15()}
         onForward30={() => void core.player.forward30()}
+        compact={compact}
+        narrow={size.width < NARROW_WIDTH}
       />
       {play.shareOpen && row && shareable ? (
         <ShareSheet row={row} onClose={() => play.setShareOpen(false)} />
@@ -174,6 +199,15 @@ function handScrollProps(following: Following): Record<string, () => void> {
     onTouchMove: following.onTouchMove,
     onTouchEnd: following.onTouchEnd,
   };
+}
+
+/**
+ * On the web the transcript area takes the keyboard's focus, so that its arrows and page keys
+ * scroll the words even where nothing in them is a control.
+ */
+function keyboardScrollProps(): Record<string, unknown> {
+  if (Platform.OS !== 'web') return {};
+  return { tabIndex: 0, 'aria-label': WORDS_AREA_LABEL };
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ import {
   PlayGlyph,
   PrevGlyph,
 } from '@/ui/Glyphs';
-import { currentLook, MIN_BUTTON_HEIGHT } from '@/ui/look';
+import { currentLook, MIN_BUTTON_HEIGHT, MIN_ROW_HEIGHT } from '@/ui/look';
 import { CheckRow } from '@/ui/play/CheckRow';
 import { FORWARD_30 } from '@/ui/play/listenerTexts';
 import { ListenerOptions } from '@/ui/play/ListenerOptions';
@@ -25,6 +25,7 @@ import {
   TRY_AGAIN_LABEL,
 } from '@/ui/play/playScreenTexts';
 import { playStyles } from '@/ui/play/playStyles';
+import { mmss } from '@/ui/playTexts';
 import { SeekSlider } from '@/ui/play/SeekSlider';
 import type { SeekControl } from '@/ui/play/useSeekControl';
 
@@ -61,34 +62,47 @@ export interface PlayerPanelProps {
   onStep: (delta: 1 | -1) => void;
   onBack15: () => void;
   onForward30: () => void;
+  /** One row of controls under a line of times, for a short window. */
+  compact?: boolean;
+  /** Controls drawn at the least touch size, so that all of them fit a narrow window. */
+  narrow?: boolean;
 }
 
 export function PlayerPanel(props: PlayerPanelProps) {
-  const { owns, playing, week, said } = props;
+  const { owns, playing, week, said, compact = false, narrow = false } = props;
+  const small = compact || narrow;
   return (
-    <View style={styles.panel}>
-      <SeekSlider
-        positionSec={props.position}
-        durationSec={props.duration}
-        limitSec={props.seek.limitSec}
-        enabled={props.seek.enabled}
-        onSeek={(target) => void props.seek.seek(target)}
-      />
+    <View style={[styles.panel, compact && styles.panelCompact]}>
+      {compact && narrow ? (
+        <Times position={props.position} duration={props.duration} />
+      ) : compact ? null : (
+        <SeekSlider
+          positionSec={props.position}
+          durationSec={props.duration}
+          limitSec={props.seek.limitSec}
+          enabled={props.seek.enabled}
+          onSeek={(target) => void props.seek.seek(target)}
+        />
+      )}
       {props.prayer ? <Text style={playStyles.soft}>{THE_PRAYER}</Text> : null}
-      <View style={styles.controls}>
+      <View style={[styles.controls, small && styles.controlsCompact]}>
+        {compact && !narrow ? <Times position={props.position} duration={props.duration} /> : null}
         <Control
+          compact={small}
           label="Previous"
           glyph={<PrevGlyph />}
           off={!owns}
           onPress={() => props.onStep(-1)}
         />
         <Control
+          compact={small}
           label="Back 15 seconds"
           glyph={<Back15Glyph />}
           off={!owns}
           onPress={props.onBack15}
         />
         <Control
+          compact={small}
           label={playing ? 'Pause' : 'Play'}
           glyph={playing ? <PauseGlyph /> : <PlayGlyph />}
           off={!props.playable}
@@ -96,15 +110,34 @@ export function PlayerPanel(props: PlayerPanelProps) {
         />
         {props.seek.forwardShown ? (
           <Control
+            compact={small}
             label={FORWARD_30}
             glyph={<Forward30Glyph />}
             off={!owns}
             onPress={props.onForward30}
           />
         ) : null}
-        <Control label="Next" glyph={<NextGlyph />} off={!owns} onPress={() => props.onStep(1)} />
+        <Control
+          compact={small}
+          label="Next"
+          glyph={<NextGlyph />}
+          off={!owns}
+          onPress={() => props.onStep(1)}
+        />
       </View>
-      <ListenerOptions />
+      {compact ? (
+        // On a short window Share stands beside the listener's options, one row for both.
+        <View style={styles.optionsRow}>
+          <View style={styles.options}>
+            <ListenerOptions />
+          </View>
+          {props.shareable ? (
+            <QuietButton title={SHARE} label={SHARE_LABEL} onPress={props.onShare} />
+          ) : null}
+        </View>
+      ) : (
+        <ListenerOptions />
+      )}
       {props.note ? <Text style={playStyles.line}>{props.note}</Text> : null}
       {props.coming && props.fetchFailed ? (
         <>
@@ -114,7 +147,7 @@ export function PlayerPanel(props: PlayerPanelProps) {
       ) : props.coming ? (
         <Text style={playStyles.soft}>{COMING_LINE}</Text>
       ) : null}
-      {props.shareable ? (
+      {props.shareable && !compact ? (
         <QuietButton title={SHARE} label={SHARE_LABEL} onPress={props.onShare} />
       ) : null}
       {week ? (
@@ -154,13 +187,26 @@ function QuietButton({
   );
 }
 
+/** The seek row's words alone, for the one-row panel. */
+function Times({ position, duration }: Pick<PlayerPanelProps, 'position' | 'duration'>) {
+  const at = mmss(Math.floor(position));
+  const of = mmss(Math.floor(duration));
+  return (
+    <View accessible accessibilityLabel={`${at} of ${of}`} style={styles.times}>
+      <Text style={playStyles.soft}>{`${at} / ${of}`}</Text>
+    </View>
+  );
+}
+
 /** A round player control, drawn with the app's glyphs (symbol characters are missing from many fonts). */
 function Control({
   label,
   glyph,
   off,
   onPress,
+  compact,
 }: {
+  compact: boolean;
   label: string;
   glyph: ReactNode;
   off: boolean;
@@ -173,7 +219,7 @@ function Control({
       accessibilityState={{ disabled: off }}
       disabled={off}
       onPress={onPress}
-      style={[styles.control, off && styles.dim]}
+      style={[styles.control, compact && styles.controlCompact, off && styles.dim]}
     >
       {glyph}
     </Pressable>
@@ -182,6 +228,12 @@ function Control({
 
 const styles = StyleSheet.create({
   panel: { gap: 10, paddingTop: 12, paddingBottom: 16 },
+  panelCompact: { gap: 4, paddingTop: 4, paddingBottom: 6 },
+  controlsCompact: { maxWidth: undefined, gap: 4 },
+  optionsRow: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  options: { flex: 1 },
+  times: { alignSelf: 'center' },
+  controlCompact: { minWidth: MIN_ROW_HEIGHT, minHeight: MIN_ROW_HEIGHT, paddingHorizontal: 8 },
   // On a wide window the controls stay together rather than spread to the edges.
   controls: {
     flexDirection: 'row',

@@ -45,6 +45,7 @@ function Heading({ text, small }: { text: string; small?: boolean }) {
   return (
     <Text
       accessibilityRole="header"
+      aria-level={small ? 3 : 2}
       accessibilityLabel={text}
       style={small ? styles.subHeading : styles.heading}
     >

@@ -22,3 +22,6 @@ export const couldNotStart = (why: string) => `Could not start: ${why}`;
 /** The line for a session the phone does not hold: only the shepherd phone has a Week to pull. */
 export const notOnPhoneLine = (shepherd: boolean) =>
   shepherd ? NOT_ON_PHONE : NOT_ON_PHONE_LISTENER;
+
+/** What a screen reader calls the scrolling area of the words and the study. */
+export const WORDS_AREA_LABEL = 'The words and the study';

@@ -1,16 +1,19 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { CardOpener } from '@/ui/CardOpener';
 import { currentLook, MIN_BUTTON_HEIGHT, READING_FACE, SIZE } from '@/ui/look';
 
 const look = currentLook();
 
 const styles = StyleSheet.create({
   entry: {
-    minHeight: MIN_BUTTON_HEIGHT,
     borderRadius: 14,
     backgroundColor: look.colours.cream,
     borderColor: look.colours.dividersDeep,
     borderWidth: 1,
+  },
+  words: {
+    minHeight: MIN_BUTTON_HEIGHT,
     paddingHorizontal: 16,
     paddingVertical: 10,
     justifyContent: 'center',
@@ -33,17 +36,23 @@ export interface EntryButtonProps {
   onPress: () => void;
 }
 
-/** A wide press target with a bold title and a second, softer line saying where it leads. */
+/**
+ * A wide press target with a bold title and a second, softer line saying where it leads. The
+ * press lies under the words (see `CardOpener`), which stay readable after the button's label.
+ */
 export function EntryButton({ title, line, accessibilityLabel, onPress }: EntryButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-    >
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.line}>{line}</Text>
-    </Pressable>
+    <View style={styles.entry}>
+      <CardOpener
+        label={accessibilityLabel}
+        onPress={onPress}
+        pressedStyle={styles.pressed}
+        radius={13}
+      />
+      <View pointerEvents="none" style={styles.words}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.line}>{line}</Text>
+      </View>
+    </View>
   );
 }

@@ -73,11 +73,11 @@ const styles = StyleSheet.create({
 /** The question asked before the phone forgets its pairing. */
 function StopDialog({ onKeep, onStop }: { onKeep: () => void; onStop: () => void }) {
   return (
-    <Modal transparent animationType="none" onRequestClose={onKeep}>
+    <Modal transparent animationType="none" onRequestClose={onKeep} aria-label={STOP_TITLE}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <Card>
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
               {STOP_TITLE}
             </Text>
             <Line>{STOP_MESSAGE}</Line>
@@ -162,7 +162,7 @@ export function ShepherdRow() {
     const paired = pairedLine(state.pairedAt);
     return (
       <Card>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
           {SHEPHERD_HEADING}
         </Text>
         <Line>{SHEPHERD_ON_LINE}</Line>
@@ -176,7 +176,7 @@ export function ShepherdRow() {
 
   return (
     <Card>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {SHEPHERD_HEADING}
       </Text>
       {state.notice !== null ? <Text style={styles.notice}>{state.notice}</Text> : null}

@@ -35,6 +35,8 @@ const styles = StyleSheet.create({
   },
 });
 
+const SHARE_HEADING = 'Share this day';
+
 export type { SheetRow };
 
 export interface ShareSheetProps {
@@ -71,7 +73,13 @@ export function ShareSheet({ row, onClose }: ShareSheetProps) {
   };
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={onClose}
+      aria-label={SHARE_HEADING}
+    >
       <View style={styles.frame}>
         <Pressable
           accessibilityRole="button"
@@ -80,8 +88,8 @@ export function ShareSheet({ row, onClose }: ShareSheetProps) {
           style={styles.backdrop}
         />
         <View style={styles.sheet}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Share this day
+          <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
+            {SHARE_HEADING}
           </Text>
           {dayTitle !== '' ? <Line soft>{dayTitle}</Line> : null}
           <Button

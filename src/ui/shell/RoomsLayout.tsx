@@ -1,4 +1,8 @@
 import { Tabs } from 'expo-router';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { weekBadge } from '@/shepherd/week/weekGroups';
@@ -43,12 +47,22 @@ const styles = StyleSheet.create({
 function WeekLabel({ colour, badge }: { colour: ColorValue; badge: number | null }) {
   return (
     <View style={styles.label}>
-      <Text style={[styles.labelText, { color: colour }]}>Week</Text>
+      {/* The trailing space keeps "Week" and the number two words for speech input. */}
+      <Text style={[styles.labelText, { color: colour }]}>{'Week '}</Text>
       {badge !== null ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** The tab bar, marked as the app's navigation. */
+function RoomsBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Rooms">
+      <BottomTabBar {...props} />
     </View>
   );
 }
@@ -60,6 +74,7 @@ export default function RoomsLayout() {
   return (
     <AboveTabBar.Provider value>
       <Tabs
+        tabBar={RoomsBar}
         screenOptions={{
           headerShown: false,
           tabBarIcon: () => null,

@@ -4,14 +4,24 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
+import { showFocusRing } from '@/platform/installed';
 import { seamFailureKind } from '@/platform/ports';
 import { currentLook } from '@/ui/look';
 import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
 import { isBarePath, startCore } from '@/ui/shell/startCore';
+import { useAppPlayerKeys } from '@/ui/usePlayerKeys';
 
 const look = currentLook();
+
+/** Deep sage keeps 3:1 or more against linen, cream and the glows; cream against ink. */
+const FOCUS_RING = {
+  colour: look.colours.deepSage,
+  onDark: look.colours.cream,
+  width: 3,
+  offset: 2,
+};
 
 export default function RootLayout() {
   const bare = isBarePath(usePathname());
@@ -19,6 +29,8 @@ export default function RootLayout() {
   const [problem] = useState(() => startCore(bare));
   const [blocked, setBlocked] = useState<string | null>(null);
   const [gate] = useState(() => createFirstScreenGate());
+  useEffect(() => showFocusRing(FOCUS_RING), []);
+  useAppPlayerKeys(problem === null && !bare);
 
   useEffect(() => {
     if (problem !== null || bare) return;

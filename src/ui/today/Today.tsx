@@ -16,6 +16,7 @@ import type { DayQueueMode } from '@/catalog/segments';
 import { replacedTakeLine } from '@/playback/replacedTake';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { CardOpener } from '@/ui/CardOpener';
 import { PlayGlyph } from '@/ui/Glyphs';
 import { hearButton } from '@/ui/hearButton';
 import { HearTheVerse } from '@/ui/HearTheVerse';
@@ -23,6 +24,7 @@ import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
+import { labelWithShown } from '@/ui/shownLabel';
 import { useFirstScreenShown } from '@/ui/shell/firstScreen';
 import { ContinueRow, continueShown } from '@/ui/today/ContinueRow';
 import { DayCardView } from '@/ui/today/DayCardView';
@@ -119,14 +121,15 @@ export default function Today() {
             <PlayGlyph size={30} />
           </View>
           <View style={styles.bigWords}>
-            <Text style={styles.bigLabel}>{big.label}</Text>
+            {/* The trailing space parts the two lines' words for speech input. */}
+            <Text style={styles.bigLabel}>{`${big.label} `}</Text>
             <Text style={styles.bigLine}>{big.line}</Text>
           </View>
         </Pressable>
       ) : null}
       {card ? <DayCardView card={card} /> : null}
       {section ? (
-        <Text accessibilityRole="header" style={styles.section}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.section}>
           {section}
         </Text>
       ) : null}
@@ -175,36 +178,52 @@ interface SegmentTileProps {
 
 function SegmentTile({ view, activity, onOpen }: SegmentTileProps) {
   const { tile, hear } = view;
+  // The open action's label speaks the tile's words, so they are hidden from screen readers.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tile.label}
-      onPress={() => onOpen(false)}
-      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-    >
-      <Text style={styles.tileSegment}>{tile.segment}</Text>
-      <Text style={styles.tileTitle}>{tile.title}</Text>
-      {tile.subtitle !== null ? <Line soft>{tile.subtitle}</Line> : null}
-      {tile.verseLine !== null ? <Line plum>{tile.verseLine}</Line> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={hear.label}
-        onPress={() => onOpen(!hear.off)}
-        style={({ pressed }) => [
-          hearButton.button,
-          pressed && hearButton.pressed,
-          hear.off && hearButton.off,
-        ]}
-      >
-        <View style={hearButton.icon}>
-          <PlayGlyph size={18} />
+    <View style={styles.tile}>
+      <CardOpener
+        label={tile.label}
+        onPress={() => onOpen(false)}
+        pressedStyle={styles.tilePressed}
+        radius={19}
+      />
+      <View pointerEvents="box-none" style={styles.tileBody}>
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.tileWords}
+        >
+          <Text style={styles.tileSegment}>{tile.segment}</Text>
+          <Text style={styles.tileTitle}>{tile.title}</Text>
+          {tile.subtitle !== null ? <Line soft>{tile.subtitle}</Line> : null}
+          {tile.verseLine !== null ? <Line plum>{tile.verseLine}</Line> : null}
         </View>
-        <Text style={hearButton.label}>{hear.text}</Text>
-      </Pressable>
-      <Text style={[styles.foot, tile.heard && styles.heard]}>{tile.foot}</Text>
-      <HearTheVerse row={view.session} compact />
-      <WeekActivity activity={activity} compact secondary />
-    </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={labelWithShown(hear.label, hear.text)}
+          onPress={() => onOpen(!hear.off)}
+          style={({ pressed }) => [
+            hearButton.button,
+            pressed && hearButton.pressed,
+            hear.off && hearButton.off,
+          ]}
+        >
+          <View style={hearButton.icon}>
+            <PlayGlyph size={18} />
+          </View>
+          <Text style={hearButton.label}>{hear.text}</Text>
+        </Pressable>
+        <Text pointerEvents="none" style={[styles.foot, tile.heard && styles.heard]}>
+          {tile.foot}
+        </Text>
+        <HearTheVerse row={view.session} compact />
+        <View pointerEvents="none">
+          <WeekActivity activity={activity} compact secondary />
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -268,10 +287,10 @@ const styles = StyleSheet.create({
     borderColor: look.colours.dividers,
     borderWidth: 1,
     borderRadius: 20,
-    padding: 16,
-    gap: 8,
   },
   tilePressed: { backgroundColor: look.colours.glowSoft },
+  tileBody: { padding: 16, gap: 8 },
+  tileWords: { gap: 8 },
   quiet: {
     backgroundColor: look.colours.linen,
     borderColor: look.colours.dividersDeep,

@@ -55,28 +55,29 @@ export function UndoBar({ dayLabel }: UndoBarProps) {
   const said = state.sessionId !== null ? core.shepherd.getSaid(state.sessionId) : null;
   const view = undoBarView(state, said, core.platform.clock.now(), dayLabel);
   if (view.kind === 'none') return null;
-  if (view.kind === 'result') {
-    return (
-      <View style={styles.bar}>
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.text, view.good ? styles.good : styles.bad]}
-        >
-          {view.text}
-        </Text>
-      </View>
-    );
-  }
+  // One live region for the bar's whole life, holding only the words that say what happens: it
+  // is heard when the count starts, when the approve is sent and when it is answered, and the
+  // seconds beside it are never read out one by one.
+  const count = view.text.slice(view.said.length);
   return (
     <View style={styles.bar}>
-      <Text accessibilityLiveRegion="polite" style={styles.text}>
-        {view.text}
+      <Text
+        style={[
+          styles.text,
+          view.kind === 'result' ? (view.good ? styles.good : styles.bad) : null,
+        ]}
+      >
+        <Text accessibilityLiveRegion="polite">{view.said}</Text>
+        {count}
       </Text>
-      {view.canUndo ? (
+      {view.kind === 'counting' && view.canUndo ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={UNDO_A11Y}
           onPress={() => core.shepherd.tapUndo()}
+          // The bar is ink: the focus ring is drawn in cream here (React Native for the web's data
+          // attributes, which the phone's views do not declare).
+          {...({ dataSet: { focusRing: 'on-dark' } } as object)}
           style={styles.undo}
         >
           <Text style={styles.undoText}>{UNDO_LABEL}</Text>

@@ -13,6 +13,7 @@ import {
 } from '@/ui/week/weekLabels';
 import { PILL_TONES, type PillTone, type WeekRow } from '@/shepherd/week/weekRows';
 import { SENDING_MARKER } from '@/shepherd/week/weekTexts';
+import { CardOpener } from '@/ui/CardOpener';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 
 // One session of the Week as a card that opens the Play screen; a heard, waiting session also
@@ -34,13 +35,14 @@ const styles = StyleSheet.create({
     borderColor: c.dividers,
     borderWidth: 1,
     borderRadius: 14,
-    padding: 14,
-    gap: 6,
   },
+  body: { padding: 14, gap: 6 },
+  words: { gap: 6 },
   waiting: { backgroundColor: c.skyWash, borderColor: c.sky },
   approved: { backgroundColor: c.linen },
   playing: { borderColor: c.deepSage, borderWidth: 2 },
-  pressed: { opacity: 0.85 },
+  pressed: { backgroundColor: c.glowSoft },
+  pressedWaiting: { backgroundColor: c.skyLo },
   playingLine: { color: c.deepSage, fontWeight: 'bold', fontSize: 15, fontFamily: READING_FACE },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   segment: { flex: 1, color: c.inkSoft, fontSize: 15, fontFamily: READING_FACE },
@@ -85,49 +87,59 @@ function WeekRowCardView({ row, playing, said, onOpen, onApprove }: WeekRowCardP
   const waits = waitingLine(row);
   const noteStyle = note !== null ? styles[noteTone(row, note)] : null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rowLabel(row)}
-      onPress={() => onOpen(row.sessionId)}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.card,
         row.status === 'waiting' && styles.waiting,
         row.status === 'approved' && styles.approved,
         playing && styles.playing,
-        pressed && styles.pressed,
       ]}
     >
-      {playing ? <Text style={styles.playingLine}>{PLAYING_NOW}</Text> : null}
-      <View style={styles.top}>
-        <Text style={styles.segment}>{row.segmentTitle}</Text>
-        {row.pending !== null ? (
-          <Text accessibilityLiveRegion="polite" style={styles.sending}>
-            {SENDING_MARKER}
+      <CardOpener
+        label={rowLabel(row)}
+        onPress={() => onOpen(row.sessionId)}
+        pressedStyle={row.status === 'waiting' ? styles.pressedWaiting : styles.pressed}
+        radius={13}
+      />
+      <View pointerEvents="box-none" style={styles.body}>
+        <View pointerEvents="none" style={styles.words}>
+          {playing ? <Text style={styles.playingLine}>{PLAYING_NOW}</Text> : null}
+          <View style={styles.top}>
+            <Text style={styles.segment}>{row.segmentTitle}</Text>
+            {row.pending !== null ? (
+              <Text accessibilityLiveRegion="polite" style={styles.sending}>
+                {SENDING_MARKER}
+              </Text>
+            ) : null}
+            <View style={[styles.pill, { backgroundColor: pill.backgroundColor }]}>
+              <Text style={[styles.pillText, { color: pill.color }]}>{row.statusWord}</Text>
+            </View>
+          </View>
+          <Text style={[styles.title, row.status === 'approved' && styles.titleSoft]}>
+            {row.title}
           </Text>
-        ) : null}
-        <View style={[styles.pill, { backgroundColor: pill.backgroundColor }]}>
-          <Text style={[styles.pillText, { color: pill.color }]}>{row.statusWord}</Text>
+          <Text style={styles.soft}>{row.tileTitle}</Text>
+          {row.deadline ? <Text style={styles.deadline}>{row.deadline}</Text> : null}
+          <Text style={row.heard ? styles.heard : styles.soft}>{heardLine(row)}</Text>
+          {row.verdictLine ? <Text style={styles.line}>{row.verdictLine}</Text> : null}
+          {note !== null ? <Text style={noteStyle}>{note}</Text> : null}
+          {said ? (
+            <Text style={said.good ? styles.saidGood : styles.saidBad}>{said.text}</Text>
+          ) : null}
+          {waits ? <Text style={styles.soft}>{waits}</Text> : null}
         </View>
+        {row.canApprove ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Approve ${row.dateLabel}`}
+            onPress={() => onApprove(row.sessionId, row.rev)}
+            style={styles.approve}
+          >
+            <Text style={styles.approveText}>{APPROVE_LABEL}</Text>
+          </Pressable>
+        ) : null}
       </View>
-      <Text style={[styles.title, row.status === 'approved' && styles.titleSoft]}>{row.title}</Text>
-      <Text style={styles.soft}>{row.tileTitle}</Text>
-      {row.deadline ? <Text style={styles.deadline}>{row.deadline}</Text> : null}
-      <Text style={row.heard ? styles.heard : styles.soft}>{heardLine(row)}</Text>
-      {row.verdictLine ? <Text style={styles.line}>{row.verdictLine}</Text> : null}
-      {note !== null ? <Text style={noteStyle}>{note}</Text> : null}
-      {said ? <Text style={said.good ? styles.saidGood : styles.saidBad}>{said.text}</Text> : null}
-      {waits ? <Text style={styles.soft}>{waits}</Text> : null}
-      {row.canApprove ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Approve ${row.dateLabel}`}
-          onPress={() => onApprove(row.sessionId, row.rev)}
-          style={styles.approve}
-        >
-          <Text style={styles.approveText}>{APPROVE_LABEL}</Text>
-        </Pressable>
-      ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -79,6 +79,7 @@ function AreaView({
     <View style={styles.area}>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         accessibilityLabel={areaLabel(area.title, area.rows.length)}
         style={[styles.areaHeader, { color: colour }]}
       >
@@ -87,7 +88,7 @@ function AreaView({
       {groupWeekByDay(rows).map((day, at) => (
         // Urgency order may bring a day back later in the area, so the key carries the place.
         <View key={`${area.key}-${day.airDate}-${at}`} style={styles.area}>
-          <Text accessibilityRole="header" style={styles.dayHeader}>
+          <Text accessibilityRole="header" aria-level={3} style={styles.dayHeader}>
             {headerText(day.dateLabel, sessionsCount(day.rows.length))}
           </Text>
           {day.rows.map((row) => (
