@@ -26,7 +26,7 @@ import type { WeekRow } from '@/shepherd/week/weekRows';
 import { HeaderWithCheckAgain } from '@/ui/CheckAgain';
 import { useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
-import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
+import { Screen } from '@/ui/Screen';
 import { Title } from '@/ui/Title';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
 import { useShepherd } from '@/ui/useShepherd';
@@ -144,7 +144,7 @@ export default function WeekScreen() {
 
   const windowError = sync.last?.window?.error ?? null;
   return (
-    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT}>
+    <Screen scroll={false}>
       <View style={styles.list}>
         <ScrollView
           style={styles.scroll}
