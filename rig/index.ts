@@ -108,6 +108,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const pairingsFile = path.join(dataDir, 'pairings.json');
 
   let base = '';
+  let crossOrigins: string[] = [];
   const svc = new Service({
     seed: options.seed ?? 'lumina',
     today: options.today ?? null,
@@ -129,6 +130,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     adminToken,
     admin,
     webRoot: options.webRoot ?? null,
+    crossOrigins: () => crossOrigins,
     log,
   });
 
@@ -153,6 +155,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const httpsPort = await listen(https, options.port ?? 0);
   const httpPort = http ? await listen(http, options.httpPort ?? 0) : null;
   base = `https://127.0.0.1:${httpsPort}`;
+  crossOrigins = [base, `https://localhost:${httpsPort}`];
   const httpBase = httpPort ? `http://127.0.0.1:${httpPort}` : null;
   writeRunning(dataDir, { pid: process.pid, base, httpBase });
 

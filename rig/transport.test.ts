@@ -102,6 +102,43 @@ describe('transport', () => {
     }
   });
 
+  test('the plain-http API answers the pages of the rig’s own https address, and no others', async () => {
+    const rig = await startRig({ today: '2026-12-22' });
+    try {
+      const plain = rig.httpBase as string;
+      const localhost = rig.base.replace('127.0.0.1', 'localhost');
+      for (const origin of [rig.base, localhost]) {
+        const preflight = await call(
+          rig,
+          '/v1/day/2026-12-22',
+          { method: 'OPTIONS', headers: { Origin: origin } },
+          plain,
+        );
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Shepherd');
+        const day = await call(rig, '/v1/day/2026-12-22', { headers: { Origin: origin } }, plain);
+        expect([day.status, day.headers.get('access-control-allow-origin')]).toEqual([200, origin]);
+      }
+      const stranger = await call(
+        rig,
+        '/v1/day/2026-12-22',
+        { headers: { Origin: 'https://example.org' } },
+        plain,
+      );
+      expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+      const strangerPreflight = await call(
+        rig,
+        '/v1/day/2026-12-22',
+        { method: 'OPTIONS', headers: { Origin: 'https://example.org' } },
+        plain,
+      );
+      expect(strangerPreflight.status).not.toBe(204);
+    } finally {
+      await rig.close();
+    }
+  });
+
   describe('bad requests', () => {
     let rig: Rig;
     beforeAll(async () => {
