@@ -16,6 +16,7 @@ import { cases as searchCases } from './search.e2e';
 import { cases as setupCases } from './setup.e2e';
 import { cases as shepherdCases } from './shepherd.e2e';
 import { cases as shellCases } from './shell.e2e';
+import { cases as startCases } from './start.e2e';
 import { cases as todayCases } from './today.e2e';
 import { serveStatic } from './staticServer';
 
@@ -36,6 +37,7 @@ const ALL: E2eCase[] = [
   ...setupCases,
   ...shepherdCases,
   ...shellCases,
+  ...startCases,
   ...todayCases,
 ];
 
