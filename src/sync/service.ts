@@ -175,8 +175,20 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     }
   }
 
+  /**
+   * A pairing joins the run under way, as every request does; when that run read no window (it
+   * began before the credential was kept), the window is read by a run of its own right after,
+   * so the Week fills in as the pairing said it would.
+   */
+  async function syncNow(trigger: SyncTrigger): Promise<RunResult | null> {
+    const joining = lock.getState().running;
+    const result = await lock.syncNow(trigger);
+    if (trigger !== 'pair' || !joining || result?.window) return result;
+    return lock.syncNow('pair');
+  }
+
   return {
-    syncNow: (trigger) => lock.syncNow(trigger),
+    syncNow,
     getSyncState: () => lock.getState(),
     subscribeSync: (listener) => lock.subscribe(listener),
     noteAppState: (state) => lock.noteAppState(state),
