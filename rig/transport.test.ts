@@ -102,6 +102,90 @@ describe('transport', () => {
     }
   });
 
+  test('verdicts, reasons and recordings survive a restart; status lists them', async () => {
+    const dataDir = path.join(tmp, 'desk');
+    const window = async (r: Rig, shepherd: string) =>
+      (
+        (await call(r, '/v1/shepherd/window', { shepherd })).json as {
+          sessions: { session_id: string; rev: number; playable: boolean; status: string }[];
+        }
+      ).sessions;
+    const first = await startRig({ dataDir, today: '2026-12-22', httpPort: null });
+    const credential = await pairShepherd(first);
+    const [held, approved] = (await window(first, credential)).filter((s) => s.playable);
+    const upload = await call(
+      first,
+      `/v1/shepherd/reason?session_id=${held.session_id}&rev=${held.rev}`,
+      { shepherd: credential, raw: { bytes: Buffer.alloc(4000, 7), type: 'audio/mp4' } },
+    );
+    const hold = {
+      verdict: 'hold',
+      sessions: [{ session_id: held.session_id, rev: held.rev }],
+      said: 'held on the phone',
+      reason: 'the reading is misread',
+      part: 'reading',
+      reason_audio_key: upload.json?.key,
+    };
+    expect(
+      (await call(first, '/v1/shepherd/verdict', { shepherd: credential, body: hold })).status,
+    ).toBe(200);
+    const report = {
+      session_id: approved.session_id,
+      rev: approved.rev,
+      position_ms: 0,
+      heard: true,
+      at: '2026-12-22T15:00:00.000Z',
+    };
+    await call(first, '/v1/shepherd/played', { shepherd: credential, body: report });
+    const approve = {
+      verdict: 'approve',
+      sessions: [{ session_id: approved.session_id, rev: approved.rev }],
+      said: 'approved',
+    };
+    expect(
+      (await call(first, '/v1/shepherd/verdict', { shepherd: credential, body: approve })).status,
+    ).toBe(200);
+    await first.close();
+
+    const again = await startRig({ dataDir, today: '2026-12-22', httpPort: null });
+    try {
+      const statuses = Object.fromEntries(
+        (await window(again, credential)).map((s) => [s.session_id, s.status]),
+      );
+      expect([statuses[held.session_id], statuses[approved.session_id]]).toEqual([
+        'held',
+        'accepted',
+      ]);
+      expect(again.admin.reasons()).toMatchObject([{ key: upload.json?.key, bytes: 4000 }]);
+      expect(again.admin.status().verdicts).toEqual([
+        expect.objectContaining({
+          session_id: held.session_id,
+          rev: held.rev,
+          verdict: 'hold',
+          part: 'reading',
+          reason: 'the reading is misread',
+          recording_bytes: 4000,
+        }),
+        expect.objectContaining({
+          session_id: approved.session_id,
+          verdict: 'approve',
+          recording_bytes: null,
+        }),
+      ]);
+      // A reset forgets them all, on disk too.
+      again.admin.reset();
+      expect(again.admin.status().verdicts).toEqual([]);
+    } finally {
+      await again.close();
+    }
+    const third = await startRig({ dataDir, today: '2026-12-22', httpPort: null });
+    try {
+      expect([third.admin.status().verdicts, third.admin.reasons()]).toEqual([[], []]);
+    } finally {
+      await third.close();
+    }
+  });
+
   test('the plain-http API answers the pages of the rig’s own https address, and no others', async () => {
     const rig = await startRig({ today: '2026-12-22' });
     try {
