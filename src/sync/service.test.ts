@@ -89,6 +89,23 @@ describe('a first and a second sync against the local service', () => {
     expect(again!.detail).toContain('0 files down (0 bytes), 0 failed');
   });
 
+  test('the run publishes how far it has come bringing files down, and nothing once it ends', async () => {
+    const p = await phone();
+    const svc = p.service({ catalog: null });
+    const seen: (number | null)[] = [];
+    let of = 0;
+    svc.progress.subscribe((progress) => {
+      seen.push(progress ? progress.files : null);
+      if (progress) of = progress.of;
+      // Published while the run is under way, never after it.
+      expect(svc.getSyncState().running).toBe(true);
+    });
+    const result = await svc.syncNow('open');
+    expect(of).toBe(result!.downloaded + result!.failed);
+    expect(seen).toEqual([...Array.from({ length: of + 1 }, (_, i) => i), null]);
+    expect(svc.progress.get()).toBeNull();
+  });
+
   test('a corrected revision replaces the held take and its files', async () => {
     const p = await phone();
     const svc = p.service({ catalog: null });

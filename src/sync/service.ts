@@ -8,6 +8,7 @@ import { addSyncLog } from '@/store/syncLog';
 import { CATALOG_WALK, type WalkSettings } from '@/sync/coverage';
 import type { CallContext, FileIO } from '@/sync/deps';
 import { fetchOnDemand, type OnDemandResult } from '@/sync/onDemand';
+import type { DownloadProgress } from '@/sync/progress';
 import { runSync } from '@/sync/run';
 import { createJobs, createLine, createSyncLock, type SyncState } from '@/sync/schedulers';
 import type {
@@ -65,6 +66,8 @@ export interface SyncService {
   /** The sync state and the data version as records a screen follows. */
   readonly syncState: Followed<SyncState>;
   readonly dataVersion: Followed<number>;
+  /** How far the run under way has come in bringing its files down; null between downloads. */
+  readonly progress: Followed<DownloadProgress | null>;
 }
 
 export type Followed<T> = Pick<PublishedStore<T>, 'get' | 'subscribe'>;
@@ -82,6 +85,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   }
 
   const jobs = createJobs(dog, 'on demand', () => bumpData());
+  const progress = createStore<DownloadProgress | null>(null);
 
   async function flushNow(watch?: Watch): Promise<FlushCounts> {
     const flusher = deps.flushOutbox;
@@ -144,15 +148,26 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       flush: deps.flushOutbox ? () => flushNow(watch) : undefined,
       onWindow: bumpData,
       onData: bumpData,
+      // A run that was let go says nothing more over the run after it.
+      onProgress: (p) => {
+        if (!watch.cut) progress.set(p);
+      },
       catalog: catalog ?? undefined,
     };
-    return runSync(ctx, trigger);
+    try {
+      return await runSync(ctx, trigger);
+    } finally {
+      if (!watch.cut) progress.set(null);
+    }
   }
 
   const lock = createSyncLock<SyncTrigger>(dog, {
     log,
     onSettled: bumpData,
-    onCut: (trigger, startedAt, cutText) => keepCutRow(trigger, startedAt, cutText),
+    onCut: (trigger, startedAt, cutText) => {
+      progress.set(null);
+      return keepCutRow(trigger, startedAt, cutText);
+    },
     run: wiredRun,
   });
 
@@ -202,5 +217,6 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     watchdog: dog,
     syncState: lock.state,
     dataVersion: { get: data.get, subscribe: data.subscribe },
+    progress: { get: progress.get, subscribe: progress.subscribe },
   };
 }

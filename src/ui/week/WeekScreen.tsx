@@ -24,7 +24,8 @@ import {
 } from '@/ui/week/weekLabels';
 import type { WeekRow } from '@/shepherd/week/weekRows';
 import { HeaderWithCheckAgain } from '@/ui/CheckAgain';
-import { useSyncState } from '@/ui/hooks';
+import { progressLine } from '@/sync/progress';
+import { useSyncProgress, useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
 import { Title } from '@/ui/Title';
@@ -112,6 +113,7 @@ export default function WeekScreen() {
   const router = useRouter();
   const shepherd = useShepherd();
   const sync = useSyncState();
+  const progress = useSyncProgress();
   const snapshot = usePlayerSnapshot();
   // Followed only so that a new approve state redraws the rows' said lines.
   useApproveState();
@@ -155,6 +157,7 @@ export default function WeekScreen() {
             <Title>{WEEK_TITLE}</Title>
           </HeaderWithCheckAgain>
           <Text style={styles.lead}>{shepherd.on ? WEEK_LEAD_ON : WEEK_LEAD_OFF}</Text>
+          {progress ? <Text style={styles.quiet}>{progressLine(progress)}</Text> : null}
           {rows === null ? <Text style={styles.quiet}>{WEEK_LOADING}</Text> : null}
           {rows !== null && rows.length === 0 ? (
             <Text style={styles.quiet}>{sync.running ? WEEK_CHECKING : WEEK_EMPTY}</Text>
