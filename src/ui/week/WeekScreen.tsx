@@ -24,6 +24,7 @@ import {
 } from '@/ui/week/weekLabels';
 import type { WeekRow } from '@/shepherd/week/weekRows';
 import { HeaderWithCheckAgain } from '@/ui/CheckAgain';
+import { plainWords } from '@/lib/plainWords';
 import { progressLine } from '@/sync/progress';
 import { useSyncProgress, useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
@@ -172,7 +173,7 @@ export default function WeekScreen() {
             />
           ))}
           {windowError !== null ? (
-            <Text style={styles.error}>{`${WEEK_CHECK_FAILED}${windowError}`}</Text>
+            <Text style={styles.error}>{`${WEEK_CHECK_FAILED}${plainWords(windowError)}`}</Text>
           ) : null}
         </ScrollView>
       </View>
