@@ -36,6 +36,7 @@ describe('the web app on the API’s origin', () => {
     ['/_expo/entry.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/sqlite.wasm', 'application/wasm', '\0asm'],
     ['/play/2026-12-22-ttw', 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/s/2026-12-22-ttw', 'text/html; charset=utf-8', '<!doctype html>'],
   ])('%s is served with the isolation headers the web database needs', async (p, type, start) => {
     const reply = await call(rig, p);
     expect(reply.status).toBe(200);

@@ -9,6 +9,7 @@ import { CATALOG_WALK, type WalkSettings } from '@/sync/coverage';
 import type { CallContext, FileIO } from '@/sync/deps';
 import { fetchOnDemand, type OnDemandResult } from '@/sync/onDemand';
 import type { DownloadProgress } from '@/sync/progress';
+import { bringSharedDay, type SharedDayOutcome } from '@/sync/sharedDay';
 import { runSync } from '@/sync/run';
 import { createJobs, createLine, createSyncLock, type SyncState } from '@/sync/schedulers';
 import type {
@@ -60,6 +61,8 @@ export interface SyncService {
   subscribeData(listener: (version: number) => void): () => void;
   flushNow(watch?: Watch): Promise<FlushCounts>;
   fetchSessionNow(sessionId: string): Promise<OnDemandResult | null>;
+  /** The day of a shared link, read and kept when it is not on the phone; after the run under way. */
+  fetchSharedDay(sessionId: string): Promise<SharedDayOutcome>;
   /** Completes when the run under way has settled. */
   idle(): Promise<void>;
   readonly watchdog: Watchdog;
@@ -202,6 +205,19 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     return lock.syncNow('pair');
   }
 
+  async function sharedDayWork(sessionId: string, watch: Watch): Promise<SharedDayOutcome> {
+    try {
+      await dog.wait(watch, lock.idle());
+      const parts = await watchedParts(watch, (label) => `the shared link's ${label}`);
+      const outcome = await bringSharedDay(parts, sessionId);
+      if (outcome.kind === 'on-phone') bumpData();
+      return outcome;
+    } catch (error) {
+      log('sync', `shared ${sessionId}: could not run (${messageOf(error)})`);
+      return { kind: 'failed', why: messageOf(error) };
+    }
+  }
+
   return {
     syncNow,
     getSyncState: () => lock.getState(),
@@ -213,6 +229,11 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     subscribeData: data.subscribe,
     flushNow,
     fetchSessionNow: (sessionId) => jobs.run(sessionId, (watch) => onDemandWork(sessionId, watch)),
+    fetchSharedDay: async (sessionId) =>
+      (await jobs.run(`shared ${sessionId}`, (watch) => sharedDayWork(sessionId, watch))) ?? {
+        kind: 'failed',
+        why: 'cut off',
+      },
     idle: () => lock.idle(),
     watchdog: dog,
     syncState: lock.state,

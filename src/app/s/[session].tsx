@@ -1,0 +1,3 @@
+import { SharedLink } from '@/ui/share/SharedLink';
+
+export default SharedLink;
