@@ -1,3 +1,2 @@
-import { SharedLink } from '@/ui/share/SharedLink';
-
-export default SharedLink;
+export { SharedLink as default } from '@/ui/share/SharedLink';
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';
