@@ -11,6 +11,8 @@ import { check, e2eCase, hearPage } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const TODAY = '2026-10-25';
+const OTHER_TAB =
+  'Elbrin’s Daily Lumina is open in another tab. Close it there, then reload this one.';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -101,7 +103,34 @@ export const cases = [
         await page.reload();
         await page.getByText("Today's show is ready.").waitFor({ timeout: 30000 });
         await page.screenshot({ path: path.join(ctx.artifacts, 'start-offline.png') });
+        await context.setOffline(false);
+
+        // A second tab of the app says the first holds its data, runs nothing, and reloads into
+        // the app once the first is closed.
+        const second = await context.newPage();
+        const secondWords = hearPage(second);
+        await second.goto(`${origin}/`);
+        await second.getByText(OTHER_TAB).waitFor({ timeout: 60000 });
+        await second.screenshot({ path: path.join(ctx.artifacts, 'start-second-tab.png') });
+        check(
+          !secondWords.said.some((line) => /\[orv-sync\] open/.test(line)),
+          'the second tab ran a sync',
+        );
+        await page.close();
+        await second.getByRole('button', { name: 'Reload this tab' }).click();
+        await second
+          .getByText("Today's show is ready.")
+          .waitFor({ timeout: 60000 })
+          .catch(async (error: unknown) => {
+            await second.screenshot({ path: path.join(ctx.artifacts, 'start-reloaded.png') });
+            secondWords.printLast(/orv-|rror/, 20);
+            throw error;
+          });
         check(errors.length === 0, `the page threw: ${errors.join(' | ')}`);
+        check(
+          secondWords.errors.length === 0,
+          `the second tab threw: ${secondWords.errors.join(' | ')}`,
+        );
       } finally {
         await context.close();
         if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
