@@ -42,6 +42,9 @@ function freePort(): Promise<number> {
 async function rigSite() {
   const port = await freePort();
   const out = mkdtempSync(path.join(os.tmpdir(), 'lumina-e2e-library-'));
+  // Metro's transform cache lives in the temporary folder and does not key on the build's
+  // settings: another export running beside this one could hand it its service address and key.
+  const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'lumina-e2e-library-metro-'));
   const origin = `https://127.0.0.1:${port}`;
   // Expo's own export, with its cache cleared: the build's settings are inlined at transform
   // time, and a cached transform would keep another build's service address and app key.
@@ -53,6 +56,7 @@ async function rigSite() {
       stdio: 'inherit',
       env: {
         ...process.env,
+        TMPDIR: metroTmp,
         CI: '1',
         LUMINA_RIG: '1',
         LUMINA_API: origin,
@@ -60,13 +64,17 @@ async function rigSite() {
       },
     },
   );
-  if (result.status !== 0) throw new Error('the web export for the Library failed');
+  if (result.status !== 0) {
+    rmSync(metroTmp, { recursive: true, force: true });
+    throw new Error('the web export for the Library failed');
+  }
   const rig = await startRig({ port, httpPort: null, today: TODAY, appKey: APP_KEY, webRoot: out });
   return {
     origin,
     async close() {
       await rig.close();
       rmSync(out, { recursive: true, force: true });
+      rmSync(metroTmp, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,7 @@
 // Browser tests: export the web app, serve it on loopback, drive Chromium, count the cases.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { cases as aboutCases } from './about.e2e';
@@ -16,6 +17,7 @@ import { cases as searchCases } from './search.e2e';
 import { cases as setupCases } from './setup.e2e';
 import { cases as shepherdCases } from './shepherd.e2e';
 import { cases as shellCases } from './shell.e2e';
+import { cases as startCases } from './start.e2e';
 import { cases as todayCases } from './today.e2e';
 import { serveStatic } from './staticServer';
 
@@ -36,22 +38,28 @@ const ALL: E2eCase[] = [
   ...setupCases,
   ...shepherdCases,
   ...shellCases,
+  ...startCases,
   ...todayCases,
 ];
 
 function exportWeb(): void {
   if (process.env.E2E_SKIP_EXPORT === '1') return;
-  // A rig build (its development pages), with the manifest and the offline worker.
+  // A rig build (its development pages), with the manifest and the offline worker, over a
+  // Metro cache of its own: the cache does not key on the build's settings, and another export
+  // running beside this one could hand it its service address and key.
+  const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'lumina-e2e-metro-'));
   const result = spawnSync('npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', OUT], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
       ...process.env,
+      TMPDIR: metroTmp,
       CI: '1',
       LUMINA_RIG: '1',
       LUMINA_VERSION_NAME: process.env.LUMINA_VERSION_NAME ?? '0.1.0',
     },
   });
+  rmSync(metroTmp, { recursive: true, force: true });
   if (result.status !== 0) throw new Error('the web export failed');
 }
 

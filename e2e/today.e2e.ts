@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
+import type { Rig } from '../rig';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -15,7 +16,8 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
-async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPORTS)[number]) {
+async function morning(ctx: E2eContext, rig: Rig, viewport: (typeof VIEWPORTS)[number]) {
+  const origin = rig.base;
   // A fresh profile: a phone that has never synced.
   const context = await ctx.browser.newContext({
     ignoreHTTPSErrors: true,
@@ -97,6 +99,22 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
       .waitFor({ timeout: 10000 });
     await shot('today-paused');
 
+    if (viewport.name === 'phone') {
+      // A shared day's link opens its Play screen; one for a day not out yet says so.
+      const shared = (rig.admin.manifest(TODAY) as { sessions: { session_id: string }[] })
+        .sessions[0].session_id;
+      await page.goto(`${origin}/s/${shared}`);
+      await page.waitForURL(`${origin}/play/${shared}`, { timeout: 30000 });
+      await page.getByTestId('flowing-transcript').locator('visible=true').first().waitFor({
+        timeout: 30000,
+      });
+      await page.goto(`${origin}/s/2026-11-02-witw`);
+      await page.getByText('This day is not out yet.').waitFor({ timeout: 30000 });
+      await shot('today-shared-not-out');
+      await page.goto(`${origin}/`);
+      await page.getByText("Today's show is ready.").waitFor({ timeout: 30000 });
+    }
+
     const before = objectFetches;
     check(before > 0, 'the first sync downloaded the day');
     await page.reload();
@@ -121,7 +139,7 @@ async function morning(ctx: E2eContext, origin: string, viewport: (typeof VIEWPO
 export const cases = [
   e2eCase('A first morning: the sync, today’s show, play the day, pause, reload', (ctx) =>
     withServedApp({ today: TODAY, appKey: APP_KEY, label: 'today' }, async (rig) => {
-      for (const viewport of VIEWPORTS) await morning(ctx, rig.base, viewport);
+      for (const viewport of VIEWPORTS) await morning(ctx, rig, viewport);
     }),
   ),
 ];

@@ -33,3 +33,14 @@ export function port(args: Args, name: string, fallback: number): number {
     throw new Error(`--${name} must be a port number`);
   return n;
 }
+
+/** The first option given that is not among the known ones, or null. */
+export function unknownOption(args: Args, known: readonly string[]): string | null {
+  for (const name of args.options.keys()) if (!known.includes(name)) return name;
+  return null;
+}
+
+/** The refusal of an unknown option: the help's first line, and how to see the rest. */
+export function refusal(usage: string, option: string, helpCommand: string): string {
+  return `${usage.split('\n')[0]}\nunknown option --${option} (${helpCommand} lists the options)`;
+}

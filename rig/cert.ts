@@ -1,5 +1,7 @@
 // The loopback certificate: made once per data folder and kept there, so that a browser that has
-// accepted it once keeps accepting it.
+// accepted it once keeps accepting it. It is its own authority (keyCertSign) and a server
+// certificate for the loopback names (serverAuth), so a browser can trust it either way: imported
+// as an authority, or as the one server certificate to trust.
 import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,12 +10,15 @@ import { generate } from 'selfsigned';
 export type Cert = { cert: string; key: string; fingerprint: string };
 
 const DAY_MS = 86400000;
+const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
 
 function usable(certPem: string, now: number): boolean {
   try {
     const x = new X509Certificate(certPem);
     const names = x.subjectAltName ?? '';
     return (
+      x.ca &&
+      (x.keyUsage ?? []).includes(SERVER_AUTH) &&
       Date.parse(x.validTo) - now > 7 * DAY_MS &&
       Date.parse(x.validFrom) <= now &&
       names.includes('IP Address:127.0.0.1') &&
@@ -32,8 +37,8 @@ export async function makeCert(now = Date.now()): Promise<Cert> {
     notBeforeDate: new Date(now - DAY_MS),
     notAfterDate: new Date(now + 365 * DAY_MS),
     extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, digitalSignature: true, critical: true },
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',

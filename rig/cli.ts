@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { Agent, fetch } from 'undici';
-import { port, readArgs, text, type Args } from './args';
+import { port, readArgs, refusal, text, unknownOption, type Args } from './args';
 import { startRig, type Rig } from './index';
 import { readRunning } from './secrets';
 import { prefixOf } from './shapes';
@@ -17,10 +17,11 @@ const USAGE = `The local service.
     --http-port N     plain HTTP port for an Android emulator (8080); 0 picks one
     --today DATE      the service's today, YYYY-MM-DD (the real Eastern date); also --clock
     --seed WORD       the seed the content is made from (lumina)
-    --data DIR        its data folder: certificate, app key, admin token (.rig-data)
+    --data DIR        its data folder: certificate, app key, admin token, verdicts (.rig-data)
     --app-key KEY     the app key it accepts (or LUMINA_RIG_APP_KEY; else one kept in the data folder)
-    --web DIR         serve an exported web app on the HTTPS origin
+    --web DIR         serve an exported web app on both addresses
     --quiet           no line per request
+    --help            this text
 
   npm run rig -- <control>         speak to the running rig (same --data)
     pair-code                      mint a one-time pair code (10 minutes)
@@ -38,18 +39,31 @@ const USAGE = `The local service.
     status                         what the rig holds now
 `;
 
+const SERVE_OPTIONS = [
+  'port',
+  'http-port',
+  'today',
+  'clock',
+  'seed',
+  'data',
+  'app-key',
+  'web',
+  'quiet',
+  'help',
+];
+const CONTROL_OPTIONS = ['data', 'ms', 'status', 'error', 'bytes', 'abort', 'times', 'help'];
+
 export function describe(rig: Rig, web = false): string {
   const { from, to } = rig.admin.status().window as { from: string; to: string };
-  const lines = [
-    'Lumina local service',
-    `  HTTPS    ${rig.base}   (the API${web ? ' and the web app' : ''})`,
-  ];
+  const what = web ? 'the web app and the API' : 'the API';
+  const lines = ['Lumina local service'];
   if (rig.httpBase) {
     const p = new URL(rig.httpBase).port;
     lines.push(
-      `  HTTP     ${rig.httpBase}    (an Android emulator reaches it as http://10.0.2.2:${p})`,
+      `  HTTP     ${rig.httpBase}    (${what}; an Android emulator reaches it as http://10.0.2.2:${p})`,
     );
   }
+  lines.push(`  HTTPS    ${rig.base}   (${what}${web ? ', once its certificate is trusted' : ''})`);
   lines.push(
     `  today    ${rig.admin.today()} · released through ${rig.admin.releaseBoundary()} · window ${from} … ${to}`,
     `  app key  ${rig.appKey}   (build the app with LUMINA_APP_KEY set to it)`,
@@ -129,14 +143,27 @@ function faultBody(args: Args): Record<string, unknown> {
   return body;
 }
 
-async function main(argv: string[]): Promise<void> {
+/** Runs the command line; help and refusals are decided before anything is served or read. */
+export async function main(
+  argv: string[],
+  output: { log: (line: string) => void; error: (line: string) => void } = console,
+): Promise<number | null> {
   const args = readArgs(argv);
   const [op, a, b] = args.words;
   if (args.options.has('help') || op === 'help') {
-    console.log(USAGE);
-    return;
+    output.log(USAGE);
+    return 0;
   }
-  if (op === undefined || op === 'serve') return serve(args);
+  const serving = op === undefined || op === 'serve';
+  const unknown = unknownOption(args, serving ? SERVE_OPTIONS : CONTROL_OPTIONS);
+  if (unknown !== null) {
+    output.error(refusal(USAGE, unknown, 'npm run rig -- --help'));
+    return 2;
+  }
+  if (serving) {
+    await serve(args);
+    return null;
+  }
   const dataDir = path.resolve(text(args, 'data') ?? DEFAULT_DATA_DIR);
   const bodies: Record<string, () => unknown> = {
     'pair-code': () => ({}),
@@ -151,21 +178,26 @@ async function main(argv: string[]): Promise<void> {
     status: () => ({}),
   };
   if (!bodies[op]) {
-    console.error(`unknown command: ${op}\n\n${USAGE}`);
-    process.exitCode = 2;
-    return;
+    output.error(`unknown command: ${op}\n\n${USAGE}`);
+    return 2;
   }
   const answer = await control(dataDir, op, bodies[op]());
   if (op === 'pair-code') {
-    console.log(`Pair code: ${answer.code}  (one use, good for 10 minutes)`);
-    return;
+    output.log(`Pair code: ${answer.code}  (one use, good for 10 minutes)`);
+    return 0;
   }
-  console.log(JSON.stringify(answer, null, 2));
+  output.log(JSON.stringify(answer, null, 2));
+  return 0;
 }
 
 if (require.main === module) {
-  main(process.argv.slice(2)).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : String(e));
-    process.exitCode = 1;
-  });
+  main(process.argv.slice(2)).then(
+    (code) => {
+      if (code !== null) process.exitCode = code;
+    },
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exitCode = 1;
+    },
+  );
 }

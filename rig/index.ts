@@ -10,6 +10,7 @@ import { Agent, fetch as undiciFetch } from 'undici';
 import { keptCert } from './cert';
 import { isAirDate } from './clock';
 import { Faults } from './faults';
+import { deskKeeper } from './keptDesk';
 import { createAdmin, type RigAdmin } from './routes/admin';
 import {
   ensureDir,
@@ -107,7 +108,9 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const log = options.log ?? (() => {});
   const pairingsFile = path.join(dataDir, 'pairings.json');
 
+  const keeper = deskKeeper(dataDir);
   let base = '';
+  let crossOrigins: string[] = [];
   const svc = new Service({
     seed: options.seed ?? 'lumina',
     today: options.today ?? null,
@@ -115,10 +118,14 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     minApp: options.minApp ?? 1,
     shareBase: () => base,
     onPairingsChanged: (kept: KeptPairing[]) => writeJsonFile(pairingsFile, kept),
+    onDeskChanged: () => keeper.write(svc.desk),
   });
   // Pairings survive a restart of the rig on the same data folder (only digests are kept).
   const kept = readJsonFile(pairingsFile);
   if (Array.isArray(kept)) svc.desk.restorePairings(kept as KeptPairing[]);
+  // So do the verdicts, reviews, heard marks and reason clips.
+  const keptDesk = keeper.read();
+  if (keptDesk) svc.desk.restoreDesk(keptDesk, keeper.bytesOf);
 
   const faults = new Faults();
   const admin = createAdmin(svc, faults, options.today ?? null);
@@ -129,6 +136,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     adminToken,
     admin,
     webRoot: options.webRoot ?? null,
+    crossOrigins: () => crossOrigins,
     log,
   });
 
@@ -153,6 +161,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const httpsPort = await listen(https, options.port ?? 0);
   const httpPort = http ? await listen(http, options.httpPort ?? 0) : null;
   base = `https://127.0.0.1:${httpsPort}`;
+  crossOrigins = [base, `https://localhost:${httpsPort}`];
   const httpBase = httpPort ? `http://127.0.0.1:${httpPort}` : null;
   writeRunning(dataDir, { pid: process.pid, base, httpBase });
 

@@ -25,7 +25,19 @@ export type HandlerOptions = {
   adminToken: string;
   admin: RigAdmin;
   webRoot: string | null;
+  /**
+   * The pages allowed to call /v1/ from another origin: the rig's own https address, whose app
+   * talks to the plain-http one.
+   */
+  crossOrigins: () => readonly string[];
   log: (line: string) => void;
+};
+
+const CROSS_ORIGIN_PREFLIGHT: Record<string, string> = {
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST',
+  'Access-Control-Allow-Headers':
+    'Accept, Content-Type, X-ORV-Key, X-ORV-Install, X-ORV-App, X-Shepherd',
+  'Access-Control-Max-Age': '600',
 };
 
 type Body = { body: Buffer; overLimit: boolean } | 'too big' | null;
@@ -148,7 +160,7 @@ function hostile(res: ServerResponse, answer: Answer, fault: FaultRule): void {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function makeHandler(opts: HandlerOptions) {
-  const { svc, faults, appKey, adminToken, admin, webRoot, log } = opts;
+  const { svc, faults, appKey, adminToken, admin, webRoot, crossOrigins, log } = opts;
 
   async function handle(req: IncomingMessage, res: ServerResponse, secure: boolean): Promise<void> {
     const started = Date.now();
@@ -158,7 +170,16 @@ export function makeHandler(opts: HandlerOptions) {
     const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
     let fault: FaultRule | null = null;
+    const origin = req.headers.origin;
+    const crossOrigin =
+      path.startsWith('/v1/') && typeof origin === 'string' && crossOrigins().includes(origin)
+        ? origin
+        : null;
     const finish = (answer: Answer) => {
+      if (crossOrigin !== null) {
+        answer.headers['Access-Control-Allow-Origin'] = crossOrigin;
+        answer.headers.Vary = 'Origin';
+      }
       send(res, method, answer, fault);
       log(
         `${method} ${path} ${answer.status}${fault ? ` (fault: ${fault.kind})` : ''} ${Date.now() - started} ms`,
@@ -207,6 +228,11 @@ export function makeHandler(opts: HandlerOptions) {
       if (!webRoot)
         return finish(fail(404, 'no such route', { detail: 'this rig serves no web app' }));
       return finish(serveWeb(webRoot, path));
+    }
+
+    if (method === 'OPTIONS' && crossOrigin !== null) {
+      req.resume();
+      return finish({ status: 204, headers: { ...CROSS_ORIGIN_PREFLIGHT }, body: Buffer.alloc(0) });
     }
 
     fault = faults.take(method, path);

@@ -24,6 +24,8 @@ export type ServiceOptions = {
   /** The https origin that share links point at. */
   shareBase: () => string;
   onPairingsChanged?: (kept: KeptPairing[]) => void;
+  /** Told after every change of the desk's verdicts, reviews, heard marks and clips. */
+  onDeskChanged?: () => void;
 };
 
 type Published = { rev: number; at: number; note: string; staleTiming: boolean };
@@ -43,7 +45,7 @@ export class Service {
 
   constructor(private readonly opts: ServiceOptions) {
     this.todayOverride = opts.today;
-    this.desk = new ShepherdDesk(opts.now, opts.onPairingsChanged);
+    this.desk = new ShepherdDesk(opts.now, opts.onPairingsChanged, opts.onDeskChanged);
   }
 
   get seed(): string {
@@ -91,8 +93,13 @@ export class Service {
     this.listens.clear();
     this.heardRoute = true;
     this.sendKeys.clear();
-    this.desk = new ShepherdDesk(this.opts.now, this.opts.onPairingsChanged);
+    this.desk = new ShepherdDesk(
+      this.opts.now,
+      this.opts.onPairingsChanged,
+      this.opts.onDeskChanged,
+    );
     this.opts.onPairingsChanged?.([]);
+    this.opts.onDeskChanged?.();
   }
 
   dayPlan(date: string): DayPlan {

@@ -51,6 +51,21 @@ function digestOf(secret: string): string {
 /** Credentials are kept only as digests, so a copy of the state never holds a usable one. */
 export type KeptPairing = { digest: string; paired_at: string };
 
+export type KeptVerdict = LatestVerdict & {
+  session_id: string;
+  rev: number;
+  reason_key: string | null;
+};
+
+/** What the desk keeps across restarts: its verdicts, reviews, heard marks and reason clips. */
+export type KeptDesk = {
+  verdicts: KeptVerdict[];
+  reviews: [string, Review][];
+  heard: [string, string][];
+  /** The clips without their bytes, which are kept apart. */
+  reasons: Omit<StoredReason, 'bytes'>[];
+};
+
 export class ShepherdDesk {
   private codes = new Map<string, number>();
   private credentials = new Map<string, string>();
@@ -58,13 +73,36 @@ export class ShepherdDesk {
   private reviews = new Map<string, Review>();
   private reasonStore = new Map<string, StoredReason>();
   readonly played: PlayedReport[] = [];
-  readonly verdicts: (LatestVerdict & { session_id: string; rev: number })[] = [];
+  readonly verdicts: KeptVerdict[] = [];
   private nextVerdictId = 1;
 
   constructor(
     private readonly now: () => number,
     private readonly onPairingsChanged: (kept: KeptPairing[]) => void = () => {},
+    /** Told after every change of what keptDesk() gives. */
+    private readonly onDeskChanged: () => void = () => {},
   ) {}
+
+  keptDesk(): KeptDesk {
+    return {
+      verdicts: this.verdicts.slice(),
+      reviews: [...this.reviews],
+      heard: [...this.heardAt],
+      reasons: this.reasons().map(({ bytes: _bytes, ...rest }) => rest),
+    };
+  }
+
+  /** Takes back a kept desk; a clip whose bytes cannot be read is left out. */
+  restoreDesk(kept: KeptDesk, bytesOf: (key: string) => Buffer | null): void {
+    for (const v of kept.verdicts) this.verdicts.push(v);
+    for (const [id, review] of kept.reviews) this.reviews.set(id, review);
+    for (const [id, at] of kept.heard) this.heardAt.set(id, at);
+    for (const r of kept.reasons) {
+      const bytes = bytesOf(r.key);
+      if (bytes) this.reasonStore.set(r.key, { ...r, bytes });
+    }
+    this.nextVerdictId = Math.max(0, ...this.verdicts.map((v) => v.verdict_id)) + 1;
+  }
 
   /** A fresh one-time code of the pairing alphabet, in its shown form "XXXX-XXXX". */
   mintPairCode(): string {
@@ -127,6 +165,7 @@ export class ShepherdDesk {
     const id = `${report.session_id}#${report.rev}`;
     if (!this.heardAt.has(id) && (report.heard || report.position_ms >= HEARD_FRACTION * audioMs)) {
       this.heardAt.set(id, received_at);
+      this.onDeskChanged();
     }
     const heard_at = this.heardAt.get(id) ?? null;
     return { heard: heard_at !== null, heard_at };
@@ -150,6 +189,7 @@ export class ShepherdDesk {
         held_reason: null,
         latest: kept.latest,
       });
+    this.onDeskChanged();
   }
 
   recordVerdict(v: {
@@ -176,13 +216,19 @@ export class ShepherdDesk {
       reason_transcribed: clip && clip.bytes.length < 1024 ? '[no speech]' : null,
       reason_transcribed_at: clip && clip.bytes.length < 1024 ? at : null,
     };
-    this.verdicts.push({ ...latest, session_id: v.session_id, rev: v.rev });
+    this.verdicts.push({
+      ...latest,
+      session_id: v.session_id,
+      rev: v.rev,
+      reason_key: v.reasonKey,
+    });
     this.reviews.set(
       v.session_id,
       v.verdict === 'approve'
         ? { status: 'accepted', held_by: null, held_reason: null, latest }
         : { status: 'held', held_by: 'elbrin', held_reason: v.reason ?? v.said, latest },
     );
+    this.onDeskChanged();
     return latest;
   }
 
@@ -207,6 +253,7 @@ export class ShepherdDesk {
       at: new Date(ms).toISOString(),
     };
     this.reasonStore.set(key, stored);
+    this.onDeskChanged();
     return stored;
   }
 

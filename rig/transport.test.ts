@@ -36,6 +36,7 @@ describe('the web app on the API’s origin', () => {
     ['/_expo/entry.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/sqlite.wasm', 'application/wasm', '\0asm'],
     ['/play/2026-12-22-ttw', 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/s/2026-12-22-ttw', 'text/html; charset=utf-8', '<!doctype html>'],
   ])('%s is served with the isolation headers the web database needs', async (p, type, start) => {
     const reply = await call(rig, p);
     expect(reply.status).toBe(200);
@@ -99,6 +100,127 @@ describe('transport', () => {
       expect(readFileSync(path.join(dataDir, 'pairings.json'), 'utf8')).not.toContain(credential);
     } finally {
       await again.close();
+    }
+  });
+
+  test('verdicts, reasons and recordings survive a restart; status lists them', async () => {
+    const dataDir = path.join(tmp, 'desk');
+    const window = async (r: Rig, shepherd: string) =>
+      (
+        (await call(r, '/v1/shepherd/window', { shepherd })).json as {
+          sessions: { session_id: string; rev: number; playable: boolean; status: string }[];
+        }
+      ).sessions;
+    const first = await startRig({ dataDir, today: '2026-12-22', httpPort: null });
+    const credential = await pairShepherd(first);
+    const [held, approved] = (await window(first, credential)).filter((s) => s.playable);
+    const upload = await call(
+      first,
+      `/v1/shepherd/reason?session_id=${held.session_id}&rev=${held.rev}`,
+      { shepherd: credential, raw: { bytes: Buffer.alloc(4000, 7), type: 'audio/mp4' } },
+    );
+    const hold = {
+      verdict: 'hold',
+      sessions: [{ session_id: held.session_id, rev: held.rev }],
+      said: 'held on the phone',
+      reason: 'the reading is misread',
+      part: 'reading',
+      reason_audio_key: upload.json?.key,
+    };
+    expect(
+      (await call(first, '/v1/shepherd/verdict', { shepherd: credential, body: hold })).status,
+    ).toBe(200);
+    const report = {
+      session_id: approved.session_id,
+      rev: approved.rev,
+      position_ms: 0,
+      heard: true,
+      at: '2026-12-22T15:00:00.000Z',
+    };
+    await call(first, '/v1/shepherd/played', { shepherd: credential, body: report });
+    const approve = {
+      verdict: 'approve',
+      sessions: [{ session_id: approved.session_id, rev: approved.rev }],
+      said: 'approved',
+    };
+    expect(
+      (await call(first, '/v1/shepherd/verdict', { shepherd: credential, body: approve })).status,
+    ).toBe(200);
+    await first.close();
+
+    const again = await startRig({ dataDir, today: '2026-12-22', httpPort: null });
+    try {
+      const statuses = Object.fromEntries(
+        (await window(again, credential)).map((s) => [s.session_id, s.status]),
+      );
+      expect([statuses[held.session_id], statuses[approved.session_id]]).toEqual([
+        'held',
+        'accepted',
+      ]);
+      expect(again.admin.reasons()).toMatchObject([{ key: upload.json?.key, bytes: 4000 }]);
+      expect(again.admin.status().verdicts).toEqual([
+        expect.objectContaining({
+          session_id: held.session_id,
+          rev: held.rev,
+          verdict: 'hold',
+          part: 'reading',
+          reason: 'the reading is misread',
+          recording_bytes: 4000,
+        }),
+        expect.objectContaining({
+          session_id: approved.session_id,
+          verdict: 'approve',
+          recording_bytes: null,
+        }),
+      ]);
+      // A reset forgets them all, on disk too.
+      again.admin.reset();
+      expect(again.admin.status().verdicts).toEqual([]);
+    } finally {
+      await again.close();
+    }
+    const third = await startRig({ dataDir, today: '2026-12-22', httpPort: null });
+    try {
+      expect([third.admin.status().verdicts, third.admin.reasons()]).toEqual([[], []]);
+    } finally {
+      await third.close();
+    }
+  });
+
+  test('the plain-http API answers the pages of the rig’s own https address, and no others', async () => {
+    const rig = await startRig({ today: '2026-12-22' });
+    try {
+      const plain = rig.httpBase as string;
+      const localhost = rig.base.replace('127.0.0.1', 'localhost');
+      for (const origin of [rig.base, localhost]) {
+        const preflight = await call(
+          rig,
+          '/v1/day/2026-12-22',
+          { method: 'OPTIONS', headers: { Origin: origin } },
+          plain,
+        );
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Shepherd');
+        const day = await call(rig, '/v1/day/2026-12-22', { headers: { Origin: origin } }, plain);
+        expect([day.status, day.headers.get('access-control-allow-origin')]).toEqual([200, origin]);
+      }
+      const stranger = await call(
+        rig,
+        '/v1/day/2026-12-22',
+        { headers: { Origin: 'https://example.org' } },
+        plain,
+      );
+      expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+      const strangerPreflight = await call(
+        rig,
+        '/v1/day/2026-12-22',
+        { method: 'OPTIONS', headers: { Origin: 'https://example.org' } },
+        plain,
+      );
+      expect(strangerPreflight.status).not.toBe(204);
+    } finally {
+      await rig.close();
     }
   });
 

@@ -112,6 +112,17 @@ export function createAdmin(svc: Service, faults: Faults, startToday: string | n
     pairings: () => svc.desk.pairingCount(),
     status: () => ({
       seed: svc.seed,
+      verdicts: svc.desk.verdicts.map((v) => ({
+        session_id: v.session_id,
+        rev: v.rev,
+        verdict: v.verdict,
+        part: v.part,
+        reason: v.reason,
+        recording_bytes: v.reason_key
+          ? (svc.desk.reason(v.reason_key)?.bytes.length ?? null)
+          : null,
+        at: v.at,
+      })),
       today: svc.today(),
       release_boundary: svc.releaseBoundary(),
       window: svc.windowRange(),

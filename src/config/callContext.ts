@@ -29,6 +29,7 @@ export async function buildCallContext(deps: CallContextDeps): Promise<CallConte
     appKey: extra.appKey,
     installId,
     versionCode: extra.versionCode,
+    ...(extra.rig ? { rig: true } : {}),
     ...(deps.fetchImpl ? { fetchImpl: deps.fetchImpl } : {}),
     ...(deps.clock ? { clock: deps.clock } : {}),
   };

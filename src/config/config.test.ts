@@ -239,6 +239,14 @@ describe('callContext', () => {
       }),
     ).rejects.toThrow('the API base is not https (or the emulator rig)');
   });
+
+  test('a rig build reaches plain http on this machine’s loopback', async () => {
+    const context = await buildCallContext({
+      build: { extra: { appKey: 'key', api: 'http://127.0.0.1:8080', rig: true }, version: '1' },
+      ensureInstallId: async () => installId,
+    });
+    expect(context.client?.cfg.base).toBe('http://127.0.0.1:8080');
+  });
 });
 
 describe('log', () => {

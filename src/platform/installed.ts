@@ -22,6 +22,9 @@ import { createDatabaseOpener } from '@/platform/sql';
 /** The real clock and timers, for the pieces that default to them when given none. */
 export { systemClock };
 
+/** Loads the app afresh (the browser's page); nothing elsewhere. */
+export { reloadApp } from '@/platform/reload';
+
 let installed: Platform | null = null;
 
 function buildPlatform(): Platform {

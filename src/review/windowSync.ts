@@ -67,7 +67,11 @@ export async function downloadWindowFiles(
   if (!ctx.client || plan.length === 0) {
     return { downloaded: 0, failed: 0, bytes: 0, timing: emptyTally() };
   }
-  return downloadAll(ctx, plan, { base: ctx.client.cfg.base, shepherd: credential });
+  return downloadAll(ctx, plan, {
+    base: ctx.client.cfg.base,
+    shepherd: credential,
+    onProgress: ctx.onProgress,
+  });
 }
 
 function sessionLine(window: ShepherdWindow): string {

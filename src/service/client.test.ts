@@ -5,6 +5,7 @@ import {
   createClient,
   keyedClient,
   isUsableBase,
+  NOT_USABLE_BASE,
   parseInstall,
   type ClientConfig,
 } from '@/service/client';
@@ -71,6 +72,8 @@ describe('the base-URL rule', () => {
     [' https://host', false],
     ['ftp://host', false],
   ])('%s is usable: %p', (base, usable) => {
+    // A rig build takes every base a release build takes.
+    if (usable) expect(isUsableBase(base, true)).toBe(true);
     expect(isUsableBase(base)).toBe(usable);
     if (usable) expect(() => createClient(cfgFor({ base }))).not.toThrow();
     else {
@@ -78,6 +81,27 @@ describe('the base-URL rule', () => {
         'the API base is not https (or the emulator rig)',
       );
     }
+  });
+});
+
+describe('the base-URL rule of a rig build', () => {
+  test.each([
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost:8080', true],
+    ['http://[::1]:8080', true],
+    ['http://127.0.0.1', false],
+    ['http://127.0.0.1:8080/', false],
+    ['http://127.0.0.2:8080', false],
+    ['http://localhost.example:8080', false],
+    ['http://192.168.1.5:8080', false],
+    ['http://[::2]:8080', false],
+  ])('%s is usable: %p', (base, usable) => {
+    expect(isUsableBase(base, true)).toBe(usable);
+    // A release build never takes plain http to this machine.
+    expect(isUsableBase(base)).toBe(false);
+    const make = () => createClient(cfgFor({ base, rig: true }));
+    if (usable) expect(make).not.toThrow();
+    else expect(make).toThrow(NOT_USABLE_BASE);
   });
 });
 

@@ -31,6 +31,8 @@ export interface ClientConfig {
   appKey: string | null;
   installId: string;
   versionCode: number;
+  /** A test-rig build: plain http to this machine's own loopback is a usable base too. */
+  rig?: boolean;
   /** The owner's signal: every call of the client follows it. */
   signal?: AbortSignal;
   /** The transport in place of the global fetch. */
@@ -87,14 +89,21 @@ export interface ServiceClient {
 
 const HTTPS_BASE_RE = /^https:\/\/[A-Za-z0-9.-]+(?::\d{2,5})?$/;
 const RIG_BASE_RE = /^http:\/\/10\.0\.2\.2:\d{2,5}$/;
+const LOOPBACK_BASE_RE = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):\d{2,5}$/;
 const CREDENTIAL_RE = /^[A-Za-z0-9_-]{20,128}$/;
 const CONTENT_TYPE_RE = /^[a-z]+\/[A-Za-z0-9.+-]+$/;
 const SEND_KEY_RE = /^[A-Za-z0-9_.:-]{8,128}$/;
 const DATE_FORM_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** https to a plain host (and port), or plain http to the emulator's host machine; no path. */
-export function isUsableBase(base: unknown): base is string {
-  return typeof base === 'string' && (HTTPS_BASE_RE.test(base) || RIG_BASE_RE.test(base));
+/**
+ * https to a plain host (and port), or plain http to the emulator's host machine; no path. A rig
+ * build also takes plain http to a loopback host, where a browser counts it a secure origin.
+ */
+export function isUsableBase(base: unknown, rig = false): base is string {
+  return (
+    typeof base === 'string' &&
+    (HTTPS_BASE_RE.test(base) || RIG_BASE_RE.test(base) || (rig && LOOPBACK_BASE_RE.test(base)))
+  );
 }
 
 /** The identity headers, in their fixed order. */
@@ -180,7 +189,7 @@ export function timeoutOf(cfg: ClientConfig, upload: boolean): number {
 }
 
 export function createClient(cfg: ClientConfig): ServiceClient {
-  if (!isUsableBase(cfg.base)) throw new Error(NOT_USABLE_BASE);
+  if (!isUsableBase(cfg.base, cfg.rig === true)) throw new Error(NOT_USABLE_BASE);
   // Whatever transport is given, a redirect fails the call: it would carry the headers elsewhere.
   const transport: FetchLike = refusingRedirects(
     cfg.fetchImpl ?? ((input, init) => fetch(input, init)),

@@ -141,6 +141,7 @@ export async function runSync(ctx: RunContext, trigger: SyncTrigger): Promise<Ru
       onFile: (_entry, settled) => {
         if (settled) tellData(ctx);
       },
+      onProgress: ctx.onProgress,
     });
     result.downloaded = got.downloaded;
     result.failed = got.failed;

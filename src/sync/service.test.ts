@@ -89,6 +89,23 @@ describe('a first and a second sync against the local service', () => {
     expect(again!.detail).toContain('0 files down (0 bytes), 0 failed');
   });
 
+  test('the run publishes how far it has come bringing files down, and nothing once it ends', async () => {
+    const p = await phone();
+    const svc = p.service({ catalog: null });
+    const seen: (number | null)[] = [];
+    let of = 0;
+    svc.progress.subscribe((progress) => {
+      seen.push(progress ? progress.files : null);
+      if (progress) of = progress.of;
+      // Published while the run is under way, never after it.
+      expect(svc.getSyncState().running).toBe(true);
+    });
+    const result = await svc.syncNow('open');
+    expect(of).toBe(result!.downloaded + result!.failed);
+    expect(seen).toEqual([...Array.from({ length: of + 1 }, (_, i) => i), null]);
+    expect(svc.progress.get()).toBeNull();
+  });
+
   test('a corrected revision replaces the held take and its files', async () => {
     const p = await phone();
     const svc = p.service({ catalog: null });
@@ -376,5 +393,58 @@ describe('the service without an app key, and its flushes', () => {
     expect(await stopped).toEqual({ sent: 0, dropped: 0, pending: 0, stopped: true });
     fail = new Error('the outbox table is gone');
     await expect(svc.flushNow()).rejects.toThrow('the outbox table is gone');
+  });
+});
+
+describe('a pairing while a run is under way', () => {
+  const WINDOW = {
+    sessions: 2,
+    playable: 2,
+    downloaded: 0,
+    failed: 0,
+    bytes: 0,
+    problems: [],
+    unpaired: false,
+    error: null,
+    timing: { kept: 0, refused: [] },
+  };
+
+  test.each([
+    ['began unpaired: the window is read by a run right after it', false, [false, true]],
+    ['had already paired: it joins and runs nothing more', true, [true]],
+  ])('a run that %s', async (_, pairedAtStart, windowReads) => {
+    const p = await phone();
+    let paired = pairedAtStart;
+    const reads: boolean[] = [];
+    const syncWindow = jest.fn(async () => {
+      reads.push(paired);
+      return paired ? WINDOW : null;
+    });
+    // The "open" run is held in its outbox flush, after its window step, until let go.
+    let letGo!: () => void;
+    let entered!: () => void;
+    const inFlush = new Promise<void>((resolve) => (entered = resolve));
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let flushes = 0;
+    const flushOutbox = async () => {
+      flushes += 1;
+      if (flushes === 1) {
+        entered();
+        await held;
+      }
+      return { sent: 0, dropped: 0, pending: 0 };
+    };
+    const svc = p.service({ catalog: null, syncWindow, flushOutbox });
+    const open = svc.syncNow('open');
+    await inFlush;
+    paired = true;
+    const pair = svc.syncNow('pair');
+    letGo();
+    expect((await open)?.window).toEqual(pairedAtStart ? WINDOW : null);
+    expect((await pair)?.window).toEqual(WINDOW);
+    expect(reads).toEqual(windowReads);
+    expect((await recentSyncLog(p.db)).map((r) => r.trigger).reverse()).toEqual(
+      pairedAtStart ? ['open'] : ['open', 'pair'],
+    );
   });
 });

@@ -8,6 +8,8 @@ import { addSyncLog } from '@/store/syncLog';
 import { CATALOG_WALK, type WalkSettings } from '@/sync/coverage';
 import type { CallContext, FileIO } from '@/sync/deps';
 import { fetchOnDemand, type OnDemandResult } from '@/sync/onDemand';
+import type { DownloadProgress } from '@/sync/progress';
+import { bringSharedDay, type SharedDayOutcome } from '@/sync/sharedDay';
 import { runSync } from '@/sync/run';
 import { createJobs, createLine, createSyncLock, type SyncState } from '@/sync/schedulers';
 import type {
@@ -59,12 +61,16 @@ export interface SyncService {
   subscribeData(listener: (version: number) => void): () => void;
   flushNow(watch?: Watch): Promise<FlushCounts>;
   fetchSessionNow(sessionId: string): Promise<OnDemandResult | null>;
+  /** The day of a shared link, read and kept when it is not on the phone; after the run under way. */
+  fetchSharedDay(sessionId: string): Promise<SharedDayOutcome>;
   /** Completes when the run under way has settled. */
   idle(): Promise<void>;
   readonly watchdog: Watchdog;
   /** The sync state and the data version as records a screen follows. */
   readonly syncState: Followed<SyncState>;
   readonly dataVersion: Followed<number>;
+  /** How far the run under way has come in bringing its files down; null between downloads. */
+  readonly progress: Followed<DownloadProgress | null>;
 }
 
 export type Followed<T> = Pick<PublishedStore<T>, 'get' | 'subscribe'>;
@@ -82,6 +88,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   }
 
   const jobs = createJobs(dog, 'on demand', () => bumpData());
+  const progress = createStore<DownloadProgress | null>(null);
 
   async function flushNow(watch?: Watch): Promise<FlushCounts> {
     const flusher = deps.flushOutbox;
@@ -144,15 +151,26 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       flush: deps.flushOutbox ? () => flushNow(watch) : undefined,
       onWindow: bumpData,
       onData: bumpData,
+      // A run that was let go says nothing more over the run after it.
+      onProgress: (p) => {
+        if (!watch.cut) progress.set(p);
+      },
       catalog: catalog ?? undefined,
     };
-    return runSync(ctx, trigger);
+    try {
+      return await runSync(ctx, trigger);
+    } finally {
+      if (!watch.cut) progress.set(null);
+    }
   }
 
   const lock = createSyncLock<SyncTrigger>(dog, {
     log,
     onSettled: bumpData,
-    onCut: (trigger, startedAt, cutText) => keepCutRow(trigger, startedAt, cutText),
+    onCut: (trigger, startedAt, cutText) => {
+      progress.set(null);
+      return keepCutRow(trigger, startedAt, cutText);
+    },
     run: wiredRun,
   });
 
@@ -175,8 +193,33 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     }
   }
 
+  /**
+   * A pairing joins the run under way, as every request does; when that run read no window (it
+   * began before the credential was kept), the window is read by a run of its own right after,
+   * so the Week fills in as the pairing said it would.
+   */
+  async function syncNow(trigger: SyncTrigger): Promise<RunResult | null> {
+    const joining = lock.getState().running;
+    const result = await lock.syncNow(trigger);
+    if (trigger !== 'pair' || !joining || result?.window) return result;
+    return lock.syncNow('pair');
+  }
+
+  async function sharedDayWork(sessionId: string, watch: Watch): Promise<SharedDayOutcome> {
+    try {
+      await dog.wait(watch, lock.idle());
+      const parts = await watchedParts(watch, (label) => `the shared link's ${label}`);
+      const outcome = await bringSharedDay(parts, sessionId);
+      if (outcome.kind === 'on-phone') bumpData();
+      return outcome;
+    } catch (error) {
+      log('sync', `shared ${sessionId}: could not run (${messageOf(error)})`);
+      return { kind: 'failed', why: messageOf(error) };
+    }
+  }
+
   return {
-    syncNow: (trigger) => lock.syncNow(trigger),
+    syncNow,
     getSyncState: () => lock.getState(),
     subscribeSync: (listener) => lock.subscribe(listener),
     noteAppState: (state) => lock.noteAppState(state),
@@ -186,9 +229,15 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     subscribeData: data.subscribe,
     flushNow,
     fetchSessionNow: (sessionId) => jobs.run(sessionId, (watch) => onDemandWork(sessionId, watch)),
+    fetchSharedDay: async (sessionId) =>
+      (await jobs.run(`shared ${sessionId}`, (watch) => sharedDayWork(sessionId, watch))) ?? {
+        kind: 'failed',
+        why: 'cut off',
+      },
     idle: () => lock.idle(),
     watchdog: dog,
     syncState: lock.state,
     dataVersion: { get: data.get, subscribe: data.subscribe },
+    progress: { get: progress.get, subscribe: progress.subscribe },
   };
 }

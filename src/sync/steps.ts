@@ -22,6 +22,7 @@ import { errText } from '@/sync/errText';
 import { emptyTally } from '@/sync/notes';
 import { dayIndexWrites, searchModeOf, transcriptWrites } from '@/sync/searchWrites';
 import type { Revision, RunContext, TimingTally } from '@/sync/types';
+import { countProgress, type ProgressFollower } from '@/sync/progress';
 
 // The steps the sync run, the catalogue walk and the on-demand fetch share.
 
@@ -172,6 +173,8 @@ export interface DownloadAllOptions {
   onFile?: (entry: DownloadEntry, settled: boolean) => void;
   /** Counted into as each file settles, so that a caller cut off by a store fault keeps the count. */
   into?: DownloadTally;
+  /** Told how far the plan has come, at its start and after each file. */
+  onProgress?: ProgressFollower;
 }
 
 export function emptyDownloadTally(): DownloadTally {
@@ -190,6 +193,7 @@ export async function downloadAll(
 ): Promise<DownloadTally> {
   const headers = ctx.objectHeaders(options.shepherd ?? null);
   const tally = options.into ?? emptyDownloadTally();
+  const counted = countProgress(plan, options.onProgress);
   let timeouts = 0;
   for (const [i, entry] of plan.entries()) {
     if (timeouts >= TIMEOUTS_IN_A_ROW) {
@@ -204,6 +208,7 @@ export async function downloadAll(
     const got = await fetchVerified(ctx.io, options.base, headers, entry);
     timeouts = !got.ok && got.timedOut ? timeouts + 1 : 0;
     const settled = await settleDownload(ctx, entry, got, tally.timing);
+    counted(entry);
     if (settled) {
       tally.downloaded += 1;
       if (got.ok) tally.bytes += got.bytes;

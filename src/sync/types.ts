@@ -3,6 +3,7 @@ import type { ServiceClient } from '@/service/client';
 import type { SqlHandle } from '@/platform/ports';
 import type { FileIO } from '@/sync/deps';
 import type { WalkResult, WalkSettings } from '@/sync/coverage';
+import type { ProgressFollower } from '@/sync/progress';
 
 // The records a sync run works with and gives back.
 
@@ -91,5 +92,7 @@ export interface RunContext {
    */
   onData?: () => void;
   onRevisions?: RevisionsCallback;
+  /** Told how far the run has come in bringing its files down. */
+  onProgress?: ProgressFollower;
   catalog?: WalkSettings;
 }

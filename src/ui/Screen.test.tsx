@@ -6,7 +6,7 @@ import { installCore } from '@/core/appCore';
 import { createCore } from '@/core/createCore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
-import { AboveTabBar, RIG_BAND_LOCAL_TEXT, RIG_BAND_TEXT, Screen } from '@/ui/Screen';
+import { AboveTabBar, RIG_BAND_TEXT, Screen } from '@/ui/Screen';
 
 function coreFor(rig: boolean) {
   const build = { extra: { rig }, version: '1' };
@@ -19,22 +19,21 @@ afterEach(() => {
 });
 
 test.each([
-  ['scrolls its body by default', undefined, false, undefined, 1, null],
-  ['leaves the scrolling to a list screen’s own list', false, false, undefined, 0, null],
-  ['shows the test-rig band on a rig build', undefined, true, undefined, 1, RIG_BAND_TEXT],
-  ['shows its own band words', false, true, RIG_BAND_LOCAL_TEXT, 0, RIG_BAND_LOCAL_TEXT],
-  ['shows no band words off the rig', false, false, RIG_BAND_LOCAL_TEXT, 0, null],
-])('a screen %s', (_, scroll, rig, rigBand, scrollViews, band) => {
+  ['scrolls its body by default', undefined, false, 1, false],
+  ['leaves the scrolling to a list screen’s own list', false, false, 0, false],
+  ['shows the test-rig band on a rig build', undefined, true, 1, true],
+  ['shows the same band over a list screen', false, true, 0, true],
+])('a screen %s', (_, scroll, rig, scrollViews, band) => {
   coreFor(rig);
   render(
-    <Screen scroll={scroll} rigBand={rigBand}>
+    <Screen scroll={scroll}>
       <Text>body</Text>
     </Screen>,
   );
   expect(screen.getByText('body')).toBeTruthy();
   expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(scrollViews);
-  const bands = [RIG_BAND_TEXT, RIG_BAND_LOCAL_TEXT].filter((t) => screen.queryByText(t) !== null);
-  expect(bands).toEqual(band === null ? [] : [band]);
+  expect(screen.queryByText(RIG_BAND_TEXT) !== null).toBe(band);
+  expect(RIG_BAND_TEXT).toBe("TEST RIG · talks to the laptop's local service · never published");
 });
 
 test.each([

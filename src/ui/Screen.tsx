@@ -11,11 +11,7 @@ const look = currentLook();
 /** The widest the content grows on a desktop window, in points. */
 export const READABLE_WIDTH = 720;
 
-export const RIG_BAND_TEXT = "TEST RIG · talks to the laptop's wrangler dev · never published";
-
-/** The band's words on the Play and Week screens, which name the service the way a reviewer knows it. */
-export const RIG_BAND_LOCAL_TEXT =
-  "TEST RIG · talks to the laptop's local service · never published";
+export const RIG_BAND_TEXT = "TEST RIG · talks to the laptop's local service · never published";
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: look.colours.linen },
@@ -48,8 +44,6 @@ export interface ScreenProps {
    * that fills the screen, and the list does its own scrolling.
    */
   scroll?: boolean;
-  /** The test-rig band's words, when a screen names the service its own way. */
-  rigBand?: string;
   /** False for a screen with the player's own controls (Play), which needs no second set. */
   nowPlaying?: boolean;
 }
@@ -58,12 +52,7 @@ export interface ScreenProps {
  * The frame of every screen: the safe area (its bottom left to the tab bar where there is one),
  * the test-rig band on rig builds, the body, and under it, fixed, the now-playing bar.
  */
-export function Screen({
-  children,
-  scroll = true,
-  rigBand = RIG_BAND_TEXT,
-  nowPlaying = true,
-}: ScreenProps) {
+export function Screen({ children, scroll = true, nowPlaying = true }: ScreenProps) {
   const rig = getCore().extra.rig;
   const aboveTabs = useContext(AboveTabBar);
   return (
@@ -71,7 +60,7 @@ export function Screen({
       {rig ? (
         <View style={styles.band}>
           <Text accessibilityRole="text" style={styles.bandText}>
-            {rigBand}
+            {RIG_BAND_TEXT}
           </Text>
         </View>
       ) : null}

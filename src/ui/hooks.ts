@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type DependencyList } from 'react';
 
 import { getCore } from '@/core/appCore';
 import type { Core } from '@/core/createCore';
+import type { DownloadProgress } from '@/sync/progress';
 import type { SyncState } from '@/sync/schedulers';
 import { useStore } from '@/ui/useStore';
 
@@ -11,6 +12,11 @@ import { useStore } from '@/ui/useStore';
 
 export function useSyncState(): SyncState {
   return useStore(getCore().sync.syncState);
+}
+
+/** How far the check under way has come in bringing its files down, or null. */
+export function useSyncProgress(): DownloadProgress | null {
+  return useStore(getCore().sync.progress);
 }
 
 export function useDataVersion(): number {

@@ -6,7 +6,7 @@ export const WEB_STORAGE_PROBLEM =
 
 /** What opening the database fails with while another tab of the app holds it. */
 export const WEB_DATABASE_IN_OTHER_TAB =
-  'The app is already open in another tab of this browser: close that tab, then reload this one.';
+  'Elbrin’s Daily Lumina is open in another tab. Close it there, then reload this one.';
 
 const HELD_BY_ANOTHER_TAB =
   /NoModificationAllowedError|createSyncAccessHandle|another open Access Handle|Invalid VFS state/i;

@@ -1,4 +1,5 @@
 // What the player check says: how the check's sync ended, its queue and the player's place.
+import { plainWords } from '@/lib/plainWords';
 import type { PlayerSnapshot } from '@/playback/playerState';
 import type { PlayItem } from '@/playback/queue';
 import type { SearchMode } from '@/store/searchIndex';
@@ -14,11 +15,13 @@ export const PAUSE = 'Pause';
 export const RESUME = 'Resume';
 
 export function syncStatus(result: Pick<RunResult, 'outcome' | 'detail'> | null): string {
-  return result === null ? SYNC_DID_NOT_RUN : `Sync: ${result.outcome} · ${result.detail}`;
+  return result === null
+    ? SYNC_DID_NOT_RUN
+    : `Sync: ${result.outcome} · ${plainWords(result.detail)}`;
 }
 
 export function couldNotStart(message: string): string {
-  return `Could not start: ${message}`;
+  return `Could not start: ${plainWords(message)}`;
 }
 
 export function queueLine(item: Pick<PlayItem, 'title'>, at: number): string {

@@ -17,7 +17,7 @@ import { GroupQuestionBlock, StudyCardBlock, StudyGuideBlock } from '@/ui/play/S
 import { usePlayController } from '@/ui/play/usePlayController';
 import { useSeekControl } from '@/ui/play/useSeekControl';
 import type { Following } from '@/ui/play/useFollowing';
-import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
+import { Screen } from '@/ui/Screen';
 import { ShareSheet } from '@/ui/share/ShareSheet';
 import { useShepherd } from '@/ui/useShepherd';
 import type { PartLayout } from '@/reading/readingPosition';
@@ -75,7 +75,7 @@ export default function PlayScreen() {
   });
 
   return (
-    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT} nowPlaying={false}>
+    <Screen scroll={false} nowPlaying={false}>
       <View style={styles.bar}>
         <BackLink parent="/" />
         <Text style={styles.day}>{view?.dayLabel ?? ''}</Text>

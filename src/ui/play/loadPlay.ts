@@ -1,5 +1,6 @@
 import type { Core } from '@/core/createCore';
 import { messageOf } from '@/lib/errors';
+import { plainWords } from '@/lib/plainWords';
 import type { LitIndex } from '@/reading/litIndex';
 import { readingMode } from '@/reading/readingMode';
 import type { Transcript } from '@/reading/transcript';
@@ -31,6 +32,10 @@ export interface PlayData {
 
 export const WORDS_COMING = 'The words are still coming down.';
 
+export function wordsUnread(why: string): string {
+  return `The words could not be read (${plainWords(why)}).`;
+}
+
 async function readJson(core: Core, key: string): Promise<unknown> {
   const bytes = await core.files.readDocumentBytes(key);
   if (bytes === null) return undefined;
@@ -51,7 +56,7 @@ async function readTranscript(
     transcriptValue = await readJson(core, row.transcript_key);
     if (transcriptValue === undefined) throw new Error('not on the phone');
   } catch (error) {
-    return { ...none, transcriptNote: `The words could not be read (${messageOf(error)}).` };
+    return { ...none, transcriptNote: wordsUnread(messageOf(error)) };
   }
   let timingValue: unknown = null;
   if (!row.timing_key || row.timing_done !== 1) {
@@ -77,7 +82,7 @@ async function readTranscript(
     transcriptSha256: row.transcript_sha256,
   });
   if (mode.kind === 'none') {
-    return { ...none, transcriptNote: `The words could not be read (${mode.why}).` };
+    return { ...none, transcriptNote: wordsUnread(mode.why) };
   }
   if (mode.kind === 'plain') {
     if (mode.why !== null) say(`timing not used (${mode.why}) — the plain transcript`);

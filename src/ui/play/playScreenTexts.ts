@@ -1,4 +1,5 @@
 // The Play screen's own words.
+import { plainWords } from '@/lib/plainWords';
 
 export const NOT_ON_PHONE =
   'This day is not on the phone yet. Pull down on the Week to check again.';
@@ -17,7 +18,7 @@ export const SHARE = 'Share';
 export const SHARE_LABEL = 'Share this day';
 export const ANOTHER_DAY = 'another day';
 
-export const couldNotStart = (why: string) => `Could not start: ${why}`;
+export const couldNotStart = (why: string) => `Could not start: ${plainWords(why)}`;
 
 /** The line for a session the phone does not hold: only the shepherd phone has a Week to pull. */
 export const notOnPhoneLine = (shepherd: boolean) =>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { getCore } from '@/core/appCore';
 import { installIdPrefix } from '@/config/installId';
+import { plainWords } from '@/lib/plainWords';
 import { pendingByKind } from '@/shepherd/outbox/outbox';
 import type { OutboxKind, SyncLogRow } from '@/store/rows';
 import { someDayShare } from '@/store/dayReads';
@@ -22,7 +23,7 @@ export interface RecentRun {
   key: number;
   /** When, why, how it ended and how long it took. */
   line: string;
-  /** What the run wrote of itself; null when it wrote nothing. */
+  /** What the run wrote of itself, in plain words; null when it wrote nothing. */
   detail: string | null;
 }
 
@@ -30,7 +31,7 @@ function recentRunOf(row: SyncLogRow): RecentRun {
   return {
     key: row.id,
     line: runLine(row),
-    detail: row.detail !== null && row.detail !== '' ? row.detail : null,
+    detail: row.detail !== null && row.detail !== '' ? plainWords(row.detail) : null,
   };
 }
 

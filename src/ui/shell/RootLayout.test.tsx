@@ -8,6 +8,8 @@ import { createCore, type Core } from '@/core/createCore';
 import { createLifecycle } from '@/platform/lifecycle';
 import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
+import { SeamError } from '@/platform/seamError';
+import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/web/storageGaps';
 import { CREDENTIAL_KEY } from '@/shepherd/pairing/credential';
 import type { WindowSession } from '@/shepherd/window/window';
 import { replaceWindow } from '@/shepherd/window/windowStore';
@@ -63,6 +65,31 @@ describe('the root', () => {
     await act(() => core.sync.idle());
     expect(syncs()).toBe(3);
   });
+});
+
+test('a tab whose database another tab holds says so, offers a reload, and starts nothing', async () => {
+  const lifecycle = createLifecycle('active');
+  const lines: string[] = [];
+  const platform = createNodePlatform(makeTempDir('root'), {
+    lifecycle,
+    openDatabase: async () => {
+      throw new SeamError('database-in-other-tab', WEB_DATABASE_IN_OTHER_TAB);
+    },
+  });
+  const core = createCore(platform, { log: (tag, text) => lines.push(`[${tag}] ${text}`) });
+  installCore(core);
+  renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
+  expect(
+    await screen.findByText(
+      'Elbrin’s Daily Lumina is open in another tab. Close it there, then reload this one.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByLabelText('Reload this tab')).toBeTruthy();
+  expect(screen.queryByText('home')).toBeNull();
+  act(() => lifecycle.set('background'));
+  act(() => lifecycle.set('active'));
+  await act(() => core.sync.idle());
+  expect(lines.filter((line) => /^\[(sync|shepherd)\]/.test(line))).toEqual([]);
 });
 
 async function openRooms(core: Core, today: () => React.JSX.Element = Home) {

@@ -4,8 +4,9 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getCore } from '@/core/appCore';
-import { showFocusRing } from '@/platform/installed';
+import { reloadApp, showFocusRing } from '@/platform/installed';
 import { seamFailureKind } from '@/platform/ports';
+import { Button } from '@/ui/Button';
 import { currentLook } from '@/ui/look';
 import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
@@ -23,6 +24,10 @@ const FOCUS_RING = {
   offset: 2,
 };
 
+// The other tab's gate: a reload once that tab is closed.
+const RELOAD = 'Reload';
+const RELOAD_LABEL = 'Reload this tab';
+
 export default function RootLayout() {
   const bare = isBarePath(usePathname());
   // React renders a parent before its children, so the core is in place before any screen reads it.
@@ -35,15 +40,21 @@ export default function RootLayout() {
   useEffect(() => {
     if (problem !== null || bare) return;
     const core = getCore();
-    // Another tab holding the database is the one opening failure the root speaks about itself.
-    core.getDb().catch((error: unknown) => {
-      if (seamFailureKind(error) === 'database-in-other-tab') setBlocked((error as Error).message);
-    });
     let closed = false;
-    void gate.whenShown(core.platform.clock).then(() => {
-      if (!closed) void firstShow(core);
+    let held = false;
+    let unfollow = followLifecycle(core);
+    // Another tab holding the database is the one opening failure the root speaks about itself;
+    // this tab then starts nothing more: no sync, no following of the lifecycle.
+    core.getDb().catch((error: unknown) => {
+      if (seamFailureKind(error) !== 'database-in-other-tab') return;
+      held = true;
+      unfollow();
+      unfollow = () => undefined;
+      if (!closed) setBlocked((error as Error).message);
     });
-    const unfollow = followLifecycle(core);
+    void gate.whenShown(core.platform.clock).then(() => {
+      if (!closed && !held) void firstShow(core);
+    });
     return () => {
       closed = true;
       unfollow();
@@ -55,7 +66,11 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style={look.statusBar} />
       {sentence !== null ? (
-        <Gate sentence={sentence} />
+        <Gate sentence={sentence}>
+          {problem === null && blocked !== null ? (
+            <Button title={RELOAD} accessibilityLabel={RELOAD_LABEL} onPress={reloadApp} />
+          ) : null}
+        </Gate>
       ) : (
         <FirstScreen.Provider value={gate}>
           <Stack

@@ -14,13 +14,14 @@ import {
 } from '@/ui/today/checkStatus';
 import type { DayQueueMode } from '@/catalog/segments';
 import { replacedTakeLine } from '@/playback/replacedTake';
+import { progressLine } from '@/sync/progress';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { CardOpener } from '@/ui/CardOpener';
 import { PlayGlyph } from '@/ui/Glyphs';
 import { hearButton } from '@/ui/hearButton';
 import { HearTheVerse } from '@/ui/HearTheVerse';
-import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
+import { useDataVersion, useLoad, useSyncProgress, useSyncState } from '@/ui/hooks';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SCRIPTURE_FACE, SIZE } from '@/ui/look';
 import { Screen } from '@/ui/Screen';
@@ -55,6 +56,7 @@ function useCheckClock(running: boolean): number {
 export default function Today() {
   const router = useRouter();
   const sync = useSyncState();
+  const progress = useSyncProgress();
   const version = useDataVersion();
   const loaded = useLoad(loadToday, [sync.last, version]);
   const now = useCheckClock(sync.running);
@@ -156,6 +158,7 @@ export default function Today() {
       <Card>
         <Line soft>{checkStatusLine(sync, stuck, now)}</Line>
         {replaced !== null ? <Line plum>{replaced}</Line> : null}
+        {progress ? <Line soft>{progressLine(progress)}</Line> : null}
       </Card>
       <Button
         title={CHECK_BUTTON}

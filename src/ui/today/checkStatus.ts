@@ -1,5 +1,6 @@
 // What a screen says about the last (or the running) check for new days, from the sync state.
 
+import { plainWords } from '@/lib/plainWords';
 import type { SyncState } from '@/sync/schedulers';
 import { ago, type CutReason } from '@/sync/watchdog';
 
@@ -21,13 +22,13 @@ export function checkStatusLine(state: SyncState, stuck: CutReason | null, now: 
     return CHECKING;
   }
   if (state.cut) return state.cut;
-  if (state.error) return `The last check could not run: ${state.error}`;
+  if (state.error) return `The last check could not run: ${plainWords(state.error)}`;
   const last = state.last;
   if (last) {
     if (last.outcome === 'no-app-key')
       return 'This build has no app key, so it cannot reach the service yet.';
-    if (last.outcome === 'error') return `The service did not answer: ${last.detail}`;
-    return `Checked: ${last.detail}`;
+    if (last.outcome === 'error') return `The service did not answer: ${plainWords(last.detail)}`;
+    return `Checked: ${plainWords(last.detail)}`;
   }
   return 'Not checked yet.';
 }

@@ -24,9 +24,11 @@ import {
 } from '@/ui/week/weekLabels';
 import type { WeekRow } from '@/shepherd/week/weekRows';
 import { HeaderWithCheckAgain } from '@/ui/CheckAgain';
-import { useSyncState } from '@/ui/hooks';
+import { plainWords } from '@/lib/plainWords';
+import { progressLine } from '@/sync/progress';
+import { useSyncProgress, useSyncState } from '@/ui/hooks';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
-import { RIG_BAND_LOCAL_TEXT, Screen } from '@/ui/Screen';
+import { Screen } from '@/ui/Screen';
 import { Title } from '@/ui/Title';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
 import { useShepherd } from '@/ui/useShepherd';
@@ -112,6 +114,7 @@ export default function WeekScreen() {
   const router = useRouter();
   const shepherd = useShepherd();
   const sync = useSyncState();
+  const progress = useSyncProgress();
   const snapshot = usePlayerSnapshot();
   // Followed only so that a new approve state redraws the rows' said lines.
   useApproveState();
@@ -144,7 +147,7 @@ export default function WeekScreen() {
 
   const windowError = sync.last?.window?.error ?? null;
   return (
-    <Screen scroll={false} rigBand={RIG_BAND_LOCAL_TEXT}>
+    <Screen scroll={false}>
       <View style={styles.list}>
         <ScrollView
           style={styles.scroll}
@@ -155,6 +158,7 @@ export default function WeekScreen() {
             <Title>{WEEK_TITLE}</Title>
           </HeaderWithCheckAgain>
           <Text style={styles.lead}>{shepherd.on ? WEEK_LEAD_ON : WEEK_LEAD_OFF}</Text>
+          {progress ? <Text style={styles.quiet}>{progressLine(progress)}</Text> : null}
           {rows === null ? <Text style={styles.quiet}>{WEEK_LOADING}</Text> : null}
           {rows !== null && rows.length === 0 ? (
             <Text style={styles.quiet}>{sync.running ? WEEK_CHECKING : WEEK_EMPTY}</Text>
@@ -169,7 +173,7 @@ export default function WeekScreen() {
             />
           ))}
           {windowError !== null ? (
-            <Text style={styles.error}>{`${WEEK_CHECK_FAILED}${windowError}`}</Text>
+            <Text style={styles.error}>{`${WEEK_CHECK_FAILED}${plainWords(windowError)}`}</Text>
           ) : null}
         </ScrollView>
       </View>

@@ -1,0 +1,2 @@
+export { SharedLink as default } from '@/ui/share/SharedLink';
+export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';
