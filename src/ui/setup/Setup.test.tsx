@@ -160,6 +160,13 @@ describe('the hidden shepherd row', () => {
     expect(phone.core.shepherd.state.get().rowShown).toBe(true);
   });
 
+  test('seven taps that come before the screen redraws still reveal the row', async () => {
+    const phone = await syncedPhone();
+    renderSetup();
+    act(() => tapVersion(phone, 7));
+    expect(await screen.findByText('Shepherd phone')).toBeTruthy();
+  });
+
   test('the Pair button waits for something other than spaces', async () => {
     const phone = await syncedPhone();
     renderSetup();

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { getCore } from '@/core/appCore';
@@ -76,13 +76,14 @@ export default function Setup() {
   const shepherd = useShepherd();
   const data = useSetupData();
   const installIdText = useInstallIdText();
-  const [counter, setCounter] = useState<RevealCounter>(REVEAL_START);
+  // A ref, not state: taps that come faster than the screen redraws must each count.
+  const counter = useRef<RevealCounter>(REVEAL_START);
   const [hint, setHint] = useState<string | null>(null);
 
   function tapVersion() {
     if (shepherd.rowShown) return;
-    const tap = countRevealTap(counter, core.platform.clock.now());
-    setCounter({ count: tap.count, at: tap.at });
+    const tap = countRevealTap(counter.current, core.platform.clock.now());
+    counter.current = { count: tap.count, at: tap.at };
     setHint(revealHint(tap));
     if (tap.reveal) core.shepherd.revealShepherdRow().catch(() => undefined);
   }
