@@ -44,10 +44,14 @@ BEGIN
   UPDATE search_session SET words_sha256 = NULL WHERE session_id = OLD.session_id;
 END;`;
 
-/** The search tables over the full-text index, kept in step by triggers. */
+/**
+ * The search tables over the full-text index, kept in step by triggers. The index keeps no
+ * per-line token counts (columnsize): nothing ranks by them, and they cost a write a line.
+ */
 export const SEARCH_FTS_SQL = `${TABLES}
 CREATE VIRTUAL TABLE search_fts USING fts5(
-  text, content = 'search_line', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 2'
+  text, content = 'search_line', content_rowid = 'id', columnsize = 0,
+  tokenize = 'unicode61 remove_diacritics 2'
 );
 CREATE VIRTUAL TABLE search_vocab USING fts5vocab(search_fts, 'row');
 CREATE TRIGGER search_line_insert AFTER INSERT ON search_line BEGIN
