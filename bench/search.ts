@@ -203,9 +203,11 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
 /** A phone folder whose database is at the current schema version but has no search tables. */
 async function withoutIndex(dir: string): Promise<void> {
   const db = await createNodeDatabaseOpener(path.join(dir, 'db'))(DB_NAME);
-  const before = MIGRATIONS.filter((m) => m.fallback === undefined);
-  await migrate(db, before);
-  await db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
+  // Every migration but the search index's, which leaves its version with nothing in it.
+  await migrate(
+    db,
+    MIGRATIONS.map((m) => (m.fallback === undefined ? m : { ...m, statements: '', fallback: '' })),
+  );
   await db.close();
 }
 
