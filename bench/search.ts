@@ -9,10 +9,10 @@
 //
 // 2. A phone's first sync of the local service's catalogue, keeping each day with its index in
 //    the same commits, against the same sync on a file whose schema has no index: what the index
-//    adds to keeping days and transcripts. Measured twice: with the rig's delay rule holding every
-//    "/v1/" call 20 ms, as a network's round trip would (target ≤ 1.15, the pass mark), and on
-//    bare loopback, where the whole first sync takes little more than its store writes and the
-//    index's share shows in full (printed for the record).
+//    adds to keeping days and transcripts (target ≤ 1.15). Measured twice: on bare loopback,
+//    where the whole first sync takes little more than its store writes and the index's share
+//    shows in full (the pass mark), and with the rig's delay rule holding every "/v1/" call
+//    20 ms, as a network's round trip would (printed alongside).
 //
 // Run: npm run bench -- search (ROUNDS sets the rounds of each part)
 
@@ -203,9 +203,11 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
 /** A phone folder whose database is at the current schema version but has no search tables. */
 async function withoutIndex(dir: string): Promise<void> {
   const db = await createNodeDatabaseOpener(path.join(dir, 'db'))(DB_NAME);
-  const before = MIGRATIONS.filter((m) => m.fallback === undefined);
-  await migrate(db, before);
-  await db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
+  // Every migration but the search index's, which leaves its version with nothing in it.
+  await migrate(
+    db,
+    MIGRATIONS.map((m) => (m.fallback === undefined ? m : { ...m, statements: '', fallback: '' })),
+  );
   await db.close();
 }
 
@@ -281,8 +283,8 @@ async function main(): Promise<number> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'lumina-bench-search-'));
   try {
     const search = await searchPart(rig, root);
-    const sync = await syncPart(far, `${DELAY_MS} ms a request`);
-    await syncPart(rig, 'loopback (for the record)');
+    const sync = await syncPart(rig, 'loopback (the pass mark)');
+    await syncPart(far, `${DELAY_MS} ms a request`);
     return search <= SEARCH_TARGET && sync <= SYNC_TARGET ? 0 : 1;
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -62,12 +62,17 @@ function guideLines(guide: StudyGuide): string[] {
   return lines;
 }
 
+/** White space that is more than one plain space. */
+const UNEVEN_SPACE = /\s\s|[^\S ]/;
+
 /** The session's lines, trimmed, empty and repeated ones dropped, in a fixed order. */
 export function sessionLines(session: SessionText): SessionLine[] {
   const lines: SessionLine[] = [];
   const seen = new Set<string>();
   const add = (kind: LineKind, text: string) => {
-    const line = stripScriptTags(text).replace(/\s+/g, ' ').trim();
+    const stripped = stripScriptTags(text);
+    // Most lines are already single-spaced: they are let through without a copy.
+    const line = (UNEVEN_SPACE.test(stripped) ? stripped.replace(/\s+/g, ' ') : stripped).trim();
     if (line === '' || seen.has(line)) return;
     seen.add(line);
     lines.push({ kind, text: line });

@@ -57,7 +57,6 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'search_fts' },
       { type: 'table', name: 'search_fts_config' },
       { type: 'table', name: 'search_fts_data' },
-      { type: 'table', name: 'search_fts_docsize' },
       { type: 'table', name: 'search_fts_idx' },
       { type: 'table', name: 'search_line' },
       { type: 'table', name: 'search_session' },

@@ -44,10 +44,14 @@ BEGIN
   UPDATE search_session SET words_sha256 = NULL WHERE session_id = OLD.session_id;
 END;`;
 
-/** The search tables over the full-text index, kept in step by triggers. */
+/**
+ * The search tables over the full-text index, kept in step by triggers. The index keeps no
+ * per-line token counts (columnsize): nothing ranks by them, and they cost a write a line.
+ */
 export const SEARCH_FTS_SQL = `${TABLES}
 CREATE VIRTUAL TABLE search_fts USING fts5(
-  text, content = 'search_line', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 2'
+  text, content = 'search_line', content_rowid = 'id', columnsize = 0,
+  tokenize = 'unicode61 remove_diacritics 2'
 );
 CREATE VIRTUAL TABLE search_vocab USING fts5vocab(search_fts, 'row');
 CREATE TRIGGER search_line_insert AFTER INSERT ON search_line BEGIN
@@ -157,7 +161,8 @@ function insertLines(
       sql: `INSERT${replace ? ' OR REPLACE' : ''} INTO search_line (id, session_id, kind, sentence, text, words)
 SELECT b.id_base + v.column2, b.session_id, v.column3, v.column4, v.column5, v.column6
 FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) AS v
-JOIN search_session AS b ON b.session_id = v.column1${guard ? ` WHERE ${guard.sql}` : ''}`,
+JOIN search_session AS b ON b.session_id = v.column1${guard ? ` WHERE ${guard.sql}` : ''}
+ORDER BY 1`,
       params,
     });
   }
@@ -172,6 +177,20 @@ export interface SessionIndexText {
   titles: readonly string[];
   /** The study card's and guide's lines, likewise. */
   study: readonly string[];
+}
+
+/**
+ * The sessions in the order of the ids their lines take (a new session of a day takes its place
+ * by session id). The full-text index writes out what it holds whenever a row comes in below the
+ * one before it, so lines given in id order go in as one piece a commit, not one a line.
+ */
+function inIdOrder(sessions: readonly SessionIndexText[]): SessionIndexText[] {
+  const day = new Map(sessions.map((s) => [s.session_id, dayNumber(s.air_date)]));
+  return [...sessions].sort(
+    (a, b) =>
+      day.get(a.session_id)! - day.get(b.session_id)! ||
+      (a.session_id < b.session_id ? -1 : a.session_id > b.session_id ? 1 : 0),
+  );
 }
 
 /**
@@ -205,7 +224,7 @@ WHERE true ON CONFLICT (session_id) ${onConflict}`,
       params: chunk.flatMap((s) => [s.session_id, dayNumber(s.air_date) * DAY_SPAN]),
     });
   }
-  for (const session of sessions) {
+  for (const session of inIdOrder(sessions)) {
     const id = session.session_id;
     const texts = [session.titles.join('\n'), session.study.join('\n')];
     texts.forEach((text, offset) => {
