@@ -36,7 +36,7 @@ import type { FetchLike } from '@/platform/ports';
 import { createClient } from '@/service/client';
 import { keyOfObjectUrl } from '@/service/objectKeys';
 import { DB_NAME, migrate, MIGRATIONS } from '@/store/db';
-import { searchLines } from '@/store/searchIndex';
+import { searchLines } from '@/store/searchQuery';
 import { CATALOG_WALK } from '@/sync/coverage';
 import { fillDays, templateDay } from '@/ui/library/fillDays.testkit';
 

@@ -1,7 +1,7 @@
 import { shortDayLabel } from '@/calendar/eastern';
 import { segmentTitle } from '@/catalog/segments';
 import { matchRanges } from '@/lib/searchText';
-import type { SearchHit } from '@/store/searchIndex';
+import type { SearchHit } from '@/store/searchQuery';
 
 // Search hits shaped for the Library's results: grouped by day, newest first; in a day, its
 // sessions in the order the index gave them and each session's lines in the order it keeps them

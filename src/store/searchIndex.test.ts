@@ -3,8 +3,8 @@ import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { queryTerms } from '@/lib/searchText';
 import { MIGRATIONS, openDb, type Migration } from '@/store/db';
+import { searchLines } from '@/store/searchQuery';
 import {
-  searchLines,
   searchModeOf,
   sessionIndexWrites,
   transcriptIndexWrites,

@@ -3,7 +3,7 @@ import { RIG_TODAY, rigWithPhones, type Phone } from '@/core/rigHarness.testkit'
 import { queryTerms } from '@/lib/searchText';
 import type { SqlHandle } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
-import { searchLines } from '@/store/searchIndex';
+import { searchLines } from '@/store/searchQuery';
 
 // The index as the phone fills it: in the sync's own commits, on a corrected take, and for days
 // that were on the phone before the index.

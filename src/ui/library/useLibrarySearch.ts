@@ -4,7 +4,7 @@ import { resultDays, type ResultDay } from '@/catalog/searchResults';
 import { getCore } from '@/core/appCore';
 import { messageOf } from '@/lib/errors';
 import { queryTerms } from '@/lib/searchText';
-import { searchLines, type SearchHit } from '@/store/searchIndex';
+import { searchLines, type SearchHit } from '@/store/searchQuery';
 
 // The Library's search as the listener types: a query waits SEARCH_DEBOUNCE_MS for the typing to
 // pause, and one of a single character waits for a second; a newer query overtakes an older one,
