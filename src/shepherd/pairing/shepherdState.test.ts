@@ -199,6 +199,47 @@ describe('the state across restarts', () => {
     expect(seen).toEqual([1]);
   });
 
+  test.each([
+    ['a reveal', (k: ReturnType<typeof keeper>['k']) => k.revealShepherdRow(), { rowShown: true }],
+    [
+      'a pairing',
+      (k: ReturnType<typeof keeper>['k']) => k.pairWithCode('ABCD-EFGH'),
+      { on: true, rowShown: true },
+    ],
+  ])('%s made while the state loads is not undone by the load', async (_name, act, after) => {
+    // The load's last read waits until the act is done: it read the rest before the act.
+    let reached = () => undefined as void;
+    const atLastRead = new Promise<void>((resolve) => (reached = resolve));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowDb: SqlHandle = {
+      ...db,
+      exec: db.exec.bind(db),
+      run: db.run.bind(db),
+      all: db.all.bind(db),
+      first: async (sql, params) => {
+        if (params?.[0] === 'shepherd_notice') {
+          reached();
+          await held;
+        }
+        return db.first(sql, params);
+      },
+    } as SqlHandle;
+    const k = createShepherdKeeper({
+      getDb: async () => slowDb,
+      secureStore: createMemorySecureStore(),
+      callContext: async () => ({ client: pairClient({ credential: CREDENTIAL }) }),
+      clock: { now: () => NOW },
+      log: () => undefined,
+    });
+    const loading = k.loadShepherd();
+    await atLastRead;
+    await act(k);
+    release();
+    await loading;
+    expect(k.state.get()).toMatchObject({ loaded: true, ...after });
+  });
+
   test('a load that fails is tried again by the next one; loads share one result', async () => {
     let fail = true;
     const lines: string[] = [];

@@ -67,9 +67,15 @@ export function createShepherdKeeper(deps: ShepherdStateDeps): ShepherdKeeper {
   const state = createStore<ShepherdState>(INITIAL_SHEPHERD_STATE);
   let cache: Cached = { read: false };
   let loading: Promise<void> | null = null;
+  // Counts the changes published by the acts (reveal, pair, drop, stop), so that a load whose
+  // reads began before one of them reads again rather than publish what it read before it.
+  let changes = 0;
 
   const say = (text: string) => log('shepherd', text);
-  const publish = (change: Partial<ShepherdState>) => state.set({ ...state.get(), ...change });
+  const publish = (change: Partial<ShepherdState>) => {
+    changes += 1;
+    state.set({ ...state.get(), ...change });
+  };
 
   async function readCredential(): Promise<string | null> {
     if (cache.read) return cache.value;
@@ -103,10 +109,18 @@ export function createShepherdKeeper(deps: ShepherdStateDeps): ShepherdKeeper {
 
   async function load(): Promise<void> {
     const db = await deps.getDb();
-    const credential = await readCredential();
-    const row = await getMeta(db, SHEPHERD_META.row);
-    const pairedAt = await getMeta(db, SHEPHERD_META.pairedAt);
-    const notice = await getMeta(db, SHEPHERD_META.notice);
+    let credential: string | null;
+    let row: string | null;
+    let pairedAt: string | null;
+    let notice: string | null;
+    let seen: number;
+    do {
+      seen = changes;
+      credential = await readCredential();
+      row = await getMeta(db, SHEPHERD_META.row);
+      pairedAt = await getMeta(db, SHEPHERD_META.pairedAt);
+      notice = await getMeta(db, SHEPHERD_META.notice);
+    } while (seen !== changes);
     const on = credential !== null;
     state.set({
       loaded: true,
