@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 
 import type { Rig } from '../rig';
 import { launchPersistentChromium } from './browser';
-import { check, e2eCase, hearPage, type E2eContext, type PageWords } from './harness';
+import { audit, check, e2eCase, hearPage, type E2eContext, type PageWords } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -85,6 +85,7 @@ async function firstRun(page: Page, ctx: E2eContext, rig: Rig, words: PageWords)
   const chosen = page.getByRole('radio', { checked: true }).locator('visible=true');
   check((await chosen.getAttribute('aria-label')) === 'Pace 0.97', 'the default pace is marked');
   await shot('pace-phone');
+  await audit(page, 'Play with the pace choices open');
   await visible(page, 'radio', 'Pace 1.1').click();
   await visible(page, 'button', 'Pace 1.1. Choose the pace').waitFor({ timeout: 5000 });
   await visible(page, 'button', 'Play').click();
@@ -104,6 +105,7 @@ async function firstRun(page: Page, ctx: E2eContext, rig: Rig, words: PageWords)
   await page.mouse.up();
   const dragged = await placeSoon(page, (at) => at >= of * 0.55, 'followed the drag');
   await shot('dragged-phone');
+  await audit(page, 'Play playing after a drag of the seek bar');
   await page.mouse.click(box.x + box.width * 0.2, y);
   const pressed = await placeSoon(page, (at) => at < dragged - 5, 'went back on the press');
   await seekBar(page).focus();
@@ -115,6 +117,7 @@ async function firstRun(page: Page, ctx: E2eContext, rig: Rig, words: PageWords)
   await visible(page, 'button', 'Forward 30 seconds').click();
   await placeSoon(page, (at) => at >= Math.min(of - 1, before + 25), 'moved on 30 s');
   await shot('forward-phone');
+  await audit(page, 'Play after Forward 30');
 
   // Back to the top, then the test rig's short sleep timer: it pauses the voice by itself.
   await seekBar(page).focus();
@@ -125,6 +128,7 @@ async function firstRun(page: Page, ctx: E2eContext, rig: Rig, words: PageWords)
   await visible(page, 'radio', 'Pace 0.85').click();
   await visible(page, 'button', 'Pace 0.85. Choose the pace').waitFor({ timeout: 5000 });
   await visible(page, 'button', 'Sleep timer: off. Choose the sleep timer').click();
+  await audit(page, 'Play with the sleep timer choices open');
   await visible(page, 'radio', 'Sleep in 0.5 minutes').click();
   await page
     .getByText(/^Sleep in 0:[0-3]\d$/)
@@ -132,6 +136,7 @@ async function firstRun(page: Page, ctx: E2eContext, rig: Rig, words: PageWords)
     .first()
     .waitFor({ timeout: 5000 });
   await shot('sleep-phone');
+  await audit(page, 'Play with the sleep timer running');
   await visible(page, 'button', 'Play').waitFor({ timeout: 60000 });
   await visible(page, 'button', 'Sleep timer: off. Choose the sleep timer').waitFor();
   check(
@@ -158,12 +163,35 @@ async function afterRestart(page: Page, ctx: E2eContext, rig: Rig, left: number)
     .first()
     .waitFor({ timeout: 30000 });
   await shot('continue-phone');
+  await audit(page, 'Today with Continue');
   await row.click();
   await visible(page, 'button', 'Pause').waitFor({ timeout: 30000 });
   const at = await placeSoon(page, (value) => value >= left - 1, 'played on from its place');
   check(at < left + 15, `Continue played from ${at}s, not from ${left}s`);
   await visible(page, 'button', 'Pause').click();
   await visible(page, 'button', 'Play').waitFor({ timeout: 10000 });
+}
+
+/** The dark look's other states: the pace and sleep choices open, the Library and About. */
+async function darkChoices(page: Page, rig: Rig) {
+  await page
+    .getByRole('button', { name: /^Pace [\d.]+\. Choose the pace$/ })
+    .locator('visible=true')
+    .first()
+    .click();
+  await audit(page, 'Play with the pace choices open in the dark look');
+  await page.goto(`${rig.base}/play/${SESSION}`);
+  await page.getByTestId('flowing-transcript').locator('visible=true').first().waitFor({
+    timeout: 60000,
+  });
+  await visible(page, 'button', 'Sleep timer: off. Choose the sleep timer').click();
+  await audit(page, 'Play with the sleep timer choices open in the dark look');
+  await page.goto(`${rig.base}/library`);
+  await page.locator('input[aria-label="Search every day"]').first().waitFor({ timeout: 30000 });
+  await audit(page, 'the Library in the dark look');
+  await page.goto(`${rig.base}/about`);
+  await page.getByRole('heading').first().waitFor({ timeout: 30000 });
+  await audit(page, 'About in the dark look');
 }
 
 /** Today and Play in the dark look, then both again in the light one, in both viewports. */
@@ -180,6 +208,8 @@ async function looks(page: Page, ctx: E2eContext, rig: Rig) {
       await page.getByText("Today's show is ready.").waitFor({ timeout: 60000 });
       const today = path.join(ctx.artifacts, `listener-today-${scheme}-${name}.png`);
       await page.screenshot({ path: today });
+      // The audit looks at both viewports itself.
+      if (name === 'phone') await audit(page, `Today in the ${scheme} look`);
       const ground = brightnessAt(today, 4, Math.floor(size.height / 2));
       check(
         scheme === 'dark' ? ground < 60 : ground > 200,
@@ -189,6 +219,8 @@ async function looks(page: Page, ctx: E2eContext, rig: Rig) {
       await page.screenshot({
         path: path.join(ctx.artifacts, `listener-play-${scheme}-${name}.png`),
       });
+      if (name === 'phone') await audit(page, `Play in the ${scheme} look`);
+      if (name === 'phone' && scheme === 'dark') await darkChoices(page, rig);
     }
   }
   const themes = await page.evaluate(() =>

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
 import { wordsOf } from '@/lib/searchText';
-import { check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -137,11 +137,13 @@ async function journey(page: Page, ctx: E2eContext, rig: Rig) {
   const field = page.locator('input[aria-label="Search every day"]').first();
   await field.waitFor({ timeout: 30000 });
   check((await page.getByRole('search').count()) > 0, 'the search field is not a search landmark');
+  await audit(page, 'the Library with its search field');
   await field.fill(said.word.slice(0, 1));
   await page.getByText('Type one more letter to search.').waitFor({ timeout: 10000 });
+  await audit(page, 'the search waiting for one more letter');
   await field.fill(said.word);
   const result = page
-    .getByRole('button', { name: new RegExp(`said: ${escaped(said.text)} Opens Play at`) })
+    .getByRole('button', { name: new RegExp(`${escaped(said.text)} Said, .+ Opens Play at`) })
     .first();
   await result.waitFor({ timeout: 20000 });
   const count = await page.locator('[aria-live="polite"]').first().textContent();
@@ -156,6 +158,7 @@ async function journey(page: Page, ctx: E2eContext, rig: Rig) {
     `the word is not marked: ${JSON.stringify(marked)}`,
   );
   await shot('results-phone');
+  await audit(page, 'the search results');
   await page.setViewportSize(DESKTOP);
   await shot('results-desktop');
   await page.setViewportSize(PHONE);
@@ -163,6 +166,7 @@ async function journey(page: Page, ctx: E2eContext, rig: Rig) {
   // Nothing matches a word the show never says, and the Library says so.
   await field.fill('zzyzxqq');
   await page.getByText('Nothing on this phone matches “zzyzxqq”.').waitFor({ timeout: 10000 });
+  await audit(page, 'the search with nothing found');
   await field.fill(said.word);
   await result.waitFor({ timeout: 20000 });
 
@@ -190,6 +194,7 @@ async function journey(page: Page, ctx: E2eContext, rig: Rig) {
     .waitFor({ timeout: 10000 });
   await page.waitForTimeout(800);
   await shot('played-phone');
+  await audit(page, 'Play opened at a found sentence');
   await page.setViewportSize(DESKTOP);
   await shot('played-desktop');
   await page.setViewportSize(PHONE);
@@ -202,6 +207,15 @@ async function journey(page: Page, ctx: E2eContext, rig: Rig) {
   await result.waitFor({ timeout: 20000 });
   await field.press('Enter');
   await page.waitForURL((url) => url.pathname === `/play/${said.sessionId}`, { timeout: 10000 });
+
+  // The results in the dark look, taken when the app starts again.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(`${rig.base}/library`);
+  await field.waitFor({ timeout: 30000 });
+  await field.fill(said.word);
+  await result.waitFor({ timeout: 20000 });
+  await shot('results-dark-phone');
+  await audit(page, 'the search results in the dark look');
 }
 
 function escaped(text: string): string {

@@ -17,7 +17,10 @@ export interface ResultLine {
   text: string;
   /** The matched words of `text`, as [start, end) pairs in order. */
   marks: [number, number][];
-  /** What a screen reader says of the result. */
+  /**
+   * What a screen reader says of the result: the words drawn on it in their order (segment, title,
+   * line), so that speech input finds it by them, then where the line was found and on which day.
+   */
   label: string;
 }
 
@@ -28,9 +31,9 @@ export interface ResultDay {
 }
 
 const KIND_WORDS: Record<SearchHit['kind'], string> = {
-  title: 'title',
-  study: 'study notes',
-  words: 'said',
+  title: 'Title',
+  study: 'Study notes',
+  words: 'Said',
 };
 
 /**
@@ -66,7 +69,7 @@ function lineOf(hit: SearchHit, terms: readonly string[], dayLabel: string): Res
     title,
     text,
     marks: matchRanges(text, terms),
-    label: `${segment}, ${dayLabel}: ${title}. ${KIND_WORDS[hit.kind]}: ${text} ${opens}`,
+    label: `${segment}: ${title}. ${text} ${KIND_WORDS[hit.kind]}, ${dayLabel}. ${opens}`,
   };
 }
 

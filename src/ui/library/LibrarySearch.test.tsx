@@ -40,7 +40,7 @@ test('a word of the titles finds its days, newest first; one letter waits; nothi
   await screen.findByText(/^\d+ results?, newest first$/, {}, { timeout: 5000 });
   const days = screen.getAllByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) Oct \d+$/);
   expect(days.length).toBeGreaterThan(1);
-  const results = screen.getAllByLabelText(/^Week in the Word, .*: Trust, day \d\. title: /);
+  const results = screen.getAllByLabelText(/^Week in the Word: Trust, day \d\. .* Title, /);
   expect(results.length).toBeGreaterThan(1);
   // The days are in calendar order, newest first (labels name them as "Mon Oct 19").
   const dates = results.map((r) => Number(/Oct (\d+)/.exec(r.props.accessibilityLabel)![1]));
@@ -60,7 +60,7 @@ test('a hostile query is a plain search, and Enter opens the first result', asyn
   ).toBeTruthy();
   fireEvent.changeText(field(), 'trust');
   const first = (
-    await screen.findAllByLabelText(/^Week in the Word, .*Opens Play\.$/, {}, { timeout: 5000 })
+    await screen.findAllByLabelText(/^Week in the Word: .*Opens Play\.$/, {}, { timeout: 5000 })
   )[0];
   expect(first).toBeTruthy();
   fireEvent(field(), 'submitEditing');

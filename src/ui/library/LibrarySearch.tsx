@@ -85,8 +85,10 @@ function ResultRow({ line, open }: { line: ResultLine; open: (line: ResultLine) 
         onPress={() => open(line)}
         style={({ pressed }) => [styles.result, pressed && styles.pressed]}
       >
+        {/* The trailing space keeps the title's last word apart from the line's first in the
+            page's text, which speech input matches against the label. */}
         <Text style={styles.where}>
-          {line.segmentTitle} · <Text style={tileStyles.line}>{line.title}</Text>
+          {line.segmentTitle} · <Text style={tileStyles.line}>{line.title}</Text>{' '}
         </Text>
         <Marked line={line} />
       </Pressable>
