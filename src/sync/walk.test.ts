@@ -20,7 +20,8 @@ describe('the catalogue walk', () => {
       error: 'not_released',
     });
     rig.admin.addFault({ path: '/v1/day/2026-10-18', kind: 'hang' });
-    const p = await phone({ timeoutMs: 300 });
+    // Long enough that a day the rig answers never times out on a busy machine; the hung day does.
+    const p = await phone({ timeoutMs: 2000 });
     const walk = await walkCatalog(p.runContext(), RIG_TODAY, CATALOG_WALK);
     expect(walk).toMatchObject({
       asked: 7,
