@@ -170,3 +170,20 @@ export async function audit(page: Page, state: string): Promise<void> {
     throw new Error(`${failures.length} accessibility faults on ${state}`);
   }
 }
+
+/** The first shown element of the role with exactly that name (a screen may keep hidden copies). */
+export function visible(page: Page, role: 'button' | 'link' | 'radio', name: string | RegExp) {
+  return page.getByRole(role, { name, exact: true }).locator('visible=true').first();
+}
+
+/** The Play screen's seek row position in whole seconds, from its spoken words. */
+export async function positionSec(page: Page): Promise<number> {
+  const label = await page
+    .getByLabel(/^\d+:\d\d of \d+:\d\d$/)
+    .locator('visible=true')
+    .first()
+    .getAttribute('aria-label');
+  const match = /^(\d+):(\d\d) of/.exec(label ?? '');
+  check(match, `the seek row says “${label}”`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}

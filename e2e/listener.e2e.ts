@@ -10,7 +10,15 @@ import { PNG } from 'pngjs';
 
 import type { Rig } from '../rig';
 import { launchPersistentChromium } from './browser';
-import { audit, check, e2eCase, hearPage, type E2eContext, type PageWords } from './harness';
+import {
+  audit,
+  check,
+  e2eCase,
+  hearPage,
+  visible,
+  type E2eContext,
+  type PageWords,
+} from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -19,10 +27,6 @@ const APP_KEY = 'e2eListenerAppKey_00000';
 const SESSION = '2026-10-25-witw';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
-
-function visible(page: Page, role: 'button' | 'link' | 'radio', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: true }).locator('visible=true').first();
-}
 
 function seekBar(page: Page) {
   return page.getByRole('slider').locator('visible=true').first();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
-import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, visible, positionSec, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -109,24 +109,8 @@ function readLit(page: Page): Promise<LitSeen | null> {
   return page.evaluate(READ_LIT) as Promise<LitSeen | null>;
 }
 
-/** The seek row's position in whole seconds. */
-async function positionSec(page: Page): Promise<number> {
-  const label = await page
-    .getByLabel(/^\d+:\d\d of \d+:\d\d$/)
-    .locator('visible=true')
-    .first()
-    .getAttribute('aria-label');
-  const match = /^(\d+):(\d\d) of/.exec(label ?? '');
-  check(match, `the seek row says “${label}”`);
-  return Number(match[1]) * 60 + Number(match[2]);
-}
-
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function visible(page: Page, role: 'button' | 'link', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: true }).locator('visible=true').first();
 }
 
 async function litSoon(page: Page, test: (lit: LitSeen) => boolean, what: string) {

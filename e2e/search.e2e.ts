@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { Rig } from '../rig';
 import { wordsOf } from '@/lib/searchText';
-import { audit, check, e2eCase, hearPage, type E2eContext } from './harness';
+import { audit, check, e2eCase, hearPage, visible, positionSec, type E2eContext } from './harness';
 import { withServedApp } from './servedApp';
 
 const TODAY = '2026-10-25';
@@ -82,21 +82,6 @@ async function wordOfAnOlderDay(rig: Rig): Promise<Said> {
   const said = candidates.find((c) => !elsewhere.has(c.word));
   check(said, `no word of ${OLDER_DAY} is said only there`);
   return said;
-}
-
-function visible(page: Page, role: 'button', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: true }).locator('visible=true').first();
-}
-
-async function positionSec(page: Page): Promise<number> {
-  const label = await page
-    .getByLabel(/^\d+:\d\d of \d+:\d\d$/)
-    .locator('visible=true')
-    .first()
-    .getAttribute('aria-label');
-  const match = /^(\d+):(\d\d) of/.exec(label ?? '');
-  check(match, `the seek row says “${label}”`);
-  return Number(match[1]) * 60 + Number(match[2]);
 }
 
 async function journey(page: Page, ctx: E2eContext, rig: Rig) {
