@@ -7,8 +7,7 @@ import type { SyncState } from '@/sync/schedulers';
 import { useStore } from '@/ui/useStore';
 
 // What screens follow of the process: the sync state and the data version of the one core, and
-// loads from the store whose result is dropped once a newer load or the screen's closing
-// overtakes them.
+// loads from the store that coalesce bursts of changes.
 
 export function useSyncState(): SyncState {
   return useStore(getCore().sync.syncState);
@@ -26,34 +25,62 @@ export function useDataVersion(): number {
 export type Loaded<T> =
   { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; error: unknown };
 
+const LOADING: Loaded<never> = { state: 'loading' };
+
 /**
- * Runs the load when the screen first shows and again whenever a dependency changes. One load is
- * in flight at a time: changes that come while it runs (a burst of data versions during a sync)
- * wait for it and then start one load, the latest. A load that a newer one or the screen's
- * closing overtakes keeps nothing; a failed load keeps the last value that loaded, as screens
- * show what they had rather than nothing.
+ * Runs the load when the screen first shows and again whenever a dependency changes. `shows`
+ * names what the screen shows (a session, a shelf): loads for one thing never show for another.
+ * `deps` name how fresh it is (the data version, the verdicts on their way).
+ *
+ * One load is in flight at a time. Changes that come while it runs (a burst of data versions
+ * during a sync) wait for it and then start one load, the latest. The load in flight still shows
+ * its answer when it ends, as it read newer rows than those on the screen: through a long burst
+ * the screen moves on with each load rather than waiting for the burst to end. A change of what
+ * the screen shows goes back to loading at once, and the answer of a load for the thing before,
+ * or for a closed screen, keeps nothing. A failed load keeps the last value that loaded for the
+ * same thing, as screens show what they had rather than nothing.
  */
-export function useLoad<T>(load: (core: Core) => Promise<T>, deps: DependencyList): Loaded<T> {
-  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
-  const flight = useRef<{ running: boolean; next: (() => void) | null }>({
-    running: false,
-    next: null,
+export function useLoad<T>(
+  load: (core: Core) => Promise<T>,
+  deps: DependencyList,
+  shows: DependencyList = [],
+): Loaded<T> {
+  const [kept, setKept] = useState<{ shows: DependencyList; loaded: Loaded<T> }>({
+    shows,
+    loaded: LOADING,
   });
+  const flight = useRef<{
+    running: boolean;
+    next: (() => void) | null;
+    open: boolean;
+    shows: DependencyList;
+  }>({ running: false, next: null, open: true, shows });
   useEffect(() => {
-    let current = true;
     const gate = flight.current;
+    gate.open = true;
+    return () => {
+      gate.open = false;
+      gate.next = null;
+    };
+  }, []);
+  useEffect(() => {
+    const gate = flight.current;
+    gate.shows = shows;
+    const stands = () => gate.open && sameItems(gate.shows, shows);
     const start = () => {
       gate.running = true;
       load(getCore())
         .then(
           (value) => {
-            if (current) setLoaded({ state: 'ready', value });
+            if (stands()) setKept({ shows, loaded: { state: 'ready', value } });
           },
           (error: unknown) => {
-            if (current)
-              setLoaded((before) =>
-                before.state === 'ready' ? before : { state: 'failed', error },
-              );
+            if (!stands()) return;
+            setKept((before) =>
+              sameItems(before.shows, shows) && before.loaded.state === 'ready'
+                ? before
+                : { shows, loaded: { state: 'failed', error } },
+            );
           },
         )
         .finally(() => {
@@ -66,11 +93,14 @@ export function useLoad<T>(load: (core: Core) => Promise<T>, deps: DependencyLis
     if (gate.running) gate.next = start;
     else start();
     return () => {
-      current = false;
       if (gate.next === start) gate.next = null;
     };
     // The caller names what the load depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return loaded;
+  }, [...shows, ...deps]);
+  return sameItems(kept.shows, shows) ? kept.loaded : LOADING;
+}
+
+function sameItems(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
 }

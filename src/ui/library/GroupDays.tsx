@@ -66,7 +66,8 @@ export default function GroupDays() {
   const version = useDataVersion();
   const loaded = useLoad(
     (core) => loadTile(core, segment, group),
-    [segment, group, sync.last, version],
+    [sync.last, version],
+    [segment, group],
   );
   const tile = loaded.state === 'ready' ? loaded.value : null;
   const shelfTitle = segmentTitle(segment);

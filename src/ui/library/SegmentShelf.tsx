@@ -73,7 +73,7 @@ export default function SegmentShelf() {
   const segment = textParam(useLocalSearchParams<{ segment: string }>().segment);
   const sync = useSyncState();
   const version = useDataVersion();
-  const loaded = useLoad((core) => loadShelf(core, segment), [segment, sync.last, version]);
+  const loaded = useLoad((core) => loadShelf(core, segment), [sync.last, version], [segment]);
   const value = loaded.state === 'ready' ? loaded.value : null;
   const shelf = value?.shelf ?? null;
   const chapters = tileRuleOf(segment) === 'chapter';

@@ -32,7 +32,7 @@ export function usePlayController() {
   const core = getCore();
   const dataVersion = useDataVersion();
   const pending = usePendingVerdicts();
-  const loaded = useLoad((c2) => loadPlay(c2, sessionId), [sessionId, dataVersion, pending]);
+  const loaded = useLoad((c2) => loadPlay(c2, sessionId), [dataVersion, pending], [sessionId]);
   const data: PlayData | null = loaded.state === 'ready' ? loaded.value : null;
   const row = data?.row ?? null;
   const view = data?.view ?? null;

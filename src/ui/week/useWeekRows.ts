@@ -5,9 +5,9 @@ import { useDataVersion, useLoad } from '@/ui/hooks';
 import { usePendingVerdicts } from '@/ui/useShepherd';
 
 // The Week rows for a screen: nothing until the first load, loaded again whenever the data or the
-// verdicts on their way change (a burst of changes costs one load in flight and the latest after
-// it); a load that a newer one or the screen's closing overtakes is dropped, and a failed load is
-// logged and keeps the rows there were.
+// verdicts on their way change (a burst of changes costs one load in flight, whose rows show when
+// it ends, and the latest after it); a load that the screen's closing overtakes is dropped, and a
+// failed load is logged and keeps the rows there were.
 
 export function useWeekRows(enabled: boolean): WeekRow[] | null {
   const dataVersion = useDataVersion();
