@@ -5,7 +5,6 @@ import {
   mkdirSync,
   openSync,
   readSync,
-  realpathSync,
   renameSync,
   statSync,
   unlinkSync,
@@ -18,17 +17,17 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { refusingRedirects } from '@/lib/redirects';
 import { ChunkWriter } from '@/platform/node/chunkWriter';
 import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
-import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
+import { abortError, recordingMissing } from '@/platform/fileKeys';
+import { createRootPaths, isMissing } from '@/platform/node/rootPaths';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { createStallGuard } from '@/platform/stallGuard';
 
-// The two file roots on Node: plain folders. Every key is checked here, whatever the caller did,
-// and the resolved path must stay inside its root, also through symbolic links already on disk.
-// Metadata calls (stat, realpath, mkdir, rename) and the hash's reads are synchronous: each takes
-// microseconds, where a trip through the thread pool costs far more and a sync run makes several
-// per file. Bytes are always streamed in bounded chunks, never read whole, and a long hash yields
-// to the event loop between chunks.
+// The two file roots on Node: plain folders. Every key is checked by rootPaths, whatever the caller
+// did. Metadata calls (stat, realpath, mkdir, rename) and the hash's reads are synchronous: each
+// takes microseconds, where a trip through the thread pool costs far more and a sync run makes
+// several per file. Bytes are always streamed in bounded chunks, never read whole, and a long hash
+// yields to the event loop between chunks.
 
 /** The largest read when hashing a file. */
 const HASH_CHUNK = 1024 * 1024;
@@ -48,16 +47,6 @@ export interface NodeFileStoreOptions {
   stallBytes?: number;
 }
 
-function isMissing(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ENOENT' || code === 'ENOTDIR';
-}
-
-function inside(root: string, target: string): boolean {
-  const relative = path.relative(root, target);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
 /** The path of a recording given as a file:// URI or an absolute path, or null when unusable. */
 function recordingPath(uri: string): string | null {
   if (typeof uri !== 'string' || uri === '' || uri.includes('\0')) return null;
@@ -72,63 +61,16 @@ function recordingPath(uri: string): string | null {
 }
 
 export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
-  const roots: Record<FileRoot, string> = {
-    cache: path.resolve(options.cacheDir),
-    document: path.resolve(options.documentDir),
-  };
+  const { pathOf, resolvePath } = createRootPaths({
+    cache: options.cacheDir,
+    document: options.documentDir,
+  });
   // Downloads carry the identity headers: a redirect is refused, never followed.
   const fetchImpl: FetchLike = refusingRedirects(
     options.fetchImpl ?? ((input, init) => fetch(input, init)),
   );
   const clock = options.clock ?? systemClock;
-  const realRoots: Partial<Record<FileRoot, string>> = {};
   let spareChunk: Buffer | null = null;
-
-  function realRoot(root: FileRoot): string {
-    let real = realRoots[root];
-    if (real === undefined) {
-      mkdirSync(roots[root], { recursive: true });
-      real = realpathSync.native(roots[root]);
-      realRoots[root] = real;
-    }
-    return real;
-  }
-
-  /** The key's path by name alone: the key checked, nothing on disk looked at. */
-  function pathOf(root: FileRoot, key: string): string {
-    if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
-    const base = roots[root];
-    const target = path.resolve(base, ...fileKeySegments(key));
-    if (!inside(base, target)) throw unsafeFileKey();
-    return target;
-  }
-
-  /** The key's path, once the key and everything already on disk along it keep inside the root. */
-  function resolvePath(root: FileRoot, key: string): string {
-    const target = pathOf(root, key);
-    const base = roots[root];
-    const real = realRoot(root);
-    // The deepest part of the path that exists must resolve inside the real root.
-    let probe = target;
-    for (;;) {
-      let resolved: string | null = null;
-      try {
-        resolved = realpathSync.native(probe);
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-      }
-      if (resolved !== null) {
-        if (resolved !== real && !inside(real, resolved)) throw unsafeFileKey();
-        break;
-      }
-      // A dangling link at the probe would be followed by a write: refuse it.
-      const link = lstatSync(probe, { throwIfNoEntry: false });
-      if (link?.isSymbolicLink()) throw unsafeFileKey();
-      if (probe === base) break;
-      probe = path.dirname(probe);
-    }
-    return target;
-  }
 
   async function resolve(root: FileRoot, key: string): Promise<string> {
     return resolvePath(root, key);
