@@ -9,7 +9,7 @@ import {
   statSync,
   unlinkSync,
 } from 'node:fs';
-import { open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -24,10 +24,10 @@ import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { createStallGuard } from '@/platform/stallGuard';
 
 // The two file roots on Node: plain folders. Every key is checked by rootPaths, whatever the caller
-// did. Metadata calls (stat, realpath, mkdir, rename) and the hash's reads are synchronous: each
-// takes microseconds, where a trip through the thread pool costs far more and a sync run makes
-// several per file. Bytes are always streamed in bounded chunks, never read whole, and a long hash
-// yields to the event loop between chunks.
+// did. Metadata calls (stat, realpath, mkdir, rename), a download's writes and the hash's reads are
+// synchronous: each takes microseconds, where a trip through the thread pool costs far more and a
+// sync run makes several per file. Bytes are always streamed in bounded chunks, never read whole,
+// and a long hash yields to the event loop between chunks.
 
 /** The largest read when hashing a file. */
 const HASH_CHUNK = 1024 * 1024;
@@ -128,7 +128,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       if (signal?.aborted) throw abortError();
       makeParent(file);
 
-      // An abort settles every wait at once (the answer, the next chunk, a write), whatever the
+      // An abort settles every wait at once (the answer, the next chunk), whatever the
       // transport does; so does a stretch of STALL_MS with too few bytes.
       const guard = createStallGuard({
         clock,
@@ -150,7 +150,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         const total = expectedTotal(response);
         reader = response.body?.getReader() ?? null;
         checkSize(total, limit);
-        writer = new ChunkWriter(await open(file, 'w'));
+        writer = new ChunkWriter(file);
         let written = 0;
         if (signal?.aborted) throw abortError();
         while (reader) {
@@ -160,11 +160,10 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
           guard.tick(chunk.value.byteLength);
           // Past the limit, not a byte more is written.
           checkSize(written + chunk.value.byteLength, limit);
-          await guard.race(writer.write(chunk.value));
+          writer.write(chunk.value);
           written += chunk.value.byteLength;
           onProgress?.({ bytes: written, total });
         }
-        await guard.race(writer.flush());
         if (signal?.aborted) throw abortError();
         noteWritten(root, key, file);
         return written;
@@ -173,14 +172,13 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         const failure = signal?.aborted ? abortError() : guard.failure(error);
         if (isTooLarge(failure)) {
           // A file larger than allowed is never kept, not even in part.
-          await writer?.close();
-          writer = null;
+          writer?.close();
           await unlink(file).catch(() => undefined);
         }
         throw failure;
       } finally {
         guard.dispose();
-        await writer?.close();
+        writer?.close();
       }
     },
 
