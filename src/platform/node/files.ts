@@ -104,6 +104,15 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     }
   }
 
+  // A file put over another is renamed onto a free name: ext4 starts writing out the new file at
+  // once when a rename replaces one (its guard for editors that skip fsync), which here costs
+  // several times the rename. The target is unlinked only once the source is known to be there.
+  function replaceFile(from: string, to: string): void {
+    statSync(from);
+    unlinkSync(to);
+    renameSync(from, to);
+  }
+
   async function replaceWith(file: string, data: Uint8Array): Promise<void> {
     const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     try {
@@ -215,15 +224,18 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       // A target in the source's own folder needs no folder made and no walk of its own: that
       // folder is already checked. A link at the target takes the full walk, which refuses it.
       const sameFolder = path.dirname(beside) === path.dirname(from);
-      if (sameFolder && !lstatSync(beside, { throwIfNoEntry: false })?.isSymbolicLink()) {
-        renameSync(from, beside);
+      const there = sameFolder ? lstatSync(beside, { throwIfNoEntry: false }) : undefined;
+      if (sameFolder && !there?.isSymbolicLink()) {
+        if (there?.isFile()) replaceFile(from, beside);
+        else renameSync(from, beside);
         return;
       }
       const to = await resolve(root, toKey);
       // A missing source fails here (ENOENT), before any folder is made for the target.
       statSync(from);
       makeParent(to);
-      renameSync(from, to);
+      if (lstatSync(to, { throwIfNoEntry: false })?.isFile()) replaceFile(from, to);
+      else renameSync(from, to);
     },
 
     async readText(root, key) {
