@@ -2,7 +2,9 @@
 // ".part", size, SHA-256, move) against a plain streamed download of the same files to disk with
 // the same fetch, for a set of session files of at least 50 MB. Twice: into fresh folders (a
 // phone's first run: every folder made, every name new) and into the folders of the pass before
-// (a file replaced: each rename is over a file already there), each side alike. Also watches the
+// (a file replaced: each rename is over a file already there), each side alike. For reference it
+// also times the store's own download straight to the final name, nothing checked: against it the
+// ratio is what the size, hash and move alone add, whatever the writes cost. Also watches the
 // process's memory: nothing may hold a whole file.
 // Run: npx tsx bench/fetchVerified.ts
 
@@ -96,6 +98,20 @@ async function plainPass(
   return performance.now() - started;
 }
 
+/** The store's own download of each file to its final name, without the checks or the move. */
+async function unverifiedPass(
+  io: FileIO,
+  base: string,
+  headers: Record<string, string>,
+  entries: readonly DownloadEntry[],
+): Promise<number> {
+  const started = performance.now();
+  for (const entry of entries) {
+    await io.download(objectUrl(base, entry.key), headers, entry.where, entry.key);
+  }
+  return performance.now() - started;
+}
+
 async function verifiedPass(
   io: FileIO,
   base: string,
@@ -149,49 +165,48 @@ async function main(): Promise<void> {
       createCore(createNodePlatform(folder, { fetchImpl: rig.fetch })).files.io;
     const reusedIo = ioAt(path.join(dir, 'verified'));
     const reusedPlain = path.join(dir, 'plain');
-    const sides = {
+    const reusedUnverifiedIo = ioAt(path.join(dir, 'unverified'));
+    const inFreshFolder = async (pass: (folder: string) => Promise<number>) => {
+      const folder = freshFolder();
+      const ms = await pass(folder);
+      rmSync(folder, { recursive: true, force: true });
+      return ms;
+    };
+    type Side = 'verified' | 'plain' | 'unverified';
+    const sides: Record<string, Record<Side, () => Promise<number>>> = {
       fresh: {
-        verified: async () => {
-          const folder = freshFolder();
-          const ms = await verifiedPass(ioAt(folder), rig.base, headers, entries);
-          rmSync(folder, { recursive: true, force: true });
-          return ms;
-        },
-        plain: async () => {
-          const folder = freshFolder();
-          const ms = await plainPass(folder, rig.base, rig.fetch, headers, entries);
-          rmSync(folder, { recursive: true, force: true });
-          return ms;
-        },
+        verified: () =>
+          inFreshFolder((folder) => verifiedPass(ioAt(folder), rig.base, headers, entries)),
+        plain: () =>
+          inFreshFolder((folder) => plainPass(folder, rig.base, rig.fetch, headers, entries)),
+        unverified: () =>
+          inFreshFolder((folder) => unverifiedPass(ioAt(folder), rig.base, headers, entries)),
       },
       reused: {
         verified: () => verifiedPass(reusedIo, rig.base, headers, entries),
         plain: () => plainPass(reusedPlain, rig.base, rig.fetch, headers, entries),
+        unverified: () => unverifiedPass(reusedUnverifiedIo, rig.base, headers, entries),
       },
     };
 
-    // One warm-up pass of each (which also fills the reused folders), then rounds that alternate
+    // One warm-up pass of each (which also fills the reused folders), then rounds that turn
     // which goes first.
-    const results: { mode: string; verified: number[]; plain: number[] }[] = [];
+    const order: Side[] = ['verified', 'plain', 'unverified'];
+    const results: { mode: string; times: Record<Side, number[]> }[] = [];
     for (const [mode, side] of Object.entries(sides)) {
-      await side.verified();
-      collectGarbage();
-      await side.plain();
-      const verified: number[] = [];
-      const plain: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
+      const times: Record<Side, number[]> = { verified: [], plain: [], unverified: [] };
+      for (const name of order) {
         collectGarbage();
-        if (round % 2 === 0) {
-          verified.push(await side.verified());
+        await side[name]();
+      }
+      for (let round = 0; round < ROUNDS; round++) {
+        for (let turn = 0; turn < order.length; turn++) {
+          const name = order[(round + turn) % order.length];
           collectGarbage();
-          plain.push(await side.plain());
-        } else {
-          plain.push(await side.plain());
-          collectGarbage();
-          verified.push(await side.verified());
+          times[name].push(await side[name]());
         }
       }
-      results.push({ mode, verified, plain });
+      results.push({ mode, times });
     }
 
     clearInterval(sampler);
@@ -199,7 +214,8 @@ async function main(): Promise<void> {
     const peakMb = peakRss / (1024 * 1024);
     const mb = bytes / (1024 * 1024);
     let met = peakMb < TARGET_RSS_MB;
-    for (const { mode, verified, plain } of results) {
+    for (const { mode, times } of results) {
+      const { verified, plain, unverified } = times;
       const ratio = best(verified) / best(plain);
       met &&= ratio <= TARGET_RATIO;
       console.log(
@@ -207,6 +223,11 @@ async function main(): Promise<void> {
           `${entries.length} files, ${mb.toFixed(1)} MB, best of ${ROUNDS} ${best(verified).toFixed(0)} ms ` +
           `against ${best(plain).toFixed(0)} ms (medians ${median(verified).toFixed(0)} and ` +
           `${median(plain).toFixed(0)} ms; ${((mb * 1000) / best(verified)).toFixed(0)} MB/s)`,
+      );
+      console.log(
+        `  for reference, fetchVerified/the store's own download unchecked, ${mode} folders: ` +
+          `${(best(verified) / best(unverified)).toFixed(2)} · best ${best(unverified).toFixed(0)} ms ` +
+          `(median ${median(unverified).toFixed(0)} ms)`,
       );
     }
     console.log(

@@ -1,80 +1,31 @@
-import type { FileHandle } from 'node:fs/promises';
+import { closeSync, openSync, writeSync } from 'node:fs';
 
-// A download's writes on Node: chunks go to the file in order while the next ones arrive.
+// A download's writes on Node: each chunk goes into the file as it arrives, synchronously. One
+// chunk into the page cache takes microseconds, where a trip through the thread pool for each
+// chunk, and for the open and the close, cost a run of small files about a sixth of its time.
 
-/** How many bytes may wait while a write is under way, before reading pauses for it. */
-const WRITE_AHEAD = 1024 * 1024;
-
-/**
- * Writes chunks in order while the next ones are read: chunks that arrive during a write are
- * gathered and go out together in one writev. At most WRITE_AHEAD bytes wait at a time.
- */
 export class ChunkWriter {
-  private waiting: Uint8Array[] = [];
-  private waitingBytes = 0;
-  private inFlight: Promise<void> | null = null;
-  private failed = false;
-  private failure: unknown = null;
+  private fd: number | null;
 
-  constructor(private readonly handle: FileHandle) {}
-
-  /** Takes the chunk; completes once there is room for the next one. */
-  async write(chunk: Uint8Array): Promise<void> {
-    this.check();
-    this.waiting.push(chunk);
-    this.waitingBytes += chunk.byteLength;
-    if (!this.inFlight) this.inFlight = this.drain();
-    if (this.waitingBytes >= WRITE_AHEAD) await this.inFlight;
-    this.check();
+  /** Opens the file for writing, emptying any file already there. */
+  constructor(file: string) {
+    this.fd = openSync(file, 'w');
   }
 
-  /** Completes once every chunk taken is written. */
-  async flush(): Promise<void> {
-    while (this.inFlight) await this.inFlight;
-    this.check();
-  }
-
-  /** Waits for a write under way, then closes the file. */
-  async close(): Promise<void> {
-    while (this.inFlight) await this.inFlight;
-    await this.handle.close();
-  }
-
-  private check(): void {
-    if (this.failed) throw this.failure;
-  }
-
-  // Never fails: a failed write is kept, every later write is refused, and the next call throws it.
-  private async drain(): Promise<void> {
-    try {
-      while (this.waiting.length > 0 && !this.failed) {
-        const chunks = this.waiting;
-        this.waiting = [];
-        this.waitingBytes = 0;
-        await writeAll(this.handle, chunks);
-      }
-    } catch (error) {
-      this.failed = true;
-      this.failure = error;
-    } finally {
-      this.inFlight = null;
-    }
-  }
-}
-
-/** Writes the chunks at the file's position, finishing any chunk that a short write left over. */
-async function writeAll(handle: FileHandle, chunks: Uint8Array[]): Promise<void> {
-  let { bytesWritten } = await handle.writev(chunks);
-  for (const chunk of chunks) {
-    if (bytesWritten >= chunk.byteLength) {
-      bytesWritten -= chunk.byteLength;
-      continue;
-    }
-    let offset = bytesWritten;
-    bytesWritten = 0;
+  /** Writes the whole chunk at the file's position, finishing whatever a short write left. */
+  write(chunk: Uint8Array): void {
+    if (this.fd === null) throw new Error('the file is closed');
+    let offset = 0;
     while (offset < chunk.byteLength) {
-      const result = await handle.write(chunk, offset, chunk.byteLength - offset);
-      offset += result.bytesWritten;
+      offset += writeSync(this.fd, chunk, offset, chunk.byteLength - offset);
     }
+  }
+
+  /** Closes the file; a second close does nothing. */
+  close(): void {
+    if (this.fd === null) return;
+    const fd = this.fd;
+    this.fd = null;
+    closeSync(fd);
   }
 }

@@ -259,6 +259,11 @@ test('move creates the target folders and replaces the target', async () => {
     },
     (error: NodeJS.ErrnoException) => expect(error.code).toBe('ENOENT'),
   );
+  // A missing source leaves a file already at the target as it was, beside it or elsewhere.
+  for (const from of ['x/y/gone.part', 'gone.part']) {
+    await expect(files.move('cache', from, 'x/y/a')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await files.bytes('cache', 'x/y/a')).toEqual(new Uint8Array([1, 2]));
+  }
 });
 
 test('missing files read as null or false; the roots stay apart', async () => {

@@ -5,12 +5,11 @@ import {
   mkdirSync,
   openSync,
   readSync,
-  realpathSync,
   renameSync,
   statSync,
   unlinkSync,
 } from 'node:fs';
-import { open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,17 +17,17 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { refusingRedirects } from '@/lib/redirects';
 import { ChunkWriter } from '@/platform/node/chunkWriter';
 import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
-import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
+import { abortError, recordingMissing } from '@/platform/fileKeys';
+import { createRootPaths, isMissing } from '@/platform/node/rootPaths';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { createStallGuard } from '@/platform/stallGuard';
 
-// The two file roots on Node: plain folders. Every key is checked here, whatever the caller did,
-// and the resolved path must stay inside its root, also through symbolic links already on disk.
-// Metadata calls (stat, realpath, mkdir, rename) and the hash's reads are synchronous: each takes
-// microseconds, where a trip through the thread pool costs far more and a sync run makes several
-// per file. Bytes are always streamed in bounded chunks, never read whole, and a long hash yields
-// to the event loop between chunks.
+// The two file roots on Node: plain folders. Every key is checked by rootPaths, whatever the caller
+// did. Metadata calls (stat, realpath, mkdir, rename), a download's writes and the hash's reads are
+// synchronous: each takes microseconds, where a trip through the thread pool costs far more and a
+// sync run makes several per file. Bytes are always streamed in bounded chunks, never read whole,
+// and a long hash yields to the event loop between chunks.
 
 /** The largest read when hashing a file. */
 const HASH_CHUNK = 1024 * 1024;
@@ -48,16 +47,6 @@ export interface NodeFileStoreOptions {
   stallBytes?: number;
 }
 
-function isMissing(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ENOENT' || code === 'ENOTDIR';
-}
-
-function inside(root: string, target: string): boolean {
-  const relative = path.relative(root, target);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
 /** The path of a recording given as a file:// URI or an absolute path, or null when unusable. */
 function recordingPath(uri: string): string | null {
   if (typeof uri !== 'string' || uri === '' || uri.includes('\0')) return null;
@@ -72,63 +61,16 @@ function recordingPath(uri: string): string | null {
 }
 
 export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
-  const roots: Record<FileRoot, string> = {
-    cache: path.resolve(options.cacheDir),
-    document: path.resolve(options.documentDir),
-  };
+  const { pathOf, resolvePath } = createRootPaths({
+    cache: options.cacheDir,
+    document: options.documentDir,
+  });
   // Downloads carry the identity headers: a redirect is refused, never followed.
   const fetchImpl: FetchLike = refusingRedirects(
     options.fetchImpl ?? ((input, init) => fetch(input, init)),
   );
   const clock = options.clock ?? systemClock;
-  const realRoots: Partial<Record<FileRoot, string>> = {};
   let spareChunk: Buffer | null = null;
-
-  function realRoot(root: FileRoot): string {
-    let real = realRoots[root];
-    if (real === undefined) {
-      mkdirSync(roots[root], { recursive: true });
-      real = realpathSync.native(roots[root]);
-      realRoots[root] = real;
-    }
-    return real;
-  }
-
-  /** The key's path by name alone: the key checked, nothing on disk looked at. */
-  function pathOf(root: FileRoot, key: string): string {
-    if (root !== 'cache' && root !== 'document') throw unsafeFileKey();
-    const base = roots[root];
-    const target = path.resolve(base, ...fileKeySegments(key));
-    if (!inside(base, target)) throw unsafeFileKey();
-    return target;
-  }
-
-  /** The key's path, once the key and everything already on disk along it keep inside the root. */
-  function resolvePath(root: FileRoot, key: string): string {
-    const target = pathOf(root, key);
-    const base = roots[root];
-    const real = realRoot(root);
-    // The deepest part of the path that exists must resolve inside the real root.
-    let probe = target;
-    for (;;) {
-      let resolved: string | null = null;
-      try {
-        resolved = realpathSync.native(probe);
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-      }
-      if (resolved !== null) {
-        if (resolved !== real && !inside(real, resolved)) throw unsafeFileKey();
-        break;
-      }
-      // A dangling link at the probe would be followed by a write: refuse it.
-      const link = lstatSync(probe, { throwIfNoEntry: false });
-      if (link?.isSymbolicLink()) throw unsafeFileKey();
-      if (probe === base) break;
-      probe = path.dirname(probe);
-    }
-    return target;
-  }
 
   async function resolve(root: FileRoot, key: string): Promise<string> {
     return resolvePath(root, key);
@@ -162,6 +104,15 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
     }
   }
 
+  // A file put over another is renamed onto a free name: ext4 starts writing out the new file at
+  // once when a rename replaces one (its guard for editors that skip fsync), which here costs
+  // several times the rename. The target is unlinked only once the source is known to be there.
+  function replaceFile(from: string, to: string): void {
+    statSync(from);
+    unlinkSync(to);
+    renameSync(from, to);
+  }
+
   async function replaceWith(file: string, data: Uint8Array): Promise<void> {
     const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     try {
@@ -186,7 +137,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       if (signal?.aborted) throw abortError();
       makeParent(file);
 
-      // An abort settles every wait at once (the answer, the next chunk, a write), whatever the
+      // An abort settles every wait at once (the answer, the next chunk), whatever the
       // transport does; so does a stretch of STALL_MS with too few bytes.
       const guard = createStallGuard({
         clock,
@@ -208,7 +159,7 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         const total = expectedTotal(response);
         reader = response.body?.getReader() ?? null;
         checkSize(total, limit);
-        writer = new ChunkWriter(await open(file, 'w'));
+        writer = new ChunkWriter(file);
         let written = 0;
         if (signal?.aborted) throw abortError();
         while (reader) {
@@ -218,11 +169,10 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
           guard.tick(chunk.value.byteLength);
           // Past the limit, not a byte more is written.
           checkSize(written + chunk.value.byteLength, limit);
-          await guard.race(writer.write(chunk.value));
+          writer.write(chunk.value);
           written += chunk.value.byteLength;
           onProgress?.({ bytes: written, total });
         }
-        await guard.race(writer.flush());
         if (signal?.aborted) throw abortError();
         noteWritten(root, key, file);
         return written;
@@ -231,14 +181,13 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
         const failure = signal?.aborted ? abortError() : guard.failure(error);
         if (isTooLarge(failure)) {
           // A file larger than allowed is never kept, not even in part.
-          await writer?.close();
-          writer = null;
+          writer?.close();
           await unlink(file).catch(() => undefined);
         }
         throw failure;
       } finally {
         guard.dispose();
-        await writer?.close();
+        writer?.close();
       }
     },
 
@@ -275,15 +224,18 @@ export function createNodeFileStore(options: NodeFileStoreOptions): FileStore {
       // A target in the source's own folder needs no folder made and no walk of its own: that
       // folder is already checked. A link at the target takes the full walk, which refuses it.
       const sameFolder = path.dirname(beside) === path.dirname(from);
-      if (sameFolder && !lstatSync(beside, { throwIfNoEntry: false })?.isSymbolicLink()) {
-        renameSync(from, beside);
+      const there = sameFolder ? lstatSync(beside, { throwIfNoEntry: false }) : undefined;
+      if (sameFolder && !there?.isSymbolicLink()) {
+        if (there?.isFile()) replaceFile(from, beside);
+        else renameSync(from, beside);
         return;
       }
       const to = await resolve(root, toKey);
       // A missing source fails here (ENOENT), before any folder is made for the target.
       statSync(from);
       makeParent(to);
-      renameSync(from, to);
+      if (lstatSync(to, { throwIfNoEntry: false })?.isFile()) replaceFile(from, to);
+      else renameSync(from, to);
     },
 
     async readText(root, key) {
