@@ -2,7 +2,7 @@
 // offline: the manifest and its icons, the tags in index.html, and a service worker that precaches
 // every file of the build. Service calls (/v1/) and the rig's controls are never cached by it: the
 // app's own verified store is their only cache.
-//   tsx tools/exportWeb.ts [--output-dir dist/web]
+//   tsx tools/exportWeb.ts [--output-dir dist/web] [--source-maps]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,10 +29,12 @@ function outputDir(argv: string[]): string {
   return path.resolve(ROOT, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist/web');
 }
 
-function expoExport(out: string): void {
+function expoExport(out: string, sourceMaps: boolean): void {
   // The cache is cleared: the build's settings (service address, app key) are inlined at
   // transform time, and a cached transform would keep another build's.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
+  // The maps are for reading what the bundle holds; the service worker never caches them.
+  if (sourceMaps) args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
@@ -138,8 +140,9 @@ async function writeWorker(out: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const out = outputDir(process.argv.slice(2));
-  expoExport(out);
+  const argv = process.argv.slice(2);
+  const out = outputDir(argv);
+  expoExport(out, argv.includes('--source-maps'));
   writeAppFiles(out, webSettings());
   await writeWorker(out);
 }
