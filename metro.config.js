@@ -11,4 +11,17 @@ config.resolver.blockList = ['rig', 'e2e', 'bench', 'tools'].map(
   (folder) => new RegExp('^' + escape(path.join(__dirname, folder) + path.sep) + '.*'),
 );
 
+// expo-sqlite's link to the development tools is required inside a function that returns at once
+// outside development, yet Metro bundles what it requires: a built bundle leaves it out.
+const SQLITE_DEVTOOLS_CLIENT = path.join('expo-sqlite', 'build', 'SQLiteDevToolsClient.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !context.dev &&
+    moduleName === 'expo/devtools' &&
+    context.originModulePath.endsWith(SQLITE_DEVTOOLS_CLIENT)
+  )
+    return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
