@@ -11,4 +11,18 @@ config.resolver.blockList = ['rig', 'e2e', 'bench', 'tools'].map(
   (folder) => new RegExp('^' + escape(path.join(__dirname, folder) + path.sep) + '.*'),
 );
 
+// Two parts of expo-sqlite that built bundles leave out. Its link to the development tools is
+// required inside a function that returns at once outside development, yet Metro bundles what
+// it requires. Its React hooks (a provider that copies a bundled database in through expo-asset)
+// are never used: the app opens its database through its own adapter.
+const SQLITE_BUILD = path.join('expo-sqlite', 'build') + path.sep;
+const leftOut = (context, moduleName) =>
+  (moduleName === 'expo/devtools' &&
+    context.originModulePath.endsWith(SQLITE_BUILD + 'SQLiteDevToolsClient.js')) ||
+  (moduleName === './hooks' && context.originModulePath.endsWith(SQLITE_BUILD + 'index.js'));
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && leftOut(context, moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -2,7 +2,7 @@
 // offline: the manifest and its icons, the tags in index.html, and a service worker that precaches
 // every file of the build. Service calls (/v1/) and the rig's controls are never cached by it: the
 // app's own verified store is their only cache.
-//   tsx tools/exportWeb.ts [--output-dir dist/web]
+//   tsx tools/exportWeb.ts [--output-dir dist/web] [--source-maps]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,10 +29,12 @@ function outputDir(argv: string[]): string {
   return path.resolve(ROOT, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist/web');
 }
 
-function expoExport(out: string): void {
+function expoExport(out: string, sourceMaps: boolean): void {
   // The cache is cleared: the build's settings (service address, app key) are inlined at
   // transform time, and a cached transform would keep another build's.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
+  // The maps are for reading what the bundle holds; the service worker never caches them.
+  if (sourceMaps) args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
@@ -99,6 +101,49 @@ function withEarlyDbWorker(html: string, workerPath: string): string {
   return `${html.slice(0, at)}\n${script}${html.slice(at)}`;
 }
 
+/**
+ * Moves the bundle's common part from the page's start to the first part loaded on demand. Expo
+ * puts every module that two parts loaded on demand share into one "__common" script that the
+ * page loads before the first screen, though the first screen needs none of it: the script is
+ * taken out of the page, and the bundle's loader for its parts (the global that Metro's async
+ * import calls, set once as the bundle runs) is wrapped to load it before the first part.
+ */
+function withCommonOnDemand(html: string): string {
+  const tag =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>\n?/.exec(
+      html,
+    );
+  if (!tag) return html;
+  const headStart = html.search(/<head>/i);
+  if (headStart < 0) throw new Error('index.html has no <head>');
+  const script = `<script>
+(function () {
+  var key = '__loadBundleAsync';
+  var common = null;
+  Object.defineProperty(globalThis, key, {
+    configurable: true,
+    get: function () { return undefined; },
+    set: function (load) {
+      Object.defineProperty(globalThis, key, {
+        configurable: true,
+        writable: true,
+        value: function (path) {
+          common = common || load(${JSON.stringify(tag[1])}).catch(function (error) {
+            common = null;
+            throw error;
+          });
+          return common.then(function () { return load(path); });
+        },
+      });
+    },
+  });
+})();
+</script>`;
+  const without = html.slice(0, tag.index) + html.slice(tag.index + tag[0].length);
+  const at = headStart + '<head>'.length;
+  return `${without.slice(0, at)}\n${script}${without.slice(at)}`;
+}
+
 function writeAppFiles(out: string, app: WebAppSettings): void {
   const icon = readFileSync(path.join(ROOT, 'assets', 'icon.png'));
   for (const size of ICON_SIZES) {
@@ -110,7 +155,7 @@ function writeAppFiles(out: string, app: WebAppSettings): void {
   writeFileSync(path.join(out, REGISTER_FILE), REGISTER_SCRIPT);
   const index = path.join(out, 'index.html');
   const html = withWebAppTags(readFileSync(index, 'utf8'), app);
-  writeFileSync(index, withEarlyDbWorker(html, dbWorkerPath(out)));
+  writeFileSync(index, withCommonOnDemand(withEarlyDbWorker(html, dbWorkerPath(out))));
 }
 
 async function writeWorker(out: string): Promise<void> {
@@ -138,8 +183,9 @@ async function writeWorker(out: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const out = outputDir(process.argv.slice(2));
-  expoExport(out);
+  const argv = process.argv.slice(2);
+  const out = outputDir(argv);
+  expoExport(out, argv.includes('--source-maps'));
   writeAppFiles(out, webSettings());
   await writeWorker(out);
 }

@@ -30,7 +30,6 @@ import type { SyncTrigger } from '@/store/rows';
 import { outboxNote, windowNote } from '@/sync/notes';
 import type { FlushCounts, RunContext, RunResult, ShepherdOps, WindowResult } from '@/sync/types';
 import { watchDb, watchedClient, type Watch, type Watchdog } from '@/sync/watchdog';
-import { syncShepherdWindow } from '@/review/windowSync';
 
 // The shepherd's runtime, assembled once: the shepherd state, the outbox flush with its sender
 // and settling, the window sync, the approve controller, the pending and said store, and the hold
@@ -156,7 +155,8 @@ export function createShepherdRuntime(deps: ShepherdRuntimeDeps): ShepherdRuntim
   return {
     shepherd,
     flushOutbox,
-    syncWindow: syncShepherdWindow,
+    // The window's code loads with the first run that reads the window.
+    syncWindow: async (ctx) => (await import('@/review/windowSync')).syncShepherdWindow(ctx),
     readCredential: keeper.readCredential,
     state: keeper.state,
     loadShepherd: keeper.loadShepherd,

@@ -7,10 +7,9 @@ import type { SyncTrigger } from '@/store/rows';
 import { addSyncLog } from '@/store/syncLog';
 import { CATALOG_WALK, type WalkSettings } from '@/sync/coverage';
 import type { CallContext, FileIO } from '@/sync/deps';
-import { fetchOnDemand, type OnDemandResult } from '@/sync/onDemand';
+import type { OnDemandResult } from '@/sync/onDemand';
 import type { DownloadProgress } from '@/sync/progress';
-import { bringSharedDay, type SharedDayOutcome } from '@/sync/sharedDay';
-import { runSync } from '@/sync/run';
+import type { SharedDayOutcome } from '@/sync/sharedDay';
 import { createJobs, createLine, createSyncLock, type SyncState } from '@/sync/schedulers';
 import type {
   FlushCounts,
@@ -32,7 +31,8 @@ import {
 
 // The one process-wide object through which the app asks for sync work: it owns the watchdog,
 // the sync lock, the on-demand jobs and the outbox line, wires each run to the store, the files
-// and the service through the watchdog's wrappers, and publishes the sync state and data version.
+// and the service through the watchdog's wrappers, and publishes the sync state and data version. A run's
+// own code loads with the first run that needs it, not with the app's first screen.
 
 export interface SyncServiceDeps {
   clock: Pick<Clock, 'now'>;
@@ -158,6 +158,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       catalog: catalog ?? undefined,
     };
     try {
+      const { runSync } = await import('@/sync/run');
       return await runSync(ctx, trigger);
     } finally {
       if (!watch.cut) progress.set(null);
@@ -178,6 +179,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     try {
       await dog.wait(watch, lock.idle());
       const parts = await watchedParts(watch, (label) => `the on-demand read of ${label}`);
+      const { fetchOnDemand } = await import('@/sync/onDemand');
       const result = await fetchOnDemand(
         {
           ...parts,
@@ -209,6 +211,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     try {
       await dog.wait(watch, lock.idle());
       const parts = await watchedParts(watch, (label) => `the shared link's ${label}`);
+      const { bringSharedDay } = await import('@/sync/sharedDay');
       const outcome = await bringSharedDay(parts, sessionId);
       if (outcome.kind === 'on-phone') bumpData();
       return outcome;

@@ -1,13 +1,19 @@
 import { getCore } from '@/core/appCore';
-import type { ShepherdState } from '@/shepherd/pairing/credential';
+import { createStore } from '@/lib/publishedStore';
+import { INITIAL_SHEPHERD_STATE, type ShepherdState } from '@/shepherd/pairing/credential';
 import type { PendingVerdict } from '@/shepherd/verdicts/pending';
 import { useStore } from '@/ui/useStore';
 
-// A screen's view of the shepherd's published records.
+// A screen's view of the shepherd's published records. Until the shepherd's runtime is built
+// (the app builds it after its first screen) they read as they start: not paired, none on the way.
+
+const NOT_BUILT_STATE = createStore<ShepherdState>(INITIAL_SHEPHERD_STATE);
+const NOT_BUILT_PENDING = createStore<ReadonlyMap<string, PendingVerdict>>(new Map());
 
 /** Paired or not, the Setup row, the notice. */
 export function useShepherd(): ShepherdState {
-  return useStore(getCore().shepherd.state);
+  const runtime = useStore(getCore().shepherdBuilt);
+  return useStore(runtime?.state ?? NOT_BUILT_STATE);
 }
 
 /**
@@ -15,5 +21,6 @@ export function useShepherd(): ShepherdState {
  * screen can load again on it.
  */
 export function usePendingVerdicts(): ReadonlyMap<string, PendingVerdict> {
-  return useStore(getCore().shepherd.pending);
+  const runtime = useStore(getCore().shepherdBuilt);
+  return useStore(runtime?.pending ?? NOT_BUILT_PENDING);
 }

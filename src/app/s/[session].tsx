@@ -1,2 +1,6 @@
-export { SharedLink as default } from '@/ui/share/SharedLink';
+import { lazyScreen } from '@/ui/shell/lazyScreen';
+
+export default lazyScreen(() =>
+  import('@/ui/share/SharedLink').then((loaded) => ({ default: loaded.SharedLink })),
+);
 export { ErrorBoundary } from '@/ui/shell/ErrorBoundary';

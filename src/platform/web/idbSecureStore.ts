@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 
 import type { SecureStore } from '@/platform/ports';
 import { newSealingKey, openValue, sealValue, type SealedValue } from '@/platform/web/sealing';
@@ -38,12 +38,15 @@ export function createIdbSecureStore(options: IdbSecureStoreOptions = {}): Secur
 
   function database(): Promise<IDBPDatabase<SecureSchema>> {
     if (!opened) {
-      const attempt = openDB<SecureSchema>(dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore('keys');
-          db.createObjectStore('values');
-        },
-      });
+      // The IndexedDB wrapper's code loads with the store's first use, after the first screen.
+      const attempt = import('idb').then(({ openDB }) =>
+        openDB<SecureSchema>(dbName, 1, {
+          upgrade(db) {
+            db.createObjectStore('keys');
+            db.createObjectStore('values');
+          },
+        }),
+      );
       attempt.catch(() => {
         if (opened === attempt) opened = null;
       });

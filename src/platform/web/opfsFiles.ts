@@ -1,6 +1,5 @@
 import { refusingRedirects } from '@/lib/redirects';
 import { abortError, fileKeySegments, recordingMissing, unsafeFileKey } from '@/platform/fileKeys';
-import { chunkRanges, sha256OfPieces } from '@/platform/chunkedSha256';
 import { systemClock } from '@/platform/clock';
 import type { Clock, FetchLike, FileRoot, FileStore } from '@/platform/ports';
 import { checkSize, expectedTotal, isTooLarge, sizeLimit } from '@/platform/downloadTotal';
@@ -262,6 +261,8 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
     async sha256(root, key) {
       const file = await fileOf(root, key);
       if (!file) throw new Error(`no file at ${root}/${key}`);
+      // The hash's code loads with the first file checked, not with the first screen.
+      const { chunkRanges, sha256OfPieces } = await import('@/platform/chunkedSha256');
       const ranges = chunkRanges(file.size);
       let at = 0;
       return sha256OfPieces(async () => {

@@ -5,11 +5,10 @@ import {
 } from 'expo-router/build/react-navigation/bottom-tabs';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { weekBadge } from '@/shepherd/week/weekGroups';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { AboveTabBar } from '@/ui/Screen';
-import { weekWaitingCount } from '@/ui/shell/weekWaiting';
+import { weekWaitingBadge } from '@/ui/shell/weekWaiting';
 import { usePendingVerdicts, useShepherd } from '@/ui/useShepherd';
 
 const look = currentLook();
@@ -19,10 +18,10 @@ function useWeekBadge(on: boolean): number | null {
   const version = useDataVersion();
   const pending = usePendingVerdicts();
   const loaded = useLoad(
-    async (core) => (on ? weekWaitingCount(core, pending) : 0),
+    async (core) => (on ? weekWaitingBadge(core, pending) : null),
     [on, version, pending],
   );
-  return weekBadge(on && loaded.state === 'ready' ? loaded.value : 0);
+  return on && loaded.state === 'ready' ? loaded.value : null;
 }
 
 const styles = StyleSheet.create({

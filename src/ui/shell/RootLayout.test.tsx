@@ -4,11 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import RootLayout from '@/app/_layout';
 import { installCore } from '@/core/appCore';
+import { composeCore } from '@/core/composeCore';
 import { createCore, type Core } from '@/core/createCore';
 import { createLifecycle } from '@/platform/lifecycle';
 import { createMemorySecureStore } from '@/platform/memorySecureStore';
 import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { SeamError } from '@/platform/seamError';
+import { createShepherdRuntime } from '@/review/shepherdRuntime';
 import { WEB_DATABASE_IN_OTHER_TAB } from '@/platform/web/storageGaps';
 import { CREDENTIAL_KEY } from '@/shepherd/pairing/credential';
 import type { WindowSession } from '@/shepherd/window/window';
@@ -22,13 +24,19 @@ afterEach(() => {
   removeTempDirs();
 });
 
-/** A core over a Node platform with a lifecycle the test drives, keeping its log lines. */
-function coreWithLog(paired = false) {
+/**
+ * A core over a Node platform with a lifecycle the test drives, keeping its log lines; `later`
+ * builds the app's kind, whose shepherd runtime is loaded on its first use.
+ */
+function coreWithLog(paired = false, later = false) {
   const lifecycle = createLifecycle('active');
   const lines: string[] = [];
   const secureStore = createMemorySecureStore(paired ? { [CREDENTIAL_KEY]: 'c'.repeat(43) } : {});
   const platform = createNodePlatform(makeTempDir('root'), { lifecycle, secureStore });
-  const core = createCore(platform, { log: (tag, text) => lines.push(`[${tag}] ${text}`) });
+  const options = { log: (tag: string, text: string) => lines.push(`[${tag}] ${text}`) };
+  const core = later
+    ? composeCore(platform, options, { later: async () => createShepherdRuntime })
+    : createCore(platform, options);
   installCore(core);
   const syncs = () => lines.filter((line) => line.startsWith('[sync] open:')).length;
   return { core, lifecycle, lines, syncs };
@@ -37,8 +45,11 @@ function coreWithLog(paired = false) {
 const Home = () => <Text>home</Text>;
 
 describe('the root', () => {
-  test('loads the shepherd state, then syncs once on first show', async () => {
-    const { core, lines, syncs } = coreWithLog();
+  test.each([
+    ['built at once', false],
+    ['loaded on first use', true],
+  ])('loads the shepherd state, then syncs once on first show (runtime %s)', async (_, later) => {
+    const { core, lines, syncs } = coreWithLog(false, later);
     renderRouter({ _layout: RootLayout, index: Home }, { initialUrl: '/' });
     expect(await screen.findByText('home')).toBeTruthy();
     await waitFor(() => expect(syncs()).toBe(1));
@@ -155,15 +166,8 @@ function offered(id: string, status: string): WindowSession {
   };
 }
 
-test.each([
-  ['none waiting', ['accepted', 'held'], 'Week'],
-  [
-    'three waiting',
-    ['awaiting-approval', 'awaiting-approval', 'accepted', 'awaiting-approval'],
-    'Week, 3 waiting for you',
-  ],
-])('a paired phone with %s shows the Week tab labelled right', async (_, statuses, label) => {
-  const { core } = coreWithLog(true);
+/** Keeps a review window of sessions in the given service statuses, as a sync would. */
+async function keepWindow(core: Core, statuses: string[]) {
   await replaceWindow(
     await core.getDb(),
     {
@@ -176,8 +180,29 @@ test.each([
     },
     0,
   );
+}
+
+test.each([
+  ['none waiting', ['accepted', 'held'], 'Week'],
+  [
+    'three waiting',
+    ['awaiting-approval', 'awaiting-approval', 'accepted', 'awaiting-approval'],
+    'Week, 3 waiting for you',
+  ],
+])('a paired phone with %s shows the Week tab labelled right', async (_, statuses, label) => {
+  const { core } = coreWithLog(true);
+  await keepWindow(core, statuses);
   await core.shepherd.loadShepherd();
   await openRooms(core);
   const week = await screen.findByLabelText(label);
   expect(week).toBeTruthy();
+});
+
+test('the tab bar shows no Week until the shepherd’s runtime is built, then follows it', async () => {
+  const { core } = coreWithLog(true, true);
+  await keepWindow(core, ['awaiting-approval', 'accepted']);
+  await openRooms(core);
+  expect(screen.queryByLabelText(/^Week/)).toBeNull();
+  await act(async () => (await core.shepherdReady()).loadShepherd());
+  expect(await screen.findByLabelText('Week, 1 waiting for you')).toBeTruthy();
 });

@@ -7,12 +7,12 @@ import { messageOf } from '@/lib/errors';
 
 /**
  * When the app first shows: the session left part-heard waits on the player, paused; the
- * shepherd state loads, then (whether or not that loaded) a sync.
+ * shepherd's runtime is built and its state loads, then (whether or not that loaded) a sync.
  */
 export async function firstShow(core: Core): Promise<void> {
   const cued = cueContinue(core);
   try {
-    await core.shepherd.loadShepherd();
+    await (await core.shepherdReady()).loadShepherd();
   } catch (error) {
     core.log('app', `shepherd state did not load: ${messageOf(error)}`);
   }
@@ -26,7 +26,8 @@ export async function firstShow(core: Core): Promise<void> {
 export function followLifecycle(core: Core): () => void {
   return core.platform.lifecycle.subscribe((state) => {
     core.sync.noteAppState(state);
-    core.shepherd.noteAppState(state);
+    // Before the shepherd's runtime is built there is nothing of it to tell.
+    core.shepherdBuilt.get()?.noteAppState(state);
     if (state === 'active') core.sync.syncNow('open').catch(() => null);
   });
 }
