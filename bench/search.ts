@@ -185,7 +185,11 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
       }
     }
     const lines = async (core: Core) =>
-      (await (await core.getDb()).first<{ n: number }>('SELECT COUNT(*) AS n FROM search_line'))?.n;
+      (
+        await (
+          await core.getDb()
+        ).first<{ n: number }>('SELECT COUNT(*) AS n FROM search_fts_docsize')
+      )?.n;
     const ratio = median(large) / median(small);
     console.log(
       `search "${query}", first page of ${PAGE}, ten years / one month: ${ratio.toFixed(2)} ` +
