@@ -204,13 +204,23 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
   }
 }
 
-/** A phone folder whose database is at the current schema version but has no search tables. */
-async function withoutIndex(dir: string): Promise<void> {
+/**
+ * A phone folder whose database is at the current schema version, with or without the search
+ * tables, and closed: both phones start their sync from a file whose log is already written
+ * back, so that neither carries its migrations' pages into the timed sync.
+ */
+async function migratedFile(dir: string, indexed: boolean): Promise<void> {
   const db = await createNodeDatabaseOpener(path.join(dir, 'db'))(DB_NAME);
-  // Every migration but the search index's, which leaves its version with nothing in it.
+  await db.exec('PRAGMA journal_mode = WAL');
+  // Without the index: every migration but the search index's, which leave their versions
+  // with nothing in them.
   await migrate(
     db,
-    MIGRATIONS.map((m) => (m.fallback === undefined ? m : { ...m, statements: '', fallback: '' })),
+    indexed
+      ? MIGRATIONS
+      : MIGRATIONS.map((m) =>
+          m.fallback === undefined ? m : { ...m, statements: '', fallback: '' },
+        ),
   );
   await db.close();
 }
@@ -218,7 +228,7 @@ async function withoutIndex(dir: string): Promise<void> {
 async function firstSync(rig: RigPeer, fetchImpl: FetchLike, indexed: boolean): Promise<number> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumina-bench-search-sync-'));
   try {
-    if (!indexed) await withoutIndex(dir);
+    await migratedFile(dir, indexed);
     const core = createCore(
       createNodePlatform(dir, {
         fetchImpl,
