@@ -102,6 +102,7 @@ interface LineRow {
 /** Rows to a statement, well under every SQLite's limit on bound parameters. */
 const LINES_PER_STATEMENT = 64;
 const SESSIONS_PER_STATEMENT = 128;
+const FTS_ROWS_PER_STATEMENT = 256;
 
 /**
  * A list cut into runs whose lengths are powers of two up to `most`, longest first: statements
@@ -156,22 +157,29 @@ ORDER BY 1`,
       params,
     });
   }
-  if (mode !== 'fts' || lines.length === 0) return statements;
-  // The index's words in one statement, however many lines, in id order: the full-text index
-  // writes out what it holds as a piece of its own at the start of each statement that writes to
-  // it, and whenever a row comes in below the one before, and pieces cost pages on every commit
-  // until they are merged.
-  statements.push({
-    sql: `INSERT${or} INTO search_fts (rowid, text)
-SELECT b.id_base + json_extract(j.value, '$[1]'), json_extract(j.value, '$[2]')
-FROM json_each(?) AS j
-JOIN search_session AS b ON b.session_id = json_extract(j.value, '$[0]')${where}
+  if (mode !== 'fts') return statements;
+  // The index's words in as few statements as can be, in id order: the full-text index writes
+  // out what it holds as a piece of its own at the start of each statement that writes to it,
+  // and whenever a row comes in below the one before, and pieces cost pages on every commit
+  // until they are merged. A statement's rows are padded with empty ones (which match no
+  // session) to a power of two, so that it is one of a few texts the adapters keep prepared.
+  for (let at = 0; at < lines.length; at += FTS_ROWS_PER_STATEMENT) {
+    const chunk = lines.slice(at, at + FTS_ROWS_PER_STATEMENT);
+    let size = 1;
+    while (size < chunk.length) size *= 2;
+    const params: SqlValue[] = [];
+    for (const line of chunk) params.push(line.sessionId, line.offset, line.text);
+    for (let pad = chunk.length; pad < size; pad++) params.push(null, null, null);
+    params.push(...(guard?.params ?? []));
+    statements.push({
+      sql: `INSERT${or} INTO search_fts (rowid, text)
+SELECT b.id_base + v.column2, v.column3
+FROM (VALUES ${Array.from({ length: size }, () => '(?, ?, ?)').join(', ')}) AS v
+JOIN search_session AS b ON b.session_id = v.column1${where}
 ORDER BY 1`,
-    params: [
-      JSON.stringify(lines.map((line) => [line.sessionId, line.offset, line.text])),
-      ...(guard?.params ?? []),
-    ],
-  });
+      params,
+    });
+  }
   return statements;
 }
 
