@@ -9,14 +9,7 @@ export const STUDY_LINE = 1;
 
 const TOKENIZER = "tokenize = 'unicode61 remove_diacritics 2'";
 
-const TABLES = `
-CREATE TABLE search_session (
-  session_id TEXT PRIMARY KEY NOT NULL,
-  id_base INTEGER NOT NULL UNIQUE,
-  lines_done INTEGER NOT NULL DEFAULT 0,
-  words_sha256 TEXT
-);
-CREATE TABLE search_line (
+const LINE_TABLE = `CREATE TABLE search_line (
   id INTEGER PRIMARY KEY,
   session_id TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('title', 'study', 'words')),
@@ -24,6 +17,15 @@ CREATE TABLE search_line (
   text TEXT NOT NULL,
   words TEXT
 );`;
+
+const TABLES = `
+CREATE TABLE search_session (
+  session_id TEXT PRIMARY KEY NOT NULL,
+  id_base INTEGER NOT NULL UNIQUE,
+  lines_done INTEGER NOT NULL DEFAULT 0,
+  words_sha256 TEXT
+);
+${LINE_TABLE}`;
 
 const WORDS_OF = (who: string, table: string, id: string) =>
   `DELETE FROM ${table}
@@ -78,7 +80,7 @@ DROP TRIGGER IF EXISTS search_line_delete;
 DROP TRIGGER IF EXISTS search_words_replaced;
 DROP TABLE IF EXISTS search_vocab;
 DROP TABLE IF EXISTS search_fts;
-DELETE FROM search_line;
+DROP TABLE search_line;
 DROP TABLE search_session;
 CREATE TABLE search_session (
   id_base INTEGER PRIMARY KEY,
@@ -86,6 +88,7 @@ CREATE TABLE search_session (
   lines_done INTEGER NOT NULL DEFAULT 0,
   words_sha256 TEXT
 );
+${LINE_TABLE}
 CREATE VIRTUAL TABLE search_fts USING fts5(
   text, content = '', contentless_delete = 1,
   ${TOKENIZER}
