@@ -184,12 +184,11 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
         await time(month, small);
       }
     }
-    const lines = async (core: Core) =>
-      (
-        await (
-          await core.getDb()
-        ).first<{ n: number }>('SELECT COUNT(*) AS n FROM search_fts_docsize')
-      )?.n;
+    // The index keeps a row of sizes a line, sentences and titles and study lines alike.
+    const lines = async (core: Core) => {
+      const db = await core.getDb();
+      return (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM search_fts_docsize'))?.n;
+    };
     const ratio = median(large) / median(small);
     console.log(
       `search "${query}", first page of ${PAGE}, ten years / one month: ${ratio.toFixed(2)} ` +
