@@ -184,8 +184,11 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
         await time(month, small);
       }
     }
-    const lines = async (core: Core) =>
-      (await (await core.getDb()).first<{ n: number }>('SELECT COUNT(*) AS n FROM search_line'))?.n;
+    // The index keeps a row of sizes a line, sentences and titles and study lines alike.
+    const lines = async (core: Core) => {
+      const db = await core.getDb();
+      return (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM search_fts_docsize'))?.n;
+    };
     const ratio = median(large) / median(small);
     console.log(
       `search "${query}", first page of ${PAGE}, ten years / one month: ${ratio.toFixed(2)} ` +
@@ -200,13 +203,23 @@ async function searchPart(rig: RigPeer, root: string): Promise<number> {
   }
 }
 
-/** A phone folder whose database is at the current schema version but has no search tables. */
-async function withoutIndex(dir: string): Promise<void> {
+/**
+ * A phone folder whose database is at the current schema version, with or without the search
+ * tables, and closed: both phones start their sync from a file whose log is already written
+ * back, so that neither carries its migrations' pages into the timed sync.
+ */
+async function migratedFile(dir: string, indexed: boolean): Promise<void> {
   const db = await createNodeDatabaseOpener(path.join(dir, 'db'))(DB_NAME);
-  // Every migration but the search index's, which leaves its version with nothing in it.
+  await db.exec('PRAGMA journal_mode = WAL');
+  // Without the index: every migration but the search index's, which leave their versions
+  // with nothing in them.
   await migrate(
     db,
-    MIGRATIONS.map((m) => (m.fallback === undefined ? m : { ...m, statements: '', fallback: '' })),
+    indexed
+      ? MIGRATIONS
+      : MIGRATIONS.map((m) =>
+          m.fallback === undefined ? m : { ...m, statements: '', fallback: '' },
+        ),
   );
   await db.close();
 }
@@ -214,7 +227,7 @@ async function withoutIndex(dir: string): Promise<void> {
 async function firstSync(rig: RigPeer, fetchImpl: FetchLike, indexed: boolean): Promise<number> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lumina-bench-search-sync-'));
   try {
-    if (!indexed) await withoutIndex(dir);
+    await migratedFile(dir, indexed);
     const core = createCore(
       createNodePlatform(dir, {
         fetchImpl,

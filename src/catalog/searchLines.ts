@@ -1,6 +1,6 @@
 import { parseActivity, parseCard, parseStudy, type StudyCard } from '@/content/studyCard';
 import { parseGuide, type StudyGuide } from '@/content/studyGuide';
-import { stripScriptTags } from '@/content/scriptTags';
+import { plainLine } from '@/content/plainLine';
 import { displayRef } from '@/catalog/bibleBooks';
 import { isRecord } from '@/lib/json';
 import type { SessionIndexText } from '@/store/searchIndex';
@@ -22,11 +22,11 @@ export interface SessionText {
   guide: StudyGuide | null;
 }
 
-function texts(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (Array.isArray(value)) return value.flatMap(texts);
-  if (isRecord(value)) return Object.values(value).flatMap(texts);
-  return [];
+function texts(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') into.push(value);
+  else if (Array.isArray(value)) for (const item of value) texts(item, into);
+  else if (isRecord(value)) for (const key in value) texts(value[key], into);
+  return into;
 }
 
 function cardLines(card: StudyCard): string[] {
@@ -62,17 +62,12 @@ function guideLines(guide: StudyGuide): string[] {
   return lines;
 }
 
-/** White space that is more than one plain space. */
-const UNEVEN_SPACE = /\s\s|[^\S ]/;
-
 /** The session's lines, trimmed, empty and repeated ones dropped, in a fixed order. */
 export function sessionLines(session: SessionText): SessionLine[] {
   const lines: SessionLine[] = [];
   const seen = new Set<string>();
   const add = (kind: LineKind, text: string) => {
-    const stripped = stripScriptTags(text);
-    // Most lines are already single-spaced: they are let through without a copy.
-    const line = (UNEVEN_SPACE.test(stripped) ? stripped.replace(/\s+/g, ' ') : stripped).trim();
+    const line = plainLine(text);
     if (line === '' || seen.has(line)) return;
     seen.add(line);
     lines.push({ kind, text: line });
@@ -117,10 +112,20 @@ export function indexTextOf(
   session: { session_id: string; air_date: string },
   lines: readonly SessionLine[],
 ): SessionIndexText {
-  return {
-    session_id: session.session_id,
-    air_date: session.air_date,
-    titles: lines.filter((l) => l.kind === 'title').map((l) => l.text),
-    study: lines.filter((l) => l.kind !== 'title').map((l) => l.text),
-  };
+  const titles: string[] = [];
+  const study: string[] = [];
+  for (const line of lines) (line.kind === 'title' ? titles : study).push(line.text);
+  return { session_id: session.session_id, air_date: session.air_date, titles, study };
+}
+
+/** A stored row's study lines as one indexed text, as a result shows them. */
+export function storedStudyText(row: {
+  title: string;
+  tile_title: string;
+  card_json: string | null;
+}): string {
+  return storedSessionLines(row)
+    .filter((l) => l.kind !== 'title')
+    .map((l) => l.text)
+    .join('\n');
 }

@@ -1,4 +1,5 @@
 import { shortDayLabel } from '@/calendar/eastern';
+import { storedStudyText } from '@/catalog/searchLines';
 import { segmentTitle } from '@/catalog/segments';
 import { matchRanges } from '@/lib/searchText';
 import type { SearchHit } from '@/store/searchQuery';
@@ -60,7 +61,12 @@ function lineOf(hit: SearchHit, terms: readonly string[], dayLabel: string): Res
   const title = hit.title || hit.tile_title || hit.session_id;
   const sentence = hit.kind === 'words' ? hit.sentence : null;
   const opens = sentence !== null ? 'Opens Play at this sentence.' : 'Opens Play.';
-  const text = shownLine(hit.text, terms);
+  // The full-text index keeps no study text: it is the session's card, read back.
+  const lines =
+    hit.kind === 'study' && hit.text === ''
+      ? storedStudyText({ ...hit, card_json: hit.card_json ?? null })
+      : hit.text;
+  const text = shownLine(lines, terms);
   return {
     key: String(hit.id),
     sessionId: hit.session_id,

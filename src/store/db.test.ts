@@ -41,9 +41,9 @@ async function columnsOf(db: SqlHandle, table: string): Promise<string[]> {
 }
 
 describe('opening and migrating', () => {
-  test('a new install ends at version 8 with every table, index and trigger, in WAL mode', async () => {
+  test('a new install ends at version 9 with every table, index and trigger, in WAL mode', async () => {
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 8 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -57,6 +57,7 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'search_fts' },
       { type: 'table', name: 'search_fts_config' },
       { type: 'table', name: 'search_fts_data' },
+      { type: 'table', name: 'search_fts_docsize' },
       { type: 'table', name: 'search_fts_idx' },
       { type: 'table', name: 'search_line' },
       { type: 'table', name: 'search_session' },
@@ -65,8 +66,7 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'shelf_days' },
       { type: 'table', name: 'sync_log' },
       { type: 'table', name: 'window_local' },
-      { type: 'trigger', name: 'search_line_delete' },
-      { type: 'trigger', name: 'search_line_insert' },
+      { type: 'trigger', name: 'search_session_delete' },
       { type: 'trigger', name: 'search_words_replaced' },
       { type: 'trigger', name: 'shelf_days_delete' },
       { type: 'trigger', name: 'shelf_days_insert' },
@@ -81,7 +81,7 @@ describe('opening and migrating', () => {
       'share_url',
     ]);
     expect((await columnsOf(db, 'outbox')).slice(-3)).toEqual(['service', 'result', 'send_key']);
-    expect(await migrate(db)).toBe(8);
+    expect(await migrate(db)).toBe(9);
   });
 
   test('a file at version 1 gains the later columns and keeps its rows', async () => {
@@ -92,7 +92,7 @@ describe('opening and migrating', () => {
         VALUES ('s-1', 2, 'witw', '2026-10-05', 'T', 'T', 1, 9);`);
 
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 8 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
     expect(await db.first('SELECT kind, service, result FROM outbox')).toEqual({
       kind: 'heard',
       service: null,
@@ -110,12 +110,12 @@ describe('opening and migrating', () => {
   });
 
   test('a file at a newer version is refused, every time, and nothing is written to it', async () => {
-    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 9;');
+    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 10;');
     const before = fileBytes(file());
     const keeper = createDbKeeper(open);
     for (let attempt = 0; attempt < 2; attempt++) {
       await expect(keeper.getDb()).rejects.toThrow(
-        'lumina.db is at schema 9, newer than this app (8)',
+        'lumina.db is at schema 10, newer than this app (9)',
       );
     }
     expect(fileBytes(file())?.equals(before!)).toBe(true);
@@ -161,7 +161,7 @@ describe('opening and migrating', () => {
     await db.close();
 
     const full = await keeper.getDb();
-    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 8 });
+    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 9 });
     expect(await columnsOf(full, 'outbox')).toContain('service');
   });
 

@@ -1,5 +1,5 @@
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
-import { SEARCH_FTS_SQL, SEARCH_SCAN_SQL } from '@/store/searchIndex';
+import { CONTENTLESS_FTS_SQL, FIRST_FTS_SQL, SEARCH_SCAN_SQL } from '@/store/searchSchema';
 
 // The one database of the app, "lumina.db", brought up to date by numbered migrations. Each
 // migration commits together with its version step or not at all, and a file written by a newer
@@ -144,7 +144,7 @@ UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`
     // The search index of every day's titles, study lines and spoken sentences; the days already
     // on the phone are indexed in the background after start.
     version: 7,
-    statements: SEARCH_FTS_SQL,
+    statements: FIRST_FTS_SQL,
     fallback: SEARCH_SCAN_SQL,
   },
   {
@@ -152,6 +152,13 @@ UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`
     // by segment: through this index rather than a walk of every day row.
     version: 8,
     statements: 'CREATE INDEX session_local_segment_air_date ON session_local (segment, air_date);',
+  },
+  {
+    // The search index keeps no second copy of the study text that the session rows hold: it is
+    // built again, in the background after start, over a full-text table of its own.
+    version: 9,
+    statements: CONTENTLESS_FTS_SQL,
+    fallback: '',
   },
 ];
 

@@ -183,6 +183,23 @@ describe.each<'fts' | 'scan'>(['fts', 'scan'])('the %s index', (mode) => {
     expect(await found(db, 'grace')).toEqual(['fresh:Fresh grace', 'new:Grace upon grace']);
   });
 
+  test("a day kept again replaces its sessions' titles and study lines, with none left over", async () => {
+    const db = await library(mode);
+    const keep = (titles: string[], study: string[]) =>
+      db.batch(
+        sessionIndexWrites(mode, [{ session_id: 'new', air_date: '2026-10-20', titles, study }]),
+      );
+    await keep(['Grace upon grace'], ['Mercy endures']);
+    await keep(['Grace upon grace'], ['Mercy renewed']);
+    await keep(['Grace upon grace'], ['Mercy renewed']);
+    expect(await found(db, 'endures')).toEqual([]);
+    expect(await found(db, 'grace')).toEqual(['new:Grace upon grace']);
+    const study = (await searchLines(db, queryTerms('mercy'), { limit: 50 })).hits;
+    expect(study.map((h) => [h.session_id, h.kind])).toEqual([['new', 'study']]);
+    await keep(['Grace upon grace'], []);
+    expect(await found(db, 'mercy')).toEqual([]);
+  });
+
   test("a replaced take's words go, and the new take's words come in", async () => {
     const db = await library(mode);
     // A new take: the row's transcript changes, the index lets go of the old take's words.

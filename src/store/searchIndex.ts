@@ -1,68 +1,33 @@
 import type { SqlHandle, SqlStatement, SqlValue } from '@/platform/ports';
+import { plainLine } from '@/content/plainLine';
 import { scanWords } from '@/lib/searchText';
+import { META_LINES, SESSION_SPAN, STUDY_LINE, TITLE_LINE } from '@/store/searchSchema';
 
 // The search index: a line of each session's titles, a line of its study card's and guide's
-// lines, and a line per spoken sentence of its transcript, in SQLite's full-text index (FTS5, unicode61 with diacritics removed) where this SQLite has it,
-// else in a plain table whose folded words a scan reads.
+// lines, and a line per spoken sentence of its transcript, in SQLite's full-text index (FTS5,
+// unicode61 with diacritics removed) where this SQLite has it, else in a plain table whose folded
+// words a scan reads. The full-text index keeps no text: the sentences are kept beside it in the
+// plain table, and a title or study line's text is read back from its session's own row (its
+// titles, its stored card).
 //
 // A session's lines take the ids base … base + 65535, where the base orders sessions by air date
 // (the day's number times 2^32, then the session's place among that day's sessions), so that the
 // newest matches are the highest ids: the index hands out the first page in id order and stops,
-// however many years of days lie behind it. Titles and study lines are 0 … 999 above the base,
+// however many years of days lie behind it. Titles and study lines are 0 and 1 above the base,
 // spoken sentences 1000 above it plus their number. The titles (and the study lines) are joined by
 // line breaks into their one line: a result shows the part that matched.
 
 export type SearchMode = 'fts' | 'scan' | 'off';
 
-const SESSION_SPAN = 2 ** 16;
+/** A session's title lines: its title and its tile's, plain, the tile's only where it differs. */
+export function titleLines(title: string, tileTitle: string): string[] {
+  const lines = [plainLine(title), plainLine(tileTitle)].filter((line) => line !== '');
+  return lines.length === 2 && lines[0] === lines[1] ? [lines[0]] : lines;
+}
+
 const DAY_SPAN = 2 ** 32;
-const META_LINES = 1000;
 /** Sentences beyond this number of a session are not indexed. */
 export const MAX_SENTENCE = SESSION_SPAN - META_LINES - 1;
-
-const TABLES = `
-CREATE TABLE search_session (
-  session_id TEXT PRIMARY KEY NOT NULL,
-  id_base INTEGER NOT NULL UNIQUE,
-  lines_done INTEGER NOT NULL DEFAULT 0,
-  words_sha256 TEXT
-);
-CREATE TABLE search_line (
-  id INTEGER PRIMARY KEY,
-  session_id TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('title', 'study', 'words')),
-  sentence INTEGER,
-  text TEXT NOT NULL,
-  words TEXT
-);
-CREATE TRIGGER search_words_replaced AFTER UPDATE OF transcript_key, transcript_sha256 ON session_local
-  WHEN OLD.transcript_key IS NOT NEW.transcript_key OR OLD.transcript_sha256 IS NOT NEW.transcript_sha256
-BEGIN
-  DELETE FROM search_line
-    WHERE id >= (SELECT id_base FROM search_session WHERE session_id = OLD.session_id) + ${META_LINES}
-      AND id < (SELECT id_base FROM search_session WHERE session_id = OLD.session_id) + ${SESSION_SPAN};
-  UPDATE search_session SET words_sha256 = NULL WHERE session_id = OLD.session_id;
-END;`;
-
-/**
- * The search tables over the full-text index, kept in step by triggers. The index keeps no
- * per-line token counts (columnsize): nothing ranks by them, and they cost a write a line.
- */
-export const SEARCH_FTS_SQL = `${TABLES}
-CREATE VIRTUAL TABLE search_fts USING fts5(
-  text, content = 'search_line', content_rowid = 'id', columnsize = 0,
-  tokenize = 'unicode61 remove_diacritics 2'
-);
-CREATE VIRTUAL TABLE search_vocab USING fts5vocab(search_fts, 'row');
-CREATE TRIGGER search_line_insert AFTER INSERT ON search_line BEGIN
-  INSERT INTO search_fts (rowid, text) VALUES (NEW.id, NEW.text);
-END;
-CREATE TRIGGER search_line_delete AFTER DELETE ON search_line BEGIN
-  INSERT INTO search_fts (search_fts, rowid, text) VALUES ('delete', OLD.id, OLD.text);
-END;`;
-
-/** The same tables for a SQLite without FTS5: the scan reads the folded words. */
-export const SEARCH_SCAN_SQL = TABLES;
 
 const modes = new WeakMap<SqlHandle, Promise<SearchMode>>();
 
@@ -103,11 +68,28 @@ WHERE true ON CONFLICT (session_id) DO NOTHING`,
   };
 }
 
-function deleteRange(sessionId: string, from: number, to: number): SqlStatement {
-  return {
-    sql: `DELETE FROM search_line WHERE id >= ${BASE_OF} + ? AND id < ${BASE_OF} + ?`,
-    params: [sessionId, from, sessionId, to],
-  };
+/** The guard that leaves alone a session whose lines a keep has written since. */
+const UNINDEXED = (sessionId: string) => ({
+  sql: '(SELECT lines_done FROM search_session WHERE session_id = ?) = 0',
+  params: [sessionId] as SqlValue[],
+});
+
+/** The session's lines from..to (above its base) let go, wherever this mode keeps them. */
+function deleteRange(
+  mode: SearchMode,
+  sessionId: string,
+  from: number,
+  to: number,
+  guard: { sql: string; params: SqlValue[] } | null = null,
+): SqlStatement[] {
+  const places = mode === 'fts' ? ['search_line:id', 'search_fts:rowid'] : ['search_line:id'];
+  return places.map((place) => {
+    const [table, id] = place.split(':');
+    return {
+      sql: `DELETE FROM ${table} WHERE ${id} >= ${BASE_OF} + ? AND ${id} < ${BASE_OF} + ?${guard ? ` AND ${guard.sql}` : ''}`,
+      params: [sessionId, from, sessionId, to, ...(guard?.params ?? [])],
+    };
+  });
 }
 
 interface LineRow {
@@ -120,6 +102,7 @@ interface LineRow {
 /** Rows to a statement, well under every SQLite's limit on bound parameters. */
 const LINES_PER_STATEMENT = 64;
 const SESSIONS_PER_STATEMENT = 128;
+const FTS_ROWS_PER_STATEMENT = 256;
 
 /**
  * A list cut into runs whose lengths are powers of two up to `most`, longest first: statements
@@ -137,6 +120,11 @@ export function runsOf<T>(items: readonly T[], most: number): T[][] {
   return runs;
 }
 
+/**
+ * The statements that put lines in: each line's row in the plain table (in the full-text mode
+ * only the spoken sentences: a title or study line is read back from its session's row), and in
+ * the full-text mode each line's words in the index, in id order.
+ */
 function insertLines(
   mode: SearchMode,
   lines: readonly (LineRow & { sessionId: string })[],
@@ -144,7 +132,10 @@ function insertLines(
   replace = false,
 ): SqlStatement[] {
   const statements: SqlStatement[] = [];
-  for (const chunk of runsOf(lines, LINES_PER_STATEMENT)) {
+  const or = replace ? ' OR REPLACE' : '';
+  const where = guard ? ` WHERE ${guard.sql}` : '';
+  const kept = mode === 'fts' ? lines.filter((line) => line.kind === 'words') : lines;
+  for (const chunk of runsOf(kept, LINES_PER_STATEMENT)) {
     const params: SqlValue[] = [];
     for (const line of chunk) {
       params.push(
@@ -158,10 +149,33 @@ function insertLines(
     }
     params.push(...(guard?.params ?? []));
     statements.push({
-      sql: `INSERT${replace ? ' OR REPLACE' : ''} INTO search_line (id, session_id, kind, sentence, text, words)
+      sql: `INSERT${or} INTO search_line (id, session_id, kind, sentence, text, words)
 SELECT b.id_base + v.column2, b.session_id, v.column3, v.column4, v.column5, v.column6
 FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) AS v
-JOIN search_session AS b ON b.session_id = v.column1${guard ? ` WHERE ${guard.sql}` : ''}
+JOIN search_session AS b ON b.session_id = v.column1${where}
+ORDER BY 1`,
+      params,
+    });
+  }
+  if (mode !== 'fts') return statements;
+  // The index's words in as few statements as can be, in id order: the full-text index writes
+  // out what it holds as a piece of its own at the start of each statement that writes to it,
+  // and whenever a row comes in below the one before, and pieces cost pages on every commit
+  // until they are merged. A statement's rows are padded with empty ones (which match no
+  // session) to a power of two, so that it is one of a few texts the adapters keep prepared.
+  for (let at = 0; at < lines.length; at += FTS_ROWS_PER_STATEMENT) {
+    const chunk = lines.slice(at, at + FTS_ROWS_PER_STATEMENT);
+    let size = 1;
+    while (size < chunk.length) size *= 2;
+    const params: SqlValue[] = [];
+    for (const line of chunk) params.push(line.sessionId, line.offset, line.text);
+    for (let pad = chunk.length; pad < size; pad++) params.push(null, null, null);
+    params.push(...(guard?.params ?? []));
+    statements.push({
+      sql: `INSERT${or} INTO search_fts (rowid, text)
+SELECT b.id_base + v.column2, v.column3
+FROM (VALUES ${Array.from({ length: size }, () => '(?, ?, ?)').join(', ')}) AS v
+JOIN search_session AS b ON b.session_id = v.column1${where}
 ORDER BY 1`,
       params,
     });
@@ -177,20 +191,6 @@ export interface SessionIndexText {
   titles: readonly string[];
   /** The study card's and guide's lines, likewise. */
   study: readonly string[];
-}
-
-/**
- * The sessions in the order of the ids their lines take (a new session of a day takes its place
- * by session id). The full-text index writes out what it holds whenever a row comes in below the
- * one before it, so lines given in id order go in as one piece a commit, not one a line.
- */
-function inIdOrder(sessions: readonly SessionIndexText[]): SessionIndexText[] {
-  const day = new Map(sessions.map((s) => [s.session_id, dayNumber(s.air_date)]));
-  return [...sessions].sort(
-    (a, b) =>
-      day.get(a.session_id)! - day.get(b.session_id)! ||
-      (a.session_id < b.session_id ? -1 : a.session_id > b.session_id ? 1 : 0),
-  );
 }
 
 /**
@@ -224,32 +224,28 @@ WHERE true ON CONFLICT (session_id) ${onConflict}`,
       params: chunk.flatMap((s) => [s.session_id, dayNumber(s.air_date) * DAY_SPAN]),
     });
   }
-  for (const session of inIdOrder(sessions)) {
+  for (const session of sessions) {
     const id = session.session_id;
-    const texts = [session.titles.join('\n'), session.study.join('\n')];
-    texts.forEach((text, offset) => {
-      if (text !== '') {
-        lines.push({
-          sessionId: id,
-          offset,
-          kind: offset === 0 ? 'title' : 'study',
-          sentence: null,
-          text,
-        });
-      } else {
-        gone.push(id);
-      }
-    });
+    const titles = session.titles.join('\n');
+    const study = session.study.join('\n');
+    if (titles !== '') {
+      lines.push({
+        sessionId: id,
+        offset: TITLE_LINE,
+        kind: 'title',
+        sentence: null,
+        text: titles,
+      });
+    }
+    if (study !== '') {
+      lines.push({ sessionId: id, offset: STUDY_LINE, kind: 'study', sentence: null, text: study });
+    }
+    if (titles === '' || study === '') gone.push(id);
   }
   // A session that has lost its titles or study lines: what it had goes first.
-  const clear = [...new Set(gone)].map((id) => {
-    const range = deleteRange(id, 0, META_LINES);
-    if (!unindexedOnly) return range;
-    return {
-      sql: `${range.sql} AND (SELECT lines_done FROM search_session WHERE session_id = ?) = 0`,
-      params: [...(range.params ?? []), id],
-    };
-  });
+  const clear = [...new Set(gone)].flatMap((id) =>
+    deleteRange(mode, id, 0, META_LINES, unindexedOnly ? UNINDEXED(id) : null),
+  );
   if (!unindexedOnly) return [...writes, ...clear, ...insertLines(mode, lines, null, true)];
   const marks = runsOf(sessions, SESSIONS_PER_STATEMENT).map((chunk) => ({
     sql: `UPDATE search_session SET lines_done = 1 WHERE lines_done = 0 AND session_id IN (${chunk.map(() => '?').join(', ')})`,
@@ -294,7 +290,7 @@ export function transcriptIndexWrites(
   const unique = rows.filter((r) => !seen.has(r.offset) && seen.add(r.offset));
   return [
     allocate(id, session.air_date),
-    deleteRange(id, META_LINES, SESSION_SPAN),
+    ...deleteRange(mode, id, META_LINES, SESSION_SPAN),
     ...insertLines(mode, unique, holds),
     {
       sql: `UPDATE search_session SET words_sha256 = ? WHERE session_id = ? AND ${holds.sql}`,

@@ -1,6 +1,7 @@
 import type { SqlHandle } from '@/platform/ports';
 import { ftsExpression, scanPatterns } from '@/lib/searchText';
-import { searchModeOf } from '@/store/searchIndex';
+import { searchModeOf, titleLines } from '@/store/searchIndex';
+import { SESSION_SPAN, STUDY_LINE, TITLE_LINE } from '@/store/searchSchema';
 
 // Reading the search index: a page of the lines that hold every word asked for, newest first,
 // through the full-text index or, where this SQLite has none, a scan of the folded words.
@@ -15,6 +16,11 @@ export interface SearchHit {
   segment: string;
   title: string;
   tile_title: string;
+  /**
+   * The session's stored card, for a study line whose text the full-text index does not keep
+   * (the line's text is then empty: it is read from the card); null or absent otherwise.
+   */
+  card_json?: string | null;
 }
 
 export interface SearchPage {
@@ -23,8 +29,7 @@ export interface SearchPage {
   next: number | null;
 }
 
-const HIT_COLUMNS =
-  'l.id, l.session_id, l.kind, l.sentence, l.text, s.air_date, s.segment, s.title, s.tile_title';
+const SESSION_COLUMNS = 's.air_date, s.segment, s.title, s.tile_title';
 
 /** A last word that begins more of the index's words than this is searched as a prefix. */
 const MOST_WORDS_OF_A_PREFIX = 32;
@@ -67,18 +72,28 @@ export async function searchLines(
   if (mode === 'fts') {
     const expression = await ftsQuery(db, terms);
     if (expression === null) return { hits: [], next: null };
+    // Only a spoken sentence has a row of its own: a title or study line is its session's, the
+    // one whose ids hold it, and its text is read back from the session's row.
     hits = await db.all<SearchHit>(
-      `SELECT ${HIT_COLUMNS}
+      `SELECT f.id, b.session_id,
+  CASE f.id - b.id_base WHEN ${TITLE_LINE} THEN 'title' WHEN ${STUDY_LINE} THEN 'study' ELSE 'words' END AS kind,
+  l.sentence, COALESCE(l.text, '') AS text, ${SESSION_COLUMNS},
+  CASE f.id - b.id_base WHEN ${STUDY_LINE} THEN s.card_json END AS card_json
 FROM (SELECT rowid AS id FROM search_fts WHERE search_fts MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?) AS f
-JOIN search_line AS l ON l.id = f.id
-JOIN session_local AS s ON s.session_id = l.session_id
-ORDER BY l.id DESC`,
+JOIN search_session AS b ON b.id_base = f.id - f.id % ${SESSION_SPAN}
+JOIN session_local AS s ON s.session_id = b.session_id
+LEFT JOIN search_line AS l ON l.id = f.id
+WHERE f.id - b.id_base IN (${TITLE_LINE}, ${STUDY_LINE}) OR l.id IS NOT NULL
+ORDER BY f.id DESC`,
       [expression, before, limit + 1],
     );
+    for (const hit of hits) {
+      if (hit.kind === 'title') hit.text = titleLines(hit.title, hit.tile_title).join('\n');
+    }
   } else {
     const patterns = scanPatterns(terms);
     hits = await db.all<SearchHit>(
-      `SELECT ${HIT_COLUMNS}
+      `SELECT l.id, l.session_id, l.kind, l.sentence, l.text, ${SESSION_COLUMNS}, NULL AS card_json
 FROM search_line AS l JOIN session_local AS s ON s.session_id = l.session_id
 WHERE l.id < ? AND ${patterns.map(() => 'instr(l.words, ?) > 0').join(' AND ')}
 ORDER BY l.id DESC LIMIT ?`,
