@@ -69,6 +69,8 @@ const WRITTEN_COLUMNS = [
 const SAME_FILE = (kind: FileKind) =>
   `${kind}_key IS excluded.${kind}_key AND ${kind}_sha256 IS excluded.${kind}_sha256`;
 
+const LIBRARY_WORDS = ['lib_group', 'lib_title', 'lib_subtitle', 'lib_kind', 'lib_verse'];
+
 // One statement per row. In the DO UPDATE part a bare column is the old row's value and
 // "excluded." the new one, so each flag and the position are decided against what was there.
 const UPSERT_SQL = `INSERT INTO session_local (${WRITTEN_COLUMNS.join(', ')})
@@ -82,6 +84,8 @@ ON CONFLICT (session_id) DO UPDATE SET
     ...WRITTEN_COLUMNS.filter((column) => column !== 'session_id').map(
       (column) => `${column} = excluded.${column}`,
     ),
+    // A rewritten row's Library words are due again; the keep path writes them in its commit.
+    ...LIBRARY_WORDS.map((column) => `${column} = NULL`),
   ].join(',\n  ')}`;
 
 type UpsertValues = Pick<

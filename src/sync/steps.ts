@@ -19,6 +19,7 @@ import {
 } from '@/sync/deps';
 import { addCovered, coverageJson, readCoverage } from '@/sync/coverage';
 import { errText } from '@/sync/errText';
+import { dayLibraryWrites } from '@/sync/libraryWrites';
 import { emptyTally } from '@/sync/notes';
 import { dayIndexWrites, searchModeOf, transcriptWrites } from '@/sync/searchWrites';
 import type { Revision, RunContext, TimingTally } from '@/sync/types';
@@ -286,7 +287,7 @@ export async function writeDays(
   const writes = days.flatMap(({ date, day }) =>
     day.sessions.map((session) => daySessionWrite(date, session, now)),
   );
-  writes.push(...dayIndexWrites(mode, days));
+  writes.push(...dayLibraryWrites(days), ...dayIndexWrites(mode, days));
   if (readFrom !== null && days.length > 0) {
     writes.push(
       await coverageWrite(

@@ -8,6 +8,7 @@ import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { BackLink } from '@/ui/BackLink';
 import { loadTile } from '@/ui/library/libraryLoads';
 import { textParam } from '@/ui/library/routeParams';
+import { useTileDays } from '@/ui/library/useTileDays';
 import { TilePanel, tileStyles } from '@/ui/library/TilePanel';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SIZE } from '@/ui/look';
@@ -56,7 +57,10 @@ function DayRow({
   );
 }
 
-/** A tile's days, oldest first, each opening Play; windowed, as a tile may hold years of days. */
+/**
+ * A tile's days, oldest first, each opening Play; windowed, and read a page at a time, as a tile
+ * may hold years of days.
+ */
 export default function GroupDays() {
   const router = useRouter();
   const params = useLocalSearchParams<{ segment: string; group: string }>();
@@ -69,9 +73,10 @@ export default function GroupDays() {
     [sync.last, version],
     [segment, group],
   );
-  const tile = loaded.state === 'ready' ? loaded.value : null;
+  const load = loaded.state === 'ready' ? loaded.value : null;
+  const tile = load?.tile ?? null;
   const shelfTitle = segmentTitle(segment);
-  const days = tile && !tile.greyed ? tile.days : [];
+  const { days, onEnd } = useTileDays(segment, load);
 
   const header = (
     <View style={styles.header}>
@@ -95,6 +100,7 @@ export default function GroupDays() {
       gap={10}
       batch={10}
       windowSize={7}
+      onEndReached={onEnd}
       renderItem={(item) => (
         <DayRow
           shelfTitle={shelfTitle}
