@@ -17,7 +17,8 @@ import path from 'node:path';
 
 import { libraryShelves } from '@/catalog/libraryShelves';
 import { daySessions } from '@/store/sessions';
-import { loadBibliography, loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
+import { loadBibliography } from '@/ui/bibliography/bibliographyLoad';
+import { loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
 
 import { syncedPhone, type Phone } from './support/syncedPhone';
 import { runBench } from './support/runBench';
@@ -60,7 +61,7 @@ const LOADS = {
     }
   },
   bibliography: async (p: Phone) => {
-    if (!(await loadBibliography(p.core)).book) throw new Error('no bibliography');
+    if (!(await loadBibliography(p.core)).head) throw new Error('no bibliography');
   },
 };
 type LoadName = keyof typeof LOADS;

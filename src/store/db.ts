@@ -1,4 +1,5 @@
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
+import { BIBLIOGRAPHY_ITEMS_SQL } from '@/store/bibliographyItems';
 import { LIBRARY_TILES_SQL } from '@/store/libraryTiles';
 import { CONTENTLESS_FTS_SQL, FIRST_FTS_SQL, SEARCH_SCAN_SQL } from '@/store/searchSchema';
 
@@ -167,6 +168,12 @@ UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`
     // phone are worded when their shelf is first opened.
     version: 10,
     statements: LIBRARY_TILES_SQL,
+  },
+  {
+    // The kept Bibliography's entries and citations as rows, so that its screen reads a page of
+    // them; a list kept before is written out when the screen first opens.
+    version: 11,
+    statements: BIBLIOGRAPHY_ITEMS_SQL,
   },
 ];
 

@@ -1,6 +1,10 @@
 import { startRig, type Rig } from '../../rig';
 import { addDays } from '@/calendar/eastern';
-import { bibliographyTileLine, citedRows } from '@/ui/bibliography/bibliographyTexts';
+import {
+  bibliographyTileLine,
+  citedRows,
+  type CitedRow,
+} from '@/ui/bibliography/bibliographyTexts';
 import { libraryShelves, shelfOf } from '@/catalog/libraryShelves';
 import { groupTiles, tileOf } from '@/catalog/libraryTiles';
 import { arrivingLater } from '@/catalog/segments';
@@ -13,7 +17,11 @@ import { daySessions, markHeardLocal } from '@/store/sessions';
 import { readKeptBibliography } from '@/catalog/keptBibliography';
 import type { Tile } from '@/catalog/library';
 import {
+  BIBLIOGRAPHY_PAGE,
   loadBibliography,
+  loadMoreItems,
+} from '@/ui/bibliography/bibliographyLoad';
+import {
   loadLibrary,
   loadMoreDays,
   loadShelf,
@@ -175,15 +183,50 @@ describe.each(spanNames)('over %s of real syncs', (name) => {
     await setMeta(phone.db, META.bibliographySize, size);
   });
 
-  test("the Bibliography's rows match those over every day session", async () => {
-    const { phone, today } = of();
-    const all = new Set((await daySessions(phone.db)).map((r) => r.session_id));
-    const loaded = await loadBibliography(phone.core);
-    expect(loaded.book?.entries.length ?? 0).toBeGreaterThan(0);
-    for (const entry of loaded.book!.entries) {
-      expect(citedRows(entry, { today: loaded.today, held: loaded.held })).toEqual(
-        citedRows(entry, { today, held: all }),
+  // As kept by the sync; as an older app kept it, the whole answer alone.
+  test.each([
+    ['as kept', async () => undefined],
+    [
+      'as an older app kept it',
+      async (phone: Phone) => {
+        await phone.db.run('DELETE FROM bibliography_item');
+        await setMeta(phone.db, META.bibliographyHead, null);
+      },
+    ],
+  ])(
+    "the Bibliography's entries and rows match the whole list over every day session %s",
+    async (_kept, before) => {
+      const { phone, today } = of();
+      await before(phone);
+      const all = new Set((await daySessions(phone.db)).map((r) => r.session_id));
+      const book = readKeptBibliography(await getMeta(phone.db, META.bibliography))!.bibliography;
+      expect(book.entries.length).toBeGreaterThan(0);
+      const load = await loadBibliography(phone.core);
+      const { entries, ...rest } = book;
+      expect(load.head).toEqual({ ...rest, entries: entries.length });
+      // The list scrolled to its end, page by page.
+      const items = [...load.items];
+      for (let more = load.more; more;) {
+        const page = await loadMoreItems(phone.core, load, items[items.length - 1]);
+        expect(page.items.length).toBeLessThanOrEqual(BIBLIOGRAPHY_PAGE);
+        items.push(...page.items);
+        more = page.more;
+      }
+      const shown = items.flatMap((item) =>
+        item.kind === 'entry'
+          ? [{ entry: item.entry, rows: [] as CitedRow[], last: item.last }]
+          : [],
       );
-    }
-  });
+      let at = -1;
+      for (const item of items) {
+        if (item.kind === 'entry') at += 1;
+        else shown[at].rows.push(item.row);
+      }
+      expect(shown.map((s) => s.entry)).toEqual(entries.map((e) => ({ ...e, citedBy: [] })));
+      entries.forEach((entry, i) => {
+        expect(shown[i].rows).toEqual(citedRows(entry, { today, held: all }));
+        expect(shown[i].last).toBe(entry.citedBy.length === 0);
+      });
+    },
+  );
 });

@@ -6,9 +6,10 @@ import { dayRowLabel, NOTHING_HERE } from '@/ui/library/libraryLabels';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { BackLink } from '@/ui/BackLink';
-import { loadTile } from '@/ui/library/libraryLoads';
+import { loadMoreDays, loadTile, type TileLoad } from '@/ui/library/libraryLoads';
+import { usePages } from '@/ui/usePages';
+import { getCore } from '@/core/appCore';
 import { textParam } from '@/ui/library/routeParams';
-import { useTileDays } from '@/ui/library/useTileDays';
 import { TilePanel, tileStyles } from '@/ui/library/TilePanel';
 import { Line } from '@/ui/Line';
 import { currentLook, READING_FACE, SIZE } from '@/ui/look';
@@ -57,6 +58,10 @@ function DayRow({
   );
 }
 
+function firstDays(load: TileLoad) {
+  return { items: load.tile.greyed ? [] : load.tile.days, more: load.more };
+}
+
 /**
  * A tile's days, oldest first, each opening Play; windowed, and read a page at a time, as a tile
  * may hold years of days.
@@ -76,7 +81,9 @@ export default function GroupDays() {
   const load = loaded.state === 'ready' ? loaded.value : null;
   const tile = load?.tile ?? null;
   const shelfTitle = segmentTitle(segment);
-  const { days, onEnd } = useTileDays(segment, load);
+  const { items: days, onEnd } = usePages(load, firstDays, (from: TileLoad, last: DayEntry) =>
+    loadMoreDays(getCore(), segment, from, last).then((p) => ({ items: p.days, more: p.more })),
+  );
 
   const header = (
     <View style={styles.header}>

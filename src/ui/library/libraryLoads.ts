@@ -14,7 +14,6 @@ import { shelfSummaries, type ShelfSummary } from '@/catalog/shelfSummary';
 import { shelfTilesOf, type ShelfTiles } from '@/catalog/shelfTiles';
 import type { Core } from '@/core/createCore';
 import { getMeta, META } from '@/store/meta';
-import { heldDaySessions } from '@/store/dayReads';
 import {
   comingDays,
   groupCounts,
@@ -162,17 +161,4 @@ export async function loadMoreDays(
   const db = await core.getDb();
   const after = { airDate: last.airDate, sessionId: last.sessionId };
   return daysPage(db, segment, load.group, after, load.through);
-}
-
-export interface BibliographyLoad {
-  book: Bibliography | null;
-  today: string;
-  held: ReadonlySet<string>;
-}
-
-export async function loadBibliography(core: Core): Promise<BibliographyLoad> {
-  const db = await core.getDb();
-  const [today, book] = await Promise.all([todayOf(core), keptBibliographyOf(core)]);
-  const cited = (book?.entries ?? []).flatMap((entry) => entry.citedBy.map((c) => c.sessionId));
-  return { book, today, held: await heldDaySessions(db, cited) };
 }
