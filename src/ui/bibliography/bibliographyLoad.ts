@@ -25,6 +25,7 @@ import { citedRows, type CitedRow } from '@/ui/bibliography/bibliographyTexts';
 export const BIBLIOGRAPHY_PAGE = 60;
 
 interface At extends ItemCursor {
+  /** The row's place in the list, which no two rows share. */
   key: string;
   /** The last row of its entry, where the entry's panel closes. */
   last: boolean;
@@ -62,14 +63,19 @@ async function itemsPage(
   const rows = await bibliographyItems(db, after, BIBLIOGRAPHY_PAGE + 1);
   const items = rows.slice(0, BIBLIOGRAPHY_PAGE).map((row): ShownItem => {
     const item = itemOf(row);
-    const at = { entryPos: item.entryPos, pos: item.pos, last: item.last };
+    const at = {
+      entryPos: item.entryPos,
+      pos: item.pos,
+      last: item.last,
+      key: `${item.entryPos}:${item.pos}`,
+    };
     if (item.kind === 'entry') {
-      return { ...at, kind: 'entry', key: `entry-${item.entry.id}`, entry: item.entry };
+      return { ...at, kind: 'entry', entry: item.entry };
     }
     const { sessionId } = item.citation;
     const held = new Set(item.held ? [sessionId] : []);
     const [cited] = citedRows({ id: item.entryId, citedBy: [item.citation] }, { today, held });
-    return { ...at, kind: 'cited', key: cited.key, entryId: item.entryId, row: cited };
+    return { ...at, kind: 'cited', entryId: item.entryId, row: cited };
   });
   return { items, more: rows.length > BIBLIOGRAPHY_PAGE };
 }
