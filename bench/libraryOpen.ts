@@ -2,9 +2,10 @@
 // one month, on phones filled by real syncs of the local service (every day's own sessions, as a
 // phone keeps them): the tab's load (the service's today, each shelf's kept count and first coming
 // day, the Bibliography's tile line), a shelf's load for every shelf, a tile's (its lines and first
-// page of days) for the first tile of every shelf, and the Bibliography's. Before timing, each
-// phone's answers are checked against those grouped from every day row, so a fast but wrong load
-// cannot pass. Rounds interleave the two
+// page of days) for the first tile of every shelf, and the Bibliography's (its heading and first
+// page of entries and cited days). Before timing, each phone's shelves are checked against those
+// grouped from every day row (src/ui/screenReads.test.ts checks every load's answers), so a fast
+// but wrong load cannot pass. Rounds interleave the two
 // phones; the ratio of medians is printed for each load (targets: tab ≤ 1.5; shelf, tile and
 // Bibliography ≤ 5, as they show more rows). Then the tab's first render with its shelves, through
 // the app's route under jest-expo (bench/libraryRender.bench.tsx), with its own ratio (≤ 3).
