@@ -2,7 +2,7 @@ import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import type { SqlHandle } from '@/platform/ports';
 import { openDb } from '@/store/db';
-import { groupCounts, libraryWordsWrite, type GroupCount } from '@/store/libraryTiles';
+import { groupCounts, storedWordsWrite, type GroupCount } from '@/store/libraryTiles';
 import { markHeardLocal } from '@/store/sessions';
 
 // The kept group counts against a count of the rows themselves, after each kind of write a
@@ -28,7 +28,7 @@ async function keep(id: string, date: string, group: string | null, verse: strin
   );
   if (group !== null) {
     const words = { group, title: id, subtitle: null, kind: null, verse };
-    const { sql, params } = libraryWordsWrite(id, words);
+    const { sql, params } = storedWordsWrite({ session_id: id, updated_at: 0, rev: 1 }, words);
     await db.run(sql, params);
   }
 }

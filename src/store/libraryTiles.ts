@@ -1,4 +1,7 @@
 import type { SqlHandle, SqlStatement } from '@/platform/ports';
+import { finiteOrNull } from '@/lib/json';
+import { keyOfObjectUrl } from '@/service/objectKeys';
+import type { SessionRow } from '@/store/rows';
 
 // What the Library's shelves and tiles are read from without walking a segment's days. Each day
 // row carries the tile group its segment's rule puts it in and its day entry's words (the
@@ -88,6 +91,57 @@ CREATE TRIGGER library_tiles_update AFTER UPDATE OF ${WATCHED.join(', ')} ON ses
 BEGIN${removeRow('OLD')}${addRow('NEW')}
 END;`;
 
+/** The columns a day's Library words are made from, as its upsert writes them. */
+export type WordsSource = Pick<
+  SessionRow,
+  | 'session_id'
+  | 'segment'
+  | 'air_date'
+  | 'title'
+  | 'tile_title'
+  | 'series_json'
+  | 'card_json'
+  | 'verse_key'
+  | 'prayer_key'
+  | 'audio_ms'
+  | 'rev'
+  | 'heard_at'
+  | 'heard_rev'
+  | 'source'
+>;
+
+export type WordsOf = (row: WordsSource) => LibraryWords;
+
+interface FileRef {
+  url: string;
+  ms: number | null;
+}
+
+/** The words' source of a day being written: the columns written, its files' keys and length. */
+export function wordsSource(
+  row: Omit<WordsSource, 'verse_key' | 'prayer_key' | 'audio_ms' | 'heard_at' | 'heard_rev'>,
+  files: { audio: FileRef | null; prayer: FileRef | null; verse: FileRef | null },
+): WordsSource {
+  const keyOf = (ref: FileRef | null) => (ref ? keyOfObjectUrl(ref.url) : null);
+  return {
+    ...row,
+    verse_key: keyOf(files.verse),
+    prayer_key: keyOf(files.prayer),
+    audio_ms: files.audio ? finiteOrNull(files.audio.ms) : null,
+    heard_at: null,
+    heard_rev: null,
+  };
+}
+
+/** The columns the words are kept in, in the order of `wordsParams`. */
+export const LIBRARY_WORD_COLUMNS = [
+  'lib_group',
+  'lib_title',
+  'lib_subtitle',
+  'lib_kind',
+  'lib_verse',
+];
+
 /** What a day row's tile group and day entry say, as the Library words them. */
 export interface LibraryWords {
   group: string;
@@ -101,13 +155,10 @@ const WORDS_SQL = `UPDATE session_local
   SET lib_group = ?, lib_title = ?, lib_subtitle = ?, lib_kind = ?, lib_verse = ?
   WHERE session_id = ?`;
 
-function wordsParams(words: LibraryWords) {
-  return [words.group, words.title, words.subtitle, words.kind, words.verse];
-}
-
-/** Words a row just written in the same commit. */
-export function libraryWordsWrite(sessionId: string, words: LibraryWords): SqlStatement {
-  return { sql: WORDS_SQL, params: [...wordsParams(words), sessionId] };
+export function wordsParams(words: LibraryWords | null) {
+  return words
+    ? [words.group, words.title, words.subtitle, words.kind, words.verse]
+    : [null, null, null, null, null];
 }
 
 /** Words a row read earlier, unless it was written again since (then its new words are due). */

@@ -1,3 +1,4 @@
+import { libraryWordsOf } from '@/catalog/libraryWords';
 import { pluralS } from '@/lib/text';
 import { parseDayManifest, type DayManifest } from '@/content/dayManifest';
 import type { SqlHandle, SqlStatement } from '@/platform/ports';
@@ -19,7 +20,6 @@ import {
 } from '@/sync/deps';
 import { addCovered, coverageJson, readCoverage } from '@/sync/coverage';
 import { errText } from '@/sync/errText';
-import { dayLibraryWrites } from '@/sync/libraryWrites';
 import { emptyTally } from '@/sync/notes';
 import { dayIndexWrites, searchModeOf, transcriptWrites } from '@/sync/searchWrites';
 import type { Revision, RunContext, TimingTally } from '@/sync/types';
@@ -285,9 +285,9 @@ export async function writeDays(
   const mode = await searchModeOf(ctx.db);
   // The index lines follow the rows, so that they see what the upserts kept.
   const writes = days.flatMap(({ date, day }) =>
-    day.sessions.map((session) => daySessionWrite(date, session, now)),
+    day.sessions.map((session) => daySessionWrite(date, session, now, libraryWordsOf)),
   );
-  writes.push(...dayLibraryWrites(days), ...dayIndexWrites(mode, days));
+  writes.push(...dayIndexWrites(mode, days));
   if (readFrom !== null && days.length > 0) {
     writes.push(
       await coverageWrite(
