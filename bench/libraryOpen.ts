@@ -1,9 +1,11 @@
 // Opening the Library's screens with ten years of days in the database against opening them with
 // one month, on phones filled by real syncs of the local service (every day's own sessions, as a
 // phone keeps them): the tab's load (the service's today, each shelf's kept count and first coming
-// day, the Bibliography's tile line), a shelf's load for every shelf, a tile's for the first tile
-// of every shelf, and the Bibliography's. Before timing, each phone's answers are checked against
-// those grouped from every day row, so a fast but wrong load cannot pass. Rounds interleave the two
+// day, the Bibliography's tile line), a shelf's load for every shelf, a tile's (its lines and first
+// page of days) for the first tile of every shelf, and the Bibliography's (its heading and first
+// page of entries and cited days). Before timing, each phone's shelves are checked against those
+// grouped from every day row (src/ui/screenReads.test.ts checks every load's answers), so a fast
+// but wrong load cannot pass. Rounds interleave the two
 // phones; the ratio of medians is printed for each load (targets: tab ≤ 1.5; shelf, tile and
 // Bibliography ≤ 5, as they show more rows). Then the tab's first render with its shelves, through
 // the app's route under jest-expo (bench/libraryRender.bench.tsx), with its own ratio (≤ 3).
@@ -16,7 +18,8 @@ import path from 'node:path';
 
 import { libraryShelves } from '@/catalog/libraryShelves';
 import { daySessions } from '@/store/sessions';
-import { loadBibliography, loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
+import { loadBibliography } from '@/ui/bibliography/bibliographyLoad';
+import { loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
 
 import { syncedPhone, type Phone } from './support/syncedPhone';
 import { runBench } from './support/runBench';
@@ -59,7 +62,7 @@ const LOADS = {
     }
   },
   bibliography: async (p: Phone) => {
-    if (!(await loadBibliography(p.core)).book) throw new Error('no bibliography');
+    if (!(await loadBibliography(p.core)).head) throw new Error('no bibliography');
   },
 };
 type LoadName = keyof typeof LOADS;

@@ -1,7 +1,8 @@
 // The Library: every released day shelved by segment, and inside a shelf the tiles that gather its
-// days by teaching arc, Bible book, chapter of Proverbs or month. Recomputed from the rows on each
-// load; nothing here is stored. This module holds the shapes and the tiling of each segment; the
-// row readers, the shelves and the tiles have their own modules beside it.
+// days by teaching arc, Bible book, chapter of Proverbs or month. The grouping of every row is the
+// definition; the screens get the same tiles from each day's words and group counts kept in the
+// database (libraryWords, shelfTiles). This module holds the shapes and the tiling of each
+// segment; the row readers, the shelves and the tiles have their own modules beside it.
 
 import type { SessionRow } from '@/store/rows';
 

@@ -3,7 +3,7 @@
 
 import { parseStoredRecord } from '@/lib/json';
 import { counted } from '@/lib/text';
-import { isAirDate } from '@/calendar/eastern';
+import { isAirDate, shortDayLabel } from '@/calendar/eastern';
 import { VERSE_OF_THE_WEEK } from '@/content/dayKinds';
 import {
   arcTitleOf,
@@ -29,7 +29,7 @@ interface TileDraft {
   days: DayEntry[];
 }
 
-const ALL_KEY = 'all';
+export const ALL_KEY = 'all';
 const SLUG_MAX = 48;
 
 /** The 32-bit hash of a title's UTF-16 code units, for titles without a Latin letter or digit. */
@@ -50,7 +50,7 @@ function slugOf(title: string): string {
 }
 
 /** Arc keys handed out within one call: a title keeps its key, a clash takes "-2", "-3", … */
-class ArcKeys {
+export class ArcKeys {
   private readonly byTitle = new Map<string, string>();
   private readonly taken = new Set<string>();
 
@@ -138,31 +138,56 @@ export function groupTiles(
   }
 
   const ordered = [...tiles.values()].sort((a, b) => a.tier - b.tier || a.rank - b.rank);
-  const todayNumber =
-    rule === 'chapter' && isAirDate(through) ? Number(through.slice(8, 10)) : null;
+  const todayNumber = todayNumberOf(rule, through);
   return ordered.map((t) => finishTile(t, ordered.length, todayNumber));
 }
 
 function finishTile(t: TileDraft, tileCount: number, todayNumber: number | null): Tile {
   const aired = t.days.filter((d) => !d.coming);
-  const heardCount = aired.filter((d) => d.heard).length;
-  const greyed = t.days.length === 0;
-  const count = aired.length > 0 ? counted(aired.length, 'day') : greyed ? '' : 'Coming';
+  const counts = {
+    days: t.days.length,
+    aired: aired.length,
+    heardCount: aired.filter((d) => d.heard).length,
+    firstDay: t.days[0]?.airDate ?? null,
+  };
+  return { ...tileSummaryOf(t, counts, tileCount, todayNumber), days: t.days };
+}
+
+/** What a shelf shows of a tile: all of it but its days. */
+export type TileSummary = Omit<Tile, 'days'>;
+
+export interface TileCounts {
+  days: number;
+  aired: number;
+  heardCount: number;
+  /** The air date of the tile's first day, or null when it has none. */
+  firstDay: string | null;
+}
+
+/** A tile's counts and lines, from how many days it holds rather than the days themselves. */
+export function tileSummaryOf(
+  t: Pick<TileDraft, 'key' | 'title' | 'subtitle' | 'number'>,
+  counts: TileCounts,
+  tileCount: number,
+  todayNumber: number | null,
+): TileSummary {
+  const { aired, heardCount } = counts;
+  const greyed = counts.days === 0;
+  const count = aired > 0 ? counted(aired, 'day') : greyed ? '' : 'Coming';
   const heard = heardCount > 0 ? `${heardCount} heard` : null;
   const line = greyed
     ? ''
-    : aired.length > 0
+    : aired > 0
       ? heard
         ? `${count} · ${heard}`
         : count
-      : `Begins ${t.days[0].dayLabel}`;
+      : `Begins ${shortDayLabel(counts.firstDay ?? '')}`;
   return {
     key: t.key,
     title: t.key === ALL_KEY && tileCount > 1 ? 'Other days' : t.title,
     subtitle: t.subtitle,
     number: t.number,
-    days: t.days,
-    aired: aired.length,
+    aired,
     heardCount,
     greyed,
     today: todayNumber !== null && t.number === todayNumber,
@@ -170,6 +195,11 @@ function finishTile(t: TileDraft, tileCount: number, todayNumber: number | null)
     heard,
     line,
   };
+}
+
+/** The number of today's chapter tile under the chapter rule, else null. */
+export function todayNumberOf(rule: string, through: string | null | undefined): number | null {
+  return rule === 'chapter' && isAirDate(through) ? Number(through.slice(8, 10)) : null;
 }
 
 /** The tile with that key, or null. */

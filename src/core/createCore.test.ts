@@ -58,6 +58,6 @@ test('the call context of the core talks to the service with this install’s id
 test('the core opens its platform’s database once', async () => {
   const db = await core.getDb();
   expect(await core.getDb()).toBe(db);
-  expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
+  expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 11 });
   expect(fileBytes(path.join(dir, 'db', 'lumina.db'))).not.toBeNull();
 });

@@ -5,8 +5,6 @@ import type { SessionRow } from '@/store/rows';
 // an index, so that an open costs about the same with a month of days as with ten years.
 
 const ORDER = 'ORDER BY air_date, segment, session_id';
-/** SQLite's smallest limit on bound values is 999; lists are asked for in pieces under it. */
-const IDS_PER_READ = 500;
 
 /**
  * The day sessions of `date` and of the first day after it that has any: all Today can offer
@@ -33,36 +31,6 @@ export async function segmentsAiredBefore(db: SqlHandle, date: string): Promise<
     [date],
   );
   return new Set(rows.map((r) => r.segment));
-}
-
-/** The columns the Library's shelves and tiles are made from. */
-const LIBRARY_COLUMNS =
-  'session_id, segment, air_date, title, tile_title, series_json, card_json, verse_key, ' +
-  'prayer_key, audio_ms, rev, heard_at, heard_rev, source';
-
-/** One segment's day sessions, oldest first, with the Library's columns only. */
-export function segmentDaySessions<R>(db: SqlHandle, segment: string): Promise<R[]> {
-  return db.all<R>(
-    `SELECT ${LIBRARY_COLUMNS} FROM session_local
-      WHERE segment = ? AND source = 'day' ${ORDER}`,
-    [segment],
-  );
-}
-
-/** Which of the given session ids are day sessions on the phone. */
-export async function heldDaySessions(db: SqlHandle, ids: readonly string[]): Promise<Set<string>> {
-  const unique = [...new Set(ids)];
-  const held = new Set<string>();
-  for (let at = 0; at < unique.length; at += IDS_PER_READ) {
-    const part = unique.slice(at, at + IDS_PER_READ);
-    const rows = await db.all<{ session_id: string }>(
-      `SELECT session_id FROM session_local
-        WHERE source = 'day' AND session_id IN (${part.map(() => '?').join(', ')})`,
-      part,
-    );
-    for (const row of rows) held.add(row.session_id);
-  }
-  return held;
 }
 
 /** How many rows a paged look reads at a time. */

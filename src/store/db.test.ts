@@ -41,9 +41,9 @@ async function columnsOf(db: SqlHandle, table: string): Promise<string[]> {
 }
 
 describe('opening and migrating', () => {
-  test('a new install ends at version 9 with every table, index and trigger, in WAL mode', async () => {
+  test('a new install ends at version 11 with every table, index and trigger, in WAL mode', async () => {
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 11 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -51,7 +51,11 @@ describe('opening and migrating', () => {
     expect(objects).toEqual([
       { type: 'index', name: 'outbox_pending' },
       { type: 'index', name: 'session_local_air_date' },
+      { type: 'index', name: 'session_local_library' },
       { type: 'index', name: 'session_local_segment_air_date' },
+      { type: 'index', name: 'session_local_unworded' },
+      { type: 'table', name: 'bibliography_item' },
+      { type: 'table', name: 'library_tiles' },
       { type: 'table', name: 'meta' },
       { type: 'table', name: 'outbox' },
       { type: 'table', name: 'search_fts' },
@@ -66,22 +70,33 @@ describe('opening and migrating', () => {
       { type: 'table', name: 'shelf_days' },
       { type: 'table', name: 'sync_log' },
       { type: 'table', name: 'window_local' },
+      { type: 'trigger', name: 'bibliography_head_delete' },
+      { type: 'trigger', name: 'bibliography_head_insert' },
+      { type: 'trigger', name: 'bibliography_head_update' },
+      { type: 'trigger', name: 'library_tiles_delete' },
+      { type: 'trigger', name: 'library_tiles_insert' },
+      { type: 'trigger', name: 'library_tiles_update' },
       { type: 'trigger', name: 'search_session_delete' },
       { type: 'trigger', name: 'search_words_replaced' },
       { type: 'trigger', name: 'shelf_days_delete' },
       { type: 'trigger', name: 'shelf_days_insert' },
       { type: 'trigger', name: 'shelf_days_update' },
     ]);
-    expect((await columnsOf(db, 'session_local')).slice(-6)).toEqual([
+    expect((await columnsOf(db, 'session_local')).slice(-11)).toEqual([
       'verse_key',
       'verse_sha256',
       'verse_bytes',
       'verse_ms',
       'verse_done',
       'share_url',
+      'lib_group',
+      'lib_title',
+      'lib_subtitle',
+      'lib_kind',
+      'lib_verse',
     ]);
     expect((await columnsOf(db, 'outbox')).slice(-3)).toEqual(['service', 'result', 'send_key']);
-    expect(await migrate(db)).toBe(9);
+    expect(await migrate(db)).toBe(11);
   });
 
   test('a file at version 1 gains the later columns and keeps its rows', async () => {
@@ -92,7 +107,7 @@ describe('opening and migrating', () => {
         VALUES ('s-1', 2, 'witw', '2026-10-05', 'T', 'T', 1, 9);`);
 
     const db = await openDb(open);
-    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 11 });
     expect(await db.first('SELECT kind, service, result FROM outbox')).toEqual({
       kind: 'heard',
       service: null,
@@ -110,12 +125,12 @@ describe('opening and migrating', () => {
   });
 
   test('a file at a newer version is refused, every time, and nothing is written to it', async () => {
-    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 10;');
+    await rawFile('CREATE TABLE future (x INTEGER); PRAGMA user_version = 12;');
     const before = fileBytes(file());
     const keeper = createDbKeeper(open);
     for (let attempt = 0; attempt < 2; attempt++) {
       await expect(keeper.getDb()).rejects.toThrow(
-        'lumina.db is at schema 10, newer than this app (9)',
+        'lumina.db is at schema 12, newer than this app (11)',
       );
     }
     expect(fileBytes(file())?.equals(before!)).toBe(true);
@@ -161,7 +176,7 @@ describe('opening and migrating', () => {
     await db.close();
 
     const full = await keeper.getDb();
-    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 9 });
+    expect(await full.first('PRAGMA user_version')).toEqual({ user_version: 11 });
     expect(await columnsOf(full, 'outbox')).toContain('service');
   });
 

@@ -1,4 +1,6 @@
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
+import { BIBLIOGRAPHY_ITEMS_SQL } from '@/store/bibliographyItems';
+import { LIBRARY_TILES_SQL } from '@/store/libraryTiles';
 import { CONTENTLESS_FTS_SQL, FIRST_FTS_SQL, SEARCH_SCAN_SQL } from '@/store/searchSchema';
 
 // The one database of the app, "lumina.db", brought up to date by numbered migrations. Each
@@ -159,6 +161,19 @@ UPDATE outbox SET send_key = lower(hex(randomblob(16))) WHERE send_key IS NULL;`
     version: 9,
     statements: CONTENTLESS_FTS_SQL,
     fallback: '',
+  },
+  {
+    // Each day's tile group and words, and each group's kept counts, so that a shelf reads its
+    // tiles and a tile its days without parsing every day of the segment. Days already on the
+    // phone are worded when their shelf is first opened.
+    version: 10,
+    statements: LIBRARY_TILES_SQL,
+  },
+  {
+    // The kept Bibliography's entries and citations as rows, so that its screen reads a page of
+    // them; a list kept before is written out when the screen first opens.
+    version: 11,
+    statements: BIBLIOGRAPHY_ITEMS_SQL,
   },
 ];
 

@@ -12,6 +12,8 @@ export const META = {
   catalogRead: 'catalog_read',
   bibliography: 'bibliography',
   bibliographySize: 'bibliography_size',
+  /** The kept list's state, about text and size, beside its rows (bibliography_item). */
+  bibliographyHead: 'bibliography_head',
   shepherdRowShown: 'shepherd_row_shown',
   shepherdPairedAt: 'shepherd_paired_at',
   shepherdNotice: 'shepherd_notice',

@@ -136,6 +136,12 @@ test('the first upsert writes every column with no flags, no position and no hea
     verse_ms: 60000,
     verse_done: 0,
     share_url: 'https://dailylumina.elbrin.org/d/2026-10-05',
+    // Worded by the keep path, not by the bare upsert.
+    lib_group: null,
+    lib_title: null,
+    lib_subtitle: null,
+    lib_kind: null,
+    lib_verse: null,
   });
 });
 

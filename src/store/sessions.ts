@@ -11,6 +11,7 @@ import {
   type SessionRow,
 } from '@/store/rows';
 import { cardJsonOf } from '@/store/sessionViews';
+import { LIBRARY_WORD_COLUMNS, wordsParams, wordsSource, type WordsOf } from '@/store/libraryTiles';
 
 // The sessions the phone holds, one row each at the revision it last learned of. A done flag
 // or a listening position survives an upsert only while what it refers to is unchanged: the
@@ -64,6 +65,8 @@ const WRITTEN_COLUMNS = [
   'corrected_note',
   'late',
   'updated_at',
+  // A day's Library words, given by the keep path; null for any other writer (worded later).
+  ...LIBRARY_WORD_COLUMNS,
 ];
 
 const SAME_FILE = (kind: FileKind) =>
@@ -100,6 +103,7 @@ type UpsertValues = Pick<
 > & {
   files: Record<FileKind, SessionFileRef | null>;
   late: boolean;
+  words?: ReturnType<WordsOf> | null;
 };
 
 function fileValues(kind: FileKind, ref: SessionFileRef | null): SqlValue[] {
@@ -126,6 +130,7 @@ function upsertStatement(row: UpsertValues, now: number): SqlStatement {
     row.corrected_note,
     row.late ? 1 : 0,
     now,
+    ...wordsParams(row.words ?? null),
   ];
   return { sql: UPSERT_SQL, params };
 }
@@ -152,25 +157,30 @@ function jsonOrNull(value: unknown): string | null {
 
 /**
  * The statement that writes a session of a day manifest under the date that was asked for, for a
- * caller that keeps a whole day in one batch.
+ * caller that keeps a whole day in one batch; with `wordsOf`, with the day's Library words.
  */
-export function daySessionWrite(airDate: string, session: DaySession, now: number): SqlStatement {
+export function daySessionWrite(
+  airDate: string,
+  session: DaySession,
+  now: number,
+  wordsOf?: WordsOf,
+): SqlStatement {
+  const row = {
+    session_id: session.session_id,
+    rev: session.rev,
+    segment: session.segment,
+    air_date: airDate,
+    title: session.title,
+    tile_title: session.tile_title,
+    series_json: jsonOrNull(session.series),
+    card_json: cardJsonOf(session.card, session.guide, session.day ?? null),
+    source: 'day' as const,
+  };
+  const words = wordsOf ? wordsOf(wordsSource(row, session)) : null;
+  const corrected_note = session.corrected?.note ?? null;
+  const { share_url, late } = session;
   return upsertStatement(
-    {
-      session_id: session.session_id,
-      rev: session.rev,
-      segment: session.segment,
-      air_date: airDate,
-      title: session.title,
-      tile_title: session.tile_title,
-      series_json: jsonOrNull(session.series),
-      card_json: cardJsonOf(session.card, session.guide, session.day ?? null),
-      source: 'day',
-      files: filesOf(session),
-      share_url: session.share_url,
-      corrected_note: session.corrected?.note ?? null,
-      late: session.late,
-    },
+    { ...row, files: filesOf(session), share_url, corrected_note, late, words },
     now,
   );
 }

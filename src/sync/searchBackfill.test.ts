@@ -69,7 +69,7 @@ INSERT INTO search_line (id, session_id, kind, sentence, text) VALUES
     handles.push(handle);
     return handle;
   });
-  expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
+  expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 11 });
   // Nothing of the first index is left to find until the backfill has run.
   expect(await garden(db)).toEqual([]);
   expect(await db.first('SELECT COUNT(*) AS n FROM search_session')).toEqual({ n: 0 });

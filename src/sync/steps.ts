@@ -1,3 +1,4 @@
+import { libraryWordsOf } from '@/catalog/libraryWords';
 import { pluralS } from '@/lib/text';
 import { parseDayManifest, type DayManifest } from '@/content/dayManifest';
 import type { SqlHandle, SqlStatement } from '@/platform/ports';
@@ -284,7 +285,7 @@ export async function writeDays(
   const mode = await searchModeOf(ctx.db);
   // The index lines follow the rows, so that they see what the upserts kept.
   const writes = days.flatMap(({ date, day }) =>
-    day.sessions.map((session) => daySessionWrite(date, session, now)),
+    day.sessions.map((session) => daySessionWrite(date, session, now, libraryWordsOf)),
   );
   writes.push(...dayIndexWrites(mode, days));
   if (readFrom !== null && days.length > 0) {

@@ -1,4 +1,6 @@
 import { getMeta, META, metaWrite } from '@/store/meta';
+import { bibliographyItemWrites } from '@/store/bibliographyItems';
+import { itemsToKeep } from '@/catalog/bibliographyRows';
 import {
   emptyWalk,
   planWalk,
@@ -184,6 +186,7 @@ export async function syncBibliography(
         keptBibliographyJson({ base, fetchedOn: today, at: ctx.clock.now(), answer: raw }),
       ),
       metaWrite(META.bibliographySize, JSON.stringify(bibliographySizeOf(bibliography))),
+      ...bibliographyItemWrites(itemsToKeep(bibliography)),
     ]);
     const n = bibliography.entries.length;
     log('sync', `bibliography: ${n} reference${plural(n)} (${bibliography.state})`);

@@ -24,6 +24,8 @@ export interface ListScreenProps<T> {
   batch: number;
   /** How many windows' worth of items are kept drawn. */
   windowSize: number;
+  /** Called as the list nears its last item: for a list read a page at a time. */
+  onEndReached?: () => void;
 }
 
 export function ListScreen<T>({
@@ -34,6 +36,7 @@ export function ListScreen<T>({
   gap,
   batch,
   windowSize,
+  onEndReached,
 }: ListScreenProps<T>) {
   return (
     <Screen scroll={false}>
@@ -46,6 +49,8 @@ export function ListScreen<T>({
         initialNumToRender={batch}
         maxToRenderPerBatch={batch}
         windowSize={windowSize}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
         renderItem={({ item }) => renderItem(item)}
       />
     </Screen>

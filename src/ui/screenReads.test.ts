@@ -1,6 +1,10 @@
 import { startRig, type Rig } from '../../rig';
 import { addDays } from '@/calendar/eastern';
-import { bibliographyTileLine, citedRows } from '@/ui/bibliography/bibliographyTexts';
+import {
+  bibliographyTileLine,
+  citedRows,
+  type CitedRow,
+} from '@/ui/bibliography/bibliographyTexts';
 import { libraryShelves, shelfOf } from '@/catalog/libraryShelves';
 import { groupTiles, tileOf } from '@/catalog/libraryTiles';
 import { arrivingLater } from '@/catalog/segments';
@@ -9,9 +13,21 @@ import { startPhone, type Phone } from '@/core/rigHarness.testkit';
 import { CATALOG_WALK } from '@/sync/coverage';
 import { runSync } from '@/sync/run';
 import { getMeta, META, setMeta } from '@/store/meta';
-import { daySessions } from '@/store/sessions';
+import { daySessions, markHeardLocal } from '@/store/sessions';
 import { readKeptBibliography } from '@/catalog/keptBibliography';
-import { loadBibliography, loadLibrary, loadShelf, loadTile } from '@/ui/library/libraryLoads';
+import type { Tile } from '@/catalog/library';
+import {
+  BIBLIOGRAPHY_PAGE,
+  loadBibliography,
+  loadMoreItems,
+} from '@/ui/bibliography/bibliographyLoad';
+import {
+  loadLibrary,
+  loadMoreDays,
+  loadShelf,
+  loadTile,
+  TILE_PAGE,
+} from '@/ui/library/libraryLoads';
 import { loadToday, todayViewOf } from '@/ui/today/loadToday';
 
 // The screens' narrow reads against the whole-table reads they replace, over phones filled by
@@ -54,6 +70,20 @@ afterAll(async () => {
 
 const spanNames = SPANS.map((s) => s.name);
 
+/** A tile as its list shows it scrolled to the end: the first page, then each next one. */
+async function wholeTile(phone: Phone, segment: string, key: string): Promise<Tile | null> {
+  const load = await loadTile(phone.core, segment, key);
+  if (!load) return null;
+  const days = [...load.tile.days];
+  for (let more = load.more; more;) {
+    const page = await loadMoreDays(phone.core, segment, load, days[days.length - 1]);
+    expect(page.days.length).toBeLessThanOrEqual(TILE_PAGE);
+    days.push(...page.days);
+    more = page.more;
+  }
+  return { ...load.tile, days };
+}
+
 describe.each(spanNames)('over %s of real syncs', (name) => {
   const of = () => synced.get(name)!;
 
@@ -75,23 +105,66 @@ describe.each(spanNames)('over %s of real syncs', (name) => {
     await setMeta(phone.db, META.serviceTodayEt, today);
   });
 
-  test('each shelf, and its first, middle and last tile, match the grouped day table', async () => {
-    const { phone, today } = of();
-    const rows = await daySessions(phone.db);
-    const segments = [...new Set(rows.map((r) => r.segment))];
-    expect(segments.length).toBeGreaterThan(1);
-    for (const segment of [...segments, 'no-such-segment']) {
-      const tiles = groupTiles(rows, segment, today);
-      expect(await loadShelf(phone.core, segment)).toEqual({
-        shelf: shelfOf(rows, segment, { through: today }),
-        tiles,
-      });
-      const picked = [tiles[0], tiles[Math.floor(tiles.length / 2)], tiles[tiles.length - 1]];
-      for (const key of [...picked.filter(Boolean).map((t) => t.key), 'no-such-tile']) {
-        expect(await loadTile(phone.core, segment, key)).toEqual(tileOf(rows, segment, key, today));
+  // As this app keeps days; with some heard, days released early among them; as an older app
+  // kept them, without the Library's words.
+  const phases: [string, (phone: Phone, today: string) => Promise<void>][] = [
+    [
+      'as kept',
+      async (phone) => {
+        // The sync words every day it keeps; the loads must not have to.
+        const unworded = await phone.db.first<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM session_local WHERE source = 'day' AND lib_group IS NULL",
+        );
+        expect(unworded?.n).toBe(0);
+      },
+    ],
+    [
+      'with days heard',
+      async (phone, today) => {
+        const rows = await daySessions(phone.db);
+        for (const [i, row] of rows.entries()) {
+          if (i % 3 === 0 || row.air_date > today) {
+            await markHeardLocal(phone.db, row.session_id, row.rev, 1);
+          }
+        }
+      },
+    ],
+    [
+      'as an older app kept them',
+      async (phone) => {
+        await phone.db.run('UPDATE session_local SET lib_group = NULL, lib_title = NULL');
+      },
+    ],
+  ];
+
+  test.each(phases)(
+    'each shelf, and its first, middle and last tile, match the grouped day table %s',
+    async (_phase, before) => {
+      const { phone, today } = of();
+      await before(phone, today);
+      const rows = await daySessions(phone.db);
+      const segments = [...new Set(rows.map((r) => r.segment))];
+      expect(segments.length).toBeGreaterThan(1);
+      for (const segment of [...segments, 'no-such-segment']) {
+        const tiles = groupTiles(rows, segment, today);
+        const shelf = shelfOf(rows, segment, { through: today });
+        // What the shelf screen shows: the shelf's heading and line, each tile but its days.
+        expect(await loadShelf(phone.core, segment)).toEqual({
+          shelf: shelf && {
+            segment,
+            title: shelf.title,
+            blurb: shelf.blurb,
+            line: shelf.line,
+          },
+          tiles: tiles.map(({ days: _days, ...summary }) => summary),
+        });
+        const picked = [tiles[0], tiles[Math.floor(tiles.length / 2)], tiles[tiles.length - 1]];
+        for (const key of [...picked.filter(Boolean).map((t) => t.key), 'no-such-tile']) {
+          expect(await wholeTile(phone, segment, key)).toEqual(tileOf(rows, segment, key, today));
+        }
       }
-    }
-  });
+    },
+  );
 
   test("the tab's shelves and Bibliography line match the day table and the whole list", async () => {
     const { phone, today } = of();
@@ -110,15 +183,50 @@ describe.each(spanNames)('over %s of real syncs', (name) => {
     await setMeta(phone.db, META.bibliographySize, size);
   });
 
-  test("the Bibliography's rows match those over every day session", async () => {
-    const { phone, today } = of();
-    const all = new Set((await daySessions(phone.db)).map((r) => r.session_id));
-    const loaded = await loadBibliography(phone.core);
-    expect(loaded.book?.entries.length ?? 0).toBeGreaterThan(0);
-    for (const entry of loaded.book!.entries) {
-      expect(citedRows(entry, { today: loaded.today, held: loaded.held })).toEqual(
-        citedRows(entry, { today, held: all }),
+  // As kept by the sync; as an older app kept it, the whole answer alone.
+  test.each([
+    ['as kept', async () => undefined],
+    [
+      'as an older app kept it',
+      async (phone: Phone) => {
+        await phone.db.run('DELETE FROM bibliography_item');
+        await setMeta(phone.db, META.bibliographyHead, null);
+      },
+    ],
+  ])(
+    "the Bibliography's entries and rows match the whole list over every day session %s",
+    async (_kept, before) => {
+      const { phone, today } = of();
+      await before(phone);
+      const all = new Set((await daySessions(phone.db)).map((r) => r.session_id));
+      const book = readKeptBibliography(await getMeta(phone.db, META.bibliography))!.bibliography;
+      expect(book.entries.length).toBeGreaterThan(0);
+      const load = await loadBibliography(phone.core);
+      const { entries, ...rest } = book;
+      expect(load.head).toEqual({ ...rest, entries: entries.length });
+      // The list scrolled to its end, page by page.
+      const items = [...load.items];
+      for (let more = load.more; more;) {
+        const page = await loadMoreItems(phone.core, load, items[items.length - 1]);
+        expect(page.items.length).toBeLessThanOrEqual(BIBLIOGRAPHY_PAGE);
+        items.push(...page.items);
+        more = page.more;
+      }
+      const shown = items.flatMap((item) =>
+        item.kind === 'entry'
+          ? [{ entry: item.entry, rows: [] as CitedRow[], last: item.last }]
+          : [],
       );
-    }
-  });
+      let at = -1;
+      for (const item of items) {
+        if (item.kind === 'entry') at += 1;
+        else shown[at].rows.push(item.row);
+      }
+      expect(shown.map((s) => s.entry)).toEqual(entries.map((e) => ({ ...e, citedBy: [] })));
+      entries.forEach((entry, i) => {
+        expect(shown[i].rows).toEqual(citedRows(entry, { today, held: all }));
+        expect(shown[i].last).toBe(entry.citedBy.length === 0);
+      });
+    },
+  );
 });

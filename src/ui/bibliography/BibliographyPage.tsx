@@ -6,11 +6,10 @@ import type { BibliographyEntry } from '@/catalog/bibliography';
 import {
   BIBLIOGRAPHY_ABOUT,
   BIBLIOGRAPHY_TITLE,
-  bibliographyEmptyLine,
-  bibliographyTileLine,
-  citedRows,
+  bibliographySizeLine,
   entryLine,
   isbnLine,
+  sizeEmptyLine,
   speaksFor,
   type CitedRow,
 } from '@/ui/bibliography/bibliographyTexts';
@@ -26,7 +25,13 @@ import { Button } from '@/ui/Button';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { CardOpener } from '@/ui/CardOpener';
 import { BackLink } from '@/ui/BackLink';
-import { loadBibliography } from '@/ui/library/libraryLoads';
+import {
+  loadBibliography,
+  loadMoreItems,
+  type BibliographyLoad,
+  type ShownItem,
+} from '@/ui/bibliography/bibliographyLoad';
+import { usePages } from '@/ui/usePages';
 import { Line } from '@/ui/Line';
 import { currentLook, MIN_ROW_HEIGHT, READING_FACE, SIZE } from '@/ui/look';
 import { ListScreen } from '@/ui/ListScreen';
@@ -38,13 +43,29 @@ export const LINK_FAILED_NOTE = 'That link did not open — no browser on the ph
 
 const styles = StyleSheet.create({
   header: { gap: 12, paddingBottom: 4 },
+  // An entry's panel is drawn in parts, its top and then each cited row, joined edge to edge.
   entry: {
     backgroundColor: look.colours.cream,
     borderColor: look.colours.dividers,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 16,
+  },
+  entryTop: {
+    marginTop: 12,
+    borderTopWidth: 1,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingTop: 16,
     gap: 6,
+  },
+  citedPart: { paddingTop: 6 },
+  panelOpen: {},
+  panelClosed: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 14,
+    borderBottomRightRadius: 14,
+    paddingBottom: 16,
   },
   line: { color: look.colours.ink, fontFamily: READING_FACE, fontSize: SIZE.body, lineHeight: 26 },
   view: { color: look.colours.plum, fontSize: SIZE.label, fontWeight: 'bold' },
@@ -94,17 +115,19 @@ function Cited({ row, open }: { row: CitedRow; open: (sessionId: string) => void
 
 interface EntryProps {
   entry: BibliographyEntry;
-  rows: CitedRow[];
+  /** The entry cites days: its panel goes on below it with the "Cited by" rows. */
+  cites: boolean;
   openWeb: (url: string) => void;
-  openDay: (sessionId: string) => void;
 }
 
-function Entry({ entry, rows, openWeb, openDay }: EntryProps) {
+/** The top of an entry's panel; its cited rows follow as rows of their own, so that a list citing
+ * years of days is drawn and read a window at a time. */
+function Entry({ entry, cites, openWeb }: EntryProps) {
   const view = speaksFor(entry.view);
   const isbn = isbnLine(entry.isbn);
   const home = entry.homeUrl;
   return (
-    <View style={styles.entry}>
+    <View style={[styles.entry, styles.entryTop, cites ? styles.panelOpen : styles.panelClosed]}>
       <Text style={styles.line}>{entryLine(entry)}</Text>
       {view !== null ? <Text style={styles.view}>{view}</Text> : null}
       {isbn !== null ? <Text style={styles.isbn}>{isbn}</Text> : null}
@@ -118,15 +141,37 @@ function Entry({ entry, rows, openWeb, openDay }: EntryProps) {
           <Text style={styles.linkText}>On the web</Text>
         </Pressable>
       ) : null}
-      {rows.length > 0 ? <Text style={styles.citedHeading}>CITED BY</Text> : null}
-      {rows.map((row) => (
-        <Cited key={row.key} row={row} open={openDay} />
-      ))}
+      {cites ? <Text style={styles.citedHeading}>CITED BY</Text> : null}
     </View>
   );
 }
 
-/** The kept bibliography, A to Z by author, windowed: it runs to a few hundred entries. */
+function Item({
+  item,
+  openWeb,
+  openDay,
+}: {
+  item: ShownItem;
+  openWeb: (url: string) => void;
+  openDay: (sessionId: string) => void;
+}) {
+  if (item.kind === 'entry')
+    return <Entry entry={item.entry} cites={!item.last} openWeb={openWeb} />;
+  return (
+    <View
+      style={[styles.entry, styles.citedPart, item.last ? styles.panelClosed : styles.panelOpen]}
+    >
+      <Cited row={item.row} open={openDay} />
+    </View>
+  );
+}
+
+const firstItems = (load: BibliographyLoad) => ({ items: load.items, more: load.more });
+
+/**
+ * The kept bibliography, A to Z by author, windowed and read a page at a time: it runs to a few
+ * hundred entries, citing years of days.
+ */
 export default function BibliographyPage() {
   const router = useRouter();
   const sync = useSyncState();
@@ -134,8 +179,12 @@ export default function BibliographyPage() {
   const loaded = useLoad(loadBibliography, [sync.last, version]);
   const [note, setNote] = useState<string | null>(null);
   const value = loaded.state === 'ready' ? loaded.value : null;
-  const book = value?.book ?? null;
-  const empty = value ? bibliographyEmptyLine(book) : null;
+  const book = value?.head ?? null;
+  const size = book && { entries: book.entries, state: book.state };
+  const empty = value ? sizeEmptyLine(size) : null;
+  const { items, onEnd } = usePages(value, firstItems, (load: BibliographyLoad, last: ShownItem) =>
+    loadMoreItems(getCore(), load, last),
+  );
 
   const openWeb = (url: string) => {
     const address = httpsUrl(url);
@@ -154,8 +203,8 @@ export default function BibliographyPage() {
       <BackLink text="‹ Library" label="Back to the Library" parent="/library" />
       <Title>{BIBLIOGRAPHY_TITLE}</Title>
       {value ? <Line>{book?.about ?? BIBLIOGRAPHY_ABOUT}</Line> : null}
-      {book && book.entries.length > 0 ? (
-        <Line soft>{`${bibliographyTileLine(book)} · A to Z by author`}</Line>
+      {book && book.entries > 0 ? (
+        <Line soft>{`${bibliographySizeLine(size)} · A to Z by author`}</Line>
       ) : null}
       {note !== null ? <Line plum>{note}</Line> : null}
       {empty !== null ? <Line>{empty}</Line> : null}
@@ -171,20 +220,14 @@ export default function BibliographyPage() {
 
   return (
     <ListScreen
-      items={book?.entries ?? []}
-      keyOf={(entry) => entry.id}
+      items={items}
+      keyOf={(item) => item.key}
       header={header}
-      gap={12}
-      batch={6}
+      gap={0}
+      batch={12}
       windowSize={5}
-      renderItem={(item) => (
-        <Entry
-          entry={item}
-          rows={value ? citedRows(item, { today: value.today, held: value.held }) : []}
-          openWeb={openWeb}
-          openDay={openDay}
-        />
-      )}
+      onEndReached={onEnd}
+      renderItem={(item) => <Item item={item} openWeb={openWeb} openDay={openDay} />}
     />
   );
 }

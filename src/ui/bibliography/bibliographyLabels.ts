@@ -14,6 +14,6 @@ export function webLinkLabel(title: string): string {
 }
 
 /** With nothing to list, a check is offered unless the service says the list is settled and empty. */
-export function bibliographyCheckShown(book: Bibliography | null): boolean {
+export function bibliographyCheckShown(book: Pick<Bibliography, 'state'> | null): boolean {
   return !(book !== null && book.state === FRESH);
 }

@@ -43,7 +43,7 @@ export interface CitedRow {
 
 /** One row per citation; `held` holds the ids of the day sessions on the phone. */
 export function citedRows(
-  entry: BibliographyEntry,
+  entry: Pick<BibliographyEntry, 'id' | 'citedBy'>,
   { today, held }: { today: string | null; held: ReadonlySet<string> },
 ): CitedRow[] {
   return entry.citedBy.map((c) => {
@@ -75,7 +75,12 @@ export function bibliographySizeLine(size: BibliographySize | null): string {
 
 /** What the Bibliography screen says in place of a list, or null when there is a list. */
 export function bibliographyEmptyLine(bibliography: Bibliography | null): string | null {
-  if (!bibliography) return BIBLIOGRAPHY_EMPTY;
-  if (bibliography.entries.length > 0) return null;
-  return bibliography.state === FRESH ? 'No references yet.' : BIBLIOGRAPHY_RECHECKING;
+  return sizeEmptyLine(bibliography && bibliographySizeOf(bibliography));
+}
+
+/** The same line from the kept list's size alone. */
+export function sizeEmptyLine(size: BibliographySize | null): string | null {
+  if (!size) return BIBLIOGRAPHY_EMPTY;
+  if (size.entries > 0) return null;
+  return size.state === FRESH ? 'No references yet.' : BIBLIOGRAPHY_RECHECKING;
 }

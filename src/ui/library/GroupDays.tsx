@@ -6,7 +6,9 @@ import { dayRowLabel, NOTHING_HERE } from '@/ui/library/libraryLabels';
 import { segmentTitle } from '@/catalog/segments';
 import { useDataVersion, useLoad, useSyncState } from '@/ui/hooks';
 import { BackLink } from '@/ui/BackLink';
-import { loadTile } from '@/ui/library/libraryLoads';
+import { loadMoreDays, loadTile, type TileLoad } from '@/ui/library/libraryLoads';
+import { usePages } from '@/ui/usePages';
+import { getCore } from '@/core/appCore';
 import { textParam } from '@/ui/library/routeParams';
 import { TilePanel, tileStyles } from '@/ui/library/TilePanel';
 import { Line } from '@/ui/Line';
@@ -56,7 +58,14 @@ function DayRow({
   );
 }
 
-/** A tile's days, oldest first, each opening Play; windowed, as a tile may hold years of days. */
+function firstDays(load: TileLoad) {
+  return { items: load.tile.greyed ? [] : load.tile.days, more: load.more };
+}
+
+/**
+ * A tile's days, oldest first, each opening Play; windowed, and read a page at a time, as a tile
+ * may hold years of days.
+ */
 export default function GroupDays() {
   const router = useRouter();
   const params = useLocalSearchParams<{ segment: string; group: string }>();
@@ -69,9 +78,12 @@ export default function GroupDays() {
     [sync.last, version],
     [segment, group],
   );
-  const tile = loaded.state === 'ready' ? loaded.value : null;
+  const load = loaded.state === 'ready' ? loaded.value : null;
+  const tile = load?.tile ?? null;
   const shelfTitle = segmentTitle(segment);
-  const days = tile && !tile.greyed ? tile.days : [];
+  const { items: days, onEnd } = usePages(load, firstDays, (from: TileLoad, last: DayEntry) =>
+    loadMoreDays(getCore(), segment, from, last).then((p) => ({ items: p.days, more: p.more })),
+  );
 
   const header = (
     <View style={styles.header}>
@@ -95,6 +107,7 @@ export default function GroupDays() {
       gap={10}
       batch={10}
       windowSize={7}
+      onEndReached={onEnd}
       renderItem={(item) => (
         <DayRow
           shelfTitle={shelfTitle}

@@ -1,4 +1,5 @@
-import { screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 
 import { installCore } from '@/core/appCore';
 import { RIG_TODAY, startPhone, startTestRig, type Phone } from '@/core/rigHarness.testkit';
@@ -35,6 +36,16 @@ test('ten years of one tile build only a window of day rows', async () => {
   const rows = screen.getAllByLabelText(/^Through the Word, /);
   expect(rows.length).toBeGreaterThan(0);
   expect(rows.length).toBeLessThan(200);
+});
+
+test("a tile's days are read a page at a time as its list nears its end", async () => {
+  renderLibrary('/library/ttw/book-gen');
+  await screen.findByText('3650 days', {}, { timeout: 20000 });
+  const list = screen.UNSAFE_getByType(FlatList);
+  const first = (list.props.data as unknown[]).length;
+  expect(first).toBeLessThan(3650);
+  fireEvent(list, 'endReached');
+  await waitFor(() => expect((list.props.data as unknown[]).length).toBeGreaterThan(first));
 });
 
 test('a shelf of ten years of topic weeks builds only a window of tiles', async () => {

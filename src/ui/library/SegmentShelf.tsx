@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Tile } from '@/catalog/library';
+import type { TileSummary } from '@/catalog/libraryTiles';
 import {
   CHAPTER_LINE,
   chapterTileLabel,
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   small: { color: look.colours.inkSoft, fontSize: 13, textAlign: 'center' },
 });
 
-function ChapterTile({ tile, open }: { tile: Tile; open: (t: Tile) => void }) {
+function ChapterTile({ tile, open }: { tile: TileSummary; open: (t: TileSummary) => void }) {
   return (
     <TilePanel
       label={chapterTileLabel(tile)}
@@ -57,7 +57,7 @@ function ChapterTile({ tile, open }: { tile: Tile; open: (t: Tile) => void }) {
   );
 }
 
-function GroupTile({ tile, open }: { tile: Tile; open: (t: Tile) => void }) {
+function GroupTile({ tile, open }: { tile: TileSummary; open: (t: TileSummary) => void }) {
   return (
     <TilePanel label={groupTileLabel(tile)} onPress={() => open(tile)}>
       <TileTitle>{tile.title}</TileTitle>
@@ -79,7 +79,7 @@ export default function SegmentShelf() {
   const chapters = tileRuleOf(segment) === 'chapter';
   const rows: TileRow[] = shelf && value ? shelfRows(tileRuleOf(segment), value.tiles) : [];
 
-  const open = (tile: Tile) =>
+  const open = (tile: TileSummary) =>
     router.push({
       pathname: '/library/[segment]/[group]',
       params: { segment, group: tile.key },

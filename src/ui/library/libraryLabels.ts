@@ -3,6 +3,7 @@
 
 import { BIBLIOGRAPHY_BLURB, BIBLIOGRAPHY_TITLE } from '@/ui/bibliography/bibliographyTexts';
 import type { DayEntry, Shelf, Tile, TileRule } from '@/catalog/library';
+import type { TileSummary } from '@/catalog/libraryTiles';
 
 export const NOTHING_HERE = 'Nothing of this one is on the phone yet.';
 export const CHAPTER_LINE = 'A chapter for every day of the month. Tap a number for its proverbs.';
@@ -40,13 +41,13 @@ export function dayRowLabel(shelfTitle: string, day: DayEntry): string {
 export interface TileRow {
   key: string;
   kind: 'chapter' | 'group';
-  cells: (Tile | null)[];
+  cells: (TileSummary | null)[];
 }
 
-function rowsOf(tiles: readonly Tile[], kind: TileRow['kind'], across: number): TileRow[] {
+function rowsOf(tiles: readonly TileSummary[], kind: TileRow['kind'], across: number): TileRow[] {
   const rows: TileRow[] = [];
   for (let at = 0; at < tiles.length; at += across) {
-    const cells: (Tile | null)[] = tiles.slice(at, at + across);
+    const cells: (TileSummary | null)[] = tiles.slice(at, at + across);
     while (cells.length < across) cells.push(null);
     rows.push({ key: `${kind}-${tiles[at].key}`, kind, cells });
   }
@@ -54,7 +55,7 @@ function rowsOf(tiles: readonly Tile[], kind: TileRow['kind'], across: number): 
 }
 
 /** The rows a shelf shows: under the chapter rule the numbered grid first, then the rest. */
-export function shelfRows(rule: TileRule, tiles: readonly Tile[]): TileRow[] {
+export function shelfRows(rule: TileRule, tiles: readonly TileSummary[]): TileRow[] {
   if (rule !== 'chapter') return rowsOf(tiles, 'group', 2);
   const numbered = tiles.filter((t) => t.number !== null);
   const others = tiles.filter((t) => t.number === null);

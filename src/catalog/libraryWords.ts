@@ -1,0 +1,58 @@
+// The words a day row is shelved with, worked out once when the day is kept: the tile group its
+// segment's rule puts it in, its day entry's title, subtitle and kind, and the verse a
+// verse-week tile takes its subtitle from.
+
+import { parseStoredRecord } from '@/lib/json';
+import { VERSE_OF_THE_WEEK } from '@/content/dayKinds';
+import type { LibraryWords } from '@/store/libraryTiles';
+import type { LibraryRow } from '@/catalog/library';
+import {
+  arcTitleOf,
+  bookFrom,
+  chapterFrom,
+  dayEntryOf,
+  keyFromTitle,
+  monthTitle,
+  tileRuleOf,
+  verseRefOf,
+} from '@/catalog/libraryRows';
+
+export type { LibraryWords };
+
+/** The catch-all group, for days with no book, chapter, month or key. */
+export const ALL_GROUP = 'all';
+
+/**
+ * A day's group: "book:{code}", "ch:{n}", "month:{YYYY-MM}", "arc:{key}" or "all" — the tile it
+ * joins, before the segment's tiles are numbered and their arc keys handed out.
+ */
+function groupOf(row: LibraryRow, card: ReturnType<typeof parseStoredRecord>): string {
+  const rule = tileRuleOf(row.segment);
+  const arc = arcTitleOf(row);
+  if (rule === 'book') {
+    const book = bookFrom(card, arc, row);
+    if (book) return `book:${book.code}`;
+  } else if (rule === 'chapter') {
+    const n = chapterFrom(card, arc, row.air_date);
+    if (n !== null) return `ch:${n}`;
+  } else if (rule === 'month') {
+    if (monthTitle(row.air_date) !== null) return `month:${row.air_date.slice(0, 7)}`;
+  }
+  const key = arc ?? keyFromTitle(row);
+  return key !== null ? `arc:${key}` : ALL_GROUP;
+}
+
+export function libraryWordsOf(row: LibraryRow): LibraryWords {
+  const rule = tileRuleOf(row.segment);
+  const verseWeeks = row.segment === VERSE_OF_THE_WEEK;
+  const needsCard = rule === 'book' || rule === 'chapter' || verseWeeks;
+  const card = needsCard ? parseStoredRecord(row.card_json) : null;
+  const entry = dayEntryOf(row, null, needsCard ? card : undefined);
+  return {
+    group: groupOf(row, card),
+    title: entry.title,
+    subtitle: entry.subtitle,
+    kind: entry.kind,
+    verse: verseWeeks ? verseRefOf(card) : null,
+  };
+}
