@@ -16,6 +16,10 @@ import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { CATALOG_WALK } from '@/sync/coverage';
 import { shepherdSummaryLines } from '@/review/shepherdRuntime';
 import type { RunResult } from '@/sync/types';
+// The app loads a run's code and the window's with the first run that needs them, to keep its
+// first screen lean; the tool is there to run one, so it loads them with itself.
+import '@/sync/run';
+import '@/review/windowSync';
 
 import type { SyncToolArgs } from './syncArgs';
 

@@ -81,6 +81,38 @@ test('the time-zone database and the rule agree over a year of instants', () => 
   }
 });
 
+test.each([
+  ['2026-07-04T03:59:59.999Z', '2026-07-03'],
+  ['2026-07-04T04:00:00.000Z', '2026-07-04'],
+  ['2026-07-04T04:59:59.999Z', '2026-07-04'],
+  ['2026-01-15T04:30:00.000Z', '2026-01-14'],
+  ['2026-01-15T05:00:00.000Z', '2026-01-15'],
+  // The nights the clocks change: 11:30 p.m. before spring forward, 12:30 a.m. before and 11:30
+  // p.m. after falling back.
+  ['2026-03-08T04:30:00.000Z', '2026-03-07'],
+  ['2026-11-01T04:30:00.000Z', '2026-11-01'],
+  ['2026-11-02T04:30:00.000Z', '2026-11-01'],
+])('easternDate(%s) is %s around midnight', (iso, date) => {
+  expect(easternDate(at(iso))).toBe(date);
+});
+
+test('the time-zone database decides the hour in which the two offsets name different days', () => {
+  const spy = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => [
+    { type: 'month', value: '01' },
+    { type: 'literal', value: '/' },
+    { type: 'day', value: '02' },
+    { type: 'literal', value: '/' },
+    { type: 'year', value: '2031' },
+  ]);
+  try {
+    expect(easternDate(at('2026-07-04T04:30:00Z'))).toBe('2031-01-02');
+    expect(easternDate(at('2026-07-04T16:00:00Z'))).toBe('2026-07-04');
+    expect(spy).toHaveBeenCalledTimes(1);
+  } finally {
+    spy.mockRestore();
+  }
+});
+
 test('the date falls back to the rule when the time-zone database gives nothing', () => {
   const spy = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
     throw new RangeError('no zone data');

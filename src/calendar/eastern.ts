@@ -1,6 +1,6 @@
 // The show's calendar: air dates are US Eastern calendar days, whatever the phone's own zone.
 // Labels and clocks use the fixed offset rule; only `easternDate` (which decides "today") asks the
-// system's time-zone database first.
+// system's time-zone database first, where the offset decides the day.
 
 /** Year-month-day text naming a real Gregorian day. */
 export type AirDate = string;
@@ -150,8 +150,18 @@ export function easternDateIntl(t: number): AirDate | null {
   }
 }
 
-/** The Eastern date that decides "today": the time-zone database's, else the rule's. */
+/** US Eastern clocks have run from five (standard time) to four (daylight time) hours behind UTC. */
+const STANDARD_OFFSET_MS = -300 * MINUTE_MS;
+const DAYLIGHT_OFFSET_MS = -240 * MINUTE_MS;
+
+/**
+ * The Eastern date that decides "today": the time-zone database's, else the rule's. Outside the
+ * hour in which the two offsets name different days, both name the same one, whatever the clocks
+ * do; only that hour needs the database (whose first use in a process is costly).
+ */
 export function easternDate(t: number): AirDate {
+  const standard = utcDateText(t + STANDARD_OFFSET_MS);
+  if (standard === utcDateText(t + DAYLIGHT_OFFSET_MS)) return standard;
   return easternDateIntl(t) ?? easternDateRule(t);
 }
 

@@ -113,13 +113,18 @@ export function stripScriptTagsDeep(value: unknown): unknown {
     else if (typeof item === 'object' && item !== null)
       out = enter(item as Container, frame.depth + 1);
     if (frame.names) {
-      // Defined, not assigned: a member named "__proto__" stays a member instead of a prototype.
-      Object.defineProperty(frame.to, name, {
-        value: out,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      // A member named "__proto__" is defined, not assigned, so that it stays a member instead of
+      // setting the prototype; any other name assigned to a new object makes the same member.
+      if (name === '__proto__') {
+        Object.defineProperty(frame.to, name, {
+          value: out,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        (frame.to as Record<string, unknown>)[name as string] = out;
+      }
     } else {
       (frame.to as unknown[])[at] = out;
     }

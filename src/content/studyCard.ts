@@ -84,7 +84,9 @@ function paraphrasesOf(value: unknown): Paraphrase[] {
     const recordText = vetted(item.record_text);
     if (recordText === '') continue;
     const by = Array.isArray(item.by) ? item.by.map(plain).filter((name) => name !== '') : [];
-    const identity = JSON.stringify([by.join('|'), recordText]);
+    // The names and the text, told apart by the names' length: the same pair, the same identity.
+    const names = by.join('|');
+    const identity = `${names.length}:${names}${recordText}`;
     if (seen.has(identity)) continue;
     seen.add(identity);
     const where = plain(item.where);

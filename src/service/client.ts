@@ -211,20 +211,21 @@ export function createClient(cfg: ClientConfig): ServiceClient {
     const signal = controller.signal;
     try {
       if (signal.aborted) throw abortError();
+      const exchange = async () => {
+        const answer = await transport(cfg.base + path, {
+          method,
+          headers,
+          body: body as BodyInit | undefined,
+          signal,
+          credentials: 'omit',
+        });
+        return { response: answer, text: await answer.text() };
+      };
       let response: Response;
       let text: string;
       try {
-        response = await untilAborted(
-          transport(cfg.base + path, {
-            method,
-            headers,
-            body: body as BodyInit | undefined,
-            signal,
-            credentials: 'omit',
-          }),
-          signal,
-        );
-        text = await untilAborted(response.text(), signal);
+        // One wait covers the answer and its body: the abort cuts either at once.
+        ({ response, text } = await untilAborted(exchange(), signal));
       } catch (error) {
         // The transport's own abort error (or whatever it raised while being cut) is ours.
         throw signal.aborted ? abortError() : error;

@@ -7,12 +7,12 @@ export const SHA256_HEX_RE = /^[0-9a-f]{64}$/;
 export const NOT_OBJECT_PATH = 'not a /v1/o/ path';
 export const NOT_SERVED_KEY = 'not a key the service serves';
 
-const KEY_RE = /^(?:lib|guides|app)(?:\/[A-Za-z0-9._-]+)+$/;
+// Each segment is checked as it is matched: plain characters, and not just "." or "..".
+const KEY_RE = /^(?:lib|guides|app)(?:\/(?!\.\.?(?:\/|$))[A-Za-z0-9._-]+)+$/;
 
 /** A key under "lib", "guides" or "app", of plain segments, none of them "." or "..". */
 export function isSafeKey(key: unknown): key is string {
-  if (typeof key !== 'string' || !KEY_RE.test(key)) return false;
-  return key.split('/').every((segment) => segment !== '.' && segment !== '..');
+  return typeof key === 'string' && KEY_RE.test(key);
 }
 
 /** The key of an object URL (the text after "/v1/o/"); fails for any other text. */

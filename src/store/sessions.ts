@@ -106,14 +106,15 @@ type UpsertValues = Pick<
   words?: ReturnType<WordsOf> | null;
 };
 
-function fileValues(kind: FileKind, ref: SessionFileRef | null): SqlValue[] {
-  const values: SqlValue[] = ref
-    ? [keyOfObjectUrl(ref.url), ref.sha256 ?? null, finiteOrNull(ref.bytes)]
-    : [null, null, null];
+/** The columns of `fileColumns(kind)`, pushed onto the values. */
+function pushFileValues(values: SqlValue[], kind: FileKind, ref: SessionFileRef | null): void {
+  if (ref) values.push(keyOfObjectUrl(ref.url), ref.sha256 ?? null, finiteOrNull(ref.bytes));
+  else values.push(null, null, null);
   if (WITH_LENGTH.has(kind)) values.push(ref ? finiteOrNull(ref.ms) : null);
-  return values;
 }
 
+// A first sync builds hundreds of these: the values are pushed onto one list, in the order of
+// WRITTEN_COLUMNS, rather than gathered from a list per file kind.
 function upsertStatement(row: UpsertValues, now: number): SqlStatement {
   const params: SqlValue[] = [
     row.session_id,
@@ -125,13 +126,10 @@ function upsertStatement(row: UpsertValues, now: number): SqlStatement {
     row.series_json,
     row.card_json,
     row.source,
-    ...FILE_KINDS.flatMap((kind) => fileValues(kind, row.files[kind])),
-    row.share_url,
-    row.corrected_note,
-    row.late ? 1 : 0,
-    now,
-    ...wordsParams(row.words ?? null),
   ];
+  for (const kind of FILE_KINDS) pushFileValues(params, kind, row.files[kind]);
+  params.push(row.share_url, row.corrected_note, row.late ? 1 : 0, now);
+  params.push(...wordsParams(row.words ?? null));
   return { sql: UPSERT_SQL, params };
 }
 

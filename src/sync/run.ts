@@ -1,7 +1,7 @@
 import { addDays, easternDate } from '@/calendar/eastern';
 import { fetchDay } from '@/content/dayManifest';
 import { NoAppKeyError } from '@/service/errors';
-import { getMeta, META, setMeta } from '@/store/meta';
+import { getMeta, META, metaWrite, setMeta } from '@/store/meta';
 import type { SyncTrigger } from '@/store/rows';
 import { addSyncLog } from '@/store/syncLog';
 import { planDownloads, sessionsForDates } from '@/sync/deps';
@@ -32,11 +32,14 @@ async function checkInstall(ctx: RunContext, phoneDate: string, notes: string[])
   const checkedFor = await getMeta(db, META.installCheckedFor);
   if (checkedOn === phoneDate && checkedFor === base) return;
   const answer = await client.install();
-  await setMeta(db, META.serviceTodayEt, answer.today_et);
-  await setMeta(db, META.releaseBoundary, answer.release_boundary);
-  await setMeta(db, META.minApp, String(answer.min_app));
-  await setMeta(db, META.installCheckedOn, phoneDate);
-  await setMeta(db, META.installCheckedFor, base);
+  // One commit: the check is marked done only together with what it learned.
+  await db.batch([
+    metaWrite(META.serviceTodayEt, answer.today_et),
+    metaWrite(META.releaseBoundary, answer.release_boundary),
+    metaWrite(META.minApp, String(answer.min_app)),
+    metaWrite(META.installCheckedOn, phoneDate),
+    metaWrite(META.installCheckedFor, base),
+  ]);
   if (answer.today_et !== phoneDate) {
     notes.push(`service today ${answer.today_et}, phone today ${phoneDate}`);
     log(
