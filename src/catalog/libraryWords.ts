@@ -2,9 +2,9 @@
 // segment's rule puts it in, its day entry's title, subtitle and kind, and the verse a
 // verse-week tile takes its subtitle from.
 
-import { parseStoredRecord } from '@/lib/json';
+import { parseStoredRecord, trimmedTextOrNull, type JsonRecord } from '@/lib/json';
 import { VERSE_OF_THE_WEEK } from '@/content/dayKinds';
-import type { LibraryWords } from '@/store/libraryTiles';
+import type { LibraryWords, ParsedColumns } from '@/store/libraryTiles';
 import type { LibraryRow } from '@/catalog/library';
 import {
   arcTitleOf,
@@ -17,7 +17,7 @@ import {
   verseRefOf,
 } from '@/catalog/libraryRows';
 
-export type { LibraryWords };
+export type { LibraryWords, ParsedColumns };
 
 /** The catch-all group, for days with no book, chapter, month or key. */
 export const ALL_GROUP = 'all';
@@ -26,9 +26,8 @@ export const ALL_GROUP = 'all';
  * A day's group: "book:{code}", "ch:{n}", "month:{YYYY-MM}", "arc:{key}" or "all" — the tile it
  * joins, before the segment's tiles are numbered and their arc keys handed out.
  */
-function groupOf(row: LibraryRow, card: ReturnType<typeof parseStoredRecord>): string {
+function groupOf(row: LibraryRow, card: JsonRecord | null, arc: string | null): string {
   const rule = tileRuleOf(row.segment);
-  const arc = arcTitleOf(row);
   if (rule === 'book') {
     const book = bookFrom(card, arc, row);
     if (book) return `book:${book.code}`;
@@ -42,14 +41,16 @@ function groupOf(row: LibraryRow, card: ReturnType<typeof parseStoredRecord>): s
   return key !== null ? `arc:${key}` : ALL_GROUP;
 }
 
-export function libraryWordsOf(row: LibraryRow): LibraryWords {
+/** With `parsed`, the records its card and series texts were just written from, not read back. */
+export function libraryWordsOf(row: LibraryRow, parsed?: ParsedColumns): LibraryWords {
   const rule = tileRuleOf(row.segment);
   const verseWeeks = row.segment === VERSE_OF_THE_WEEK;
   const needsCard = rule === 'book' || rule === 'chapter' || verseWeeks;
-  const card = needsCard ? parseStoredRecord(row.card_json) : null;
+  const card = needsCard ? (parsed ? parsed.card : parseStoredRecord(row.card_json)) : null;
+  const arc = parsed ? trimmedTextOrNull(parsed.series?.arc_title) : arcTitleOf(row);
   const entry = dayEntryOf(row, null, needsCard ? card : undefined);
   return {
-    group: groupOf(row, card),
+    group: groupOf(row, card, arc),
     title: entry.title,
     subtitle: entry.subtitle,
     kind: entry.kind,

@@ -110,7 +110,16 @@ export type WordsSource = Pick<
   | 'source'
 >;
 
-export type WordsOf = (row: WordsSource) => LibraryWords;
+/**
+ * The records a row's `card_json` and `series_json` hold, for a writer that has them in hand
+ * (the texts were just written from them), so that they are not read back from the texts.
+ */
+export interface ParsedColumns {
+  card: Record<string, unknown> | null;
+  series: Record<string, unknown> | null;
+}
+
+export type WordsOf = (row: WordsSource, parsed?: ParsedColumns) => LibraryWords;
 
 interface FileRef {
   url: string;

@@ -24,14 +24,24 @@ export interface FileView {
   refused: boolean;
 }
 
+/** The stored card's record: the card's members, then its guide and day kind when given. */
+export function cardRecordOf(
+  card: StudyCard | null | undefined,
+  guide?: StudyGuide | null,
+  day?: DayKind | null,
+): Record<string, unknown> | null {
+  if (!card) return null;
+  return { ...card, ...(guide ? { guide } : {}), ...(day ? { day } : {}) };
+}
+
 /** The stored card: the card's members, then its guide and day kind when given; null without a card. */
 export function cardJsonOf(
   card: StudyCard | null | undefined,
   guide?: StudyGuide | null,
   day?: DayKind | null,
 ): string | null {
-  if (!card) return null;
-  return JSON.stringify({ ...card, ...(guide ? { guide } : {}), ...(day ? { day } : {}) });
+  const record = cardRecordOf(card, guide, day);
+  return record ? JSON.stringify(record) : null;
 }
 
 type FileColumns = Pick<SessionRow, Extract<keyof SessionRow, `${FileKind}_${string}`>>;

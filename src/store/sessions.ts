@@ -1,7 +1,7 @@
 import type { DaySession } from '@/content/dayManifest';
 import type { SqlHandle, SqlStatement, SqlValue } from '@/platform/ports';
 import { keyOfObjectUrl } from '@/service/objectKeys';
-import { finiteOrNull } from '@/lib/json';
+import { finiteOrNull, isRecord } from '@/lib/json';
 import {
   FILE_KINDS,
   isFileKind,
@@ -10,7 +10,7 @@ import {
   type FileKind,
   type SessionRow,
 } from '@/store/rows';
-import { cardJsonOf } from '@/store/sessionViews';
+import { cardRecordOf } from '@/store/sessionViews';
 import { LIBRARY_WORD_COLUMNS, wordsParams, wordsSource, type WordsOf } from '@/store/libraryTiles';
 
 // The sessions the phone holds, one row each at the revision it last learned of. A done flag
@@ -163,6 +163,7 @@ export function daySessionWrite(
   now: number,
   wordsOf?: WordsOf,
 ): SqlStatement {
+  const card = cardRecordOf(session.card, session.guide, session.day ?? null);
   const row = {
     session_id: session.session_id,
     rev: session.rev,
@@ -171,10 +172,11 @@ export function daySessionWrite(
     title: session.title,
     tile_title: session.tile_title,
     series_json: jsonOrNull(session.series),
-    card_json: cardJsonOf(session.card, session.guide, session.day ?? null),
+    card_json: card ? JSON.stringify(card) : null,
     source: 'day' as const,
   };
-  const words = wordsOf ? wordsOf(wordsSource(row, session)) : null;
+  const parsed = { card, series: isRecord(session.series) ? session.series : null };
+  const words = wordsOf ? wordsOf(wordsSource(row, session), parsed) : null;
   const corrected_note = session.corrected?.note ?? null;
   const { share_url, late } = session;
   return upsertStatement(
