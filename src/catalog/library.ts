@@ -4,25 +4,10 @@
 // database (libraryWords, shelfTiles). This module holds the shapes and the tiling of each
 // segment; the row readers, the shelves and the tiles have their own modules beside it.
 
-import type { SessionRow } from '@/store/rows';
+import type { WordsSource } from '@/store/libraryTiles';
 
-export type LibraryRow = Pick<
-  SessionRow,
-  | 'session_id'
-  | 'segment'
-  | 'air_date'
-  | 'title'
-  | 'tile_title'
-  | 'series_json'
-  | 'card_json'
-  | 'verse_key'
-  | 'prayer_key'
-  | 'audio_ms'
-  | 'rev'
-  | 'heard_at'
-  | 'heard_rev'
-  | 'source'
->;
+/** A day row as the Library reads it: the columns its words are made from. */
+export type LibraryRow = WordsSource;
 
 export type TileRule = 'arc' | 'book' | 'chapter' | 'month';
 
