@@ -93,7 +93,12 @@ export function todayViewOf(
 /** What Today shows, read from the phone's database alone. */
 export async function loadToday(core: Core): Promise<TodayView> {
   const db = await core.getDb();
-  // Asked together: on the web each read is a round trip to the database's worker.
+  // On the web each read is a round trip to the database's worker: the reads that need nothing
+  // of each other go out together. The offer to continue reads its one session, which may be on
+  // any day, not only the show's.
+  const offer = findContinue(core);
+  // Its failure fails the load below; this only keeps it from counting as unheard meanwhile.
+  offer.catch(() => undefined);
   const [serviceToday, boundary] = await Promise.all([
     getMeta(db, META.serviceTodayEt),
     getMeta(db, META.releaseBoundary),
@@ -102,9 +107,11 @@ export async function loadToday(core: Core): Promise<TodayView> {
   // Only today's rows and the next kept day's can make the show.
   const rows = isAirDate(today) ? await showDaySessions(db, today) : [];
   const show = pickTodayShow(rows, today, boundary);
-  const later = show.airDate !== null ? await laterOf(db, show) : [];
-  // The offer to continue reads its one session: it may be on any day, not only the show's.
-  return todayViewOf(show, today, later, await findContinue(core));
+  const [later, continued] = await Promise.all([
+    show.airDate !== null ? laterOf(db, show) : [],
+    offer,
+  ]);
+  return todayViewOf(show, today, later, continued);
 }
 
 async function laterOf(db: SqlHandle, show: TodayShow<SessionRow>): Promise<ArrivingSegment[]> {
