@@ -224,7 +224,17 @@ export async function migrate(
   migrations: readonly Migration[] = MIGRATIONS,
 ): Promise<number> {
   const latest = checkMigrations(migrations);
-  const version = await schemaVersion(db);
+  await migrateFrom(db, migrations, latest, await schemaVersion(db));
+  return latest;
+}
+
+/** The migrations after `version`, the file's schema version as just read. */
+async function migrateFrom(
+  db: SqlHandle,
+  migrations: readonly Migration[],
+  latest: number,
+  version: number,
+): Promise<void> {
   if (version > latest) throw new Error(newerMessage(version, latest));
   for (const migration of migrations) {
     if (migration.version <= version) continue;
@@ -235,7 +245,6 @@ export async function migrate(
       await applyIn(db, migration.fallback, migration.version);
     }
   }
-  return latest;
 }
 
 /** Opens "lumina.db" with the given opener, in write-ahead-log mode, migrated. */
@@ -250,11 +259,12 @@ export async function openDb(
     const latest = checkMigrations(migrations);
     const version = await schemaVersion(db);
     if (version > latest) throw new Error(newerMessage(version, latest));
-    await db.exec('PRAGMA journal_mode = WAL');
-    // A row that an INSERT OR REPLACE pushes out fires the delete trigger only with this on,
-    // and the kept shelf counts depend on every removal being seen.
-    await db.exec('PRAGMA recursive_triggers = ON');
-    await migrate(db, migrations);
+    // A row that an INSERT OR REPLACE pushes out fires the delete trigger only with recursive
+    // triggers on, and the kept shelf counts depend on every removal being seen. Both settings
+    // go in one call, and the version read above serves the migrations: on the web each call
+    // is a round trip to the database's worker, and the first screen waits for the opening.
+    await db.exec('PRAGMA journal_mode = WAL; PRAGMA recursive_triggers = ON');
+    await migrateFrom(db, migrations, latest, version);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);

@@ -42,7 +42,5 @@ export function startCore(bare: boolean): string | null {
       setTimeout(() => void core.backfillSearch(), SEARCH_BACKFILL_DELAY_MS);
     })
     .catch(() => null);
-  // The listener's kept pace reaches the engine before anything plays.
-  void core.pace.ready();
   return null;
 }

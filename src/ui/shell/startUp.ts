@@ -6,10 +6,14 @@ import { messageOf } from '@/lib/errors';
 // and at every change of the app's lifecycle.
 
 /**
- * When the app first shows: the session left part-heard waits on the player, paused; the
- * shepherd's runtime is built and its state loads, then (whether or not that loaded) a sync.
+ * When the app first shows: the listener's pace loads; the session left part-heard waits on the
+ * player, paused; the shepherd's runtime is built and its state loads, then (whether or not that
+ * loaded) a sync.
  */
 export async function firstShow(core: Core): Promise<void> {
+  // The listener's kept pace reaches the engine before anything plays (every play asks for it
+  // too); its read waits until the first screen has drawn what it read.
+  void core.pace.ready();
   const cued = cueContinue(core);
   try {
     await (await core.shepherdReady()).loadShepherd();

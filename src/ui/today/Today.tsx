@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { easternDate, shortDayLabel } from '@/calendar/eastern';
+import { easternDateRule, shortDayLabel } from '@/calendar/eastern';
 import { APP_NAME, CLOSING_NOTE } from '@/ui/today/todayView';
 import type { Activity } from '@/content/studyCard';
 import { getCore } from '@/core/appCore';
@@ -67,7 +67,9 @@ export default function Today() {
   const going = continueShown(offer, usePlayerSnapshot());
   // Drawn from the database (or failed to read it): the root's open sync may start.
   useFirstScreenShown(loaded.state !== 'loading');
-  const dateLine = shortDayLabel(value?.today ?? easternDate(getCore().platform.clock.now()));
+  // Until the read answers, the line takes the offset rule's date, as every other label does:
+  // the time-zone database's first answer costs a moment that the first tile would wait for.
+  const dateLine = shortDayLabel(value?.today ?? easternDateRule(getCore().platform.clock.now()));
 
   // The Play screen starts the day or the session itself from its autoplay parameter.
   const play = (sessionId: string, mode: DayQueueMode, start: boolean) => {

@@ -90,10 +90,56 @@ export function todayViewOf(
   };
 }
 
+/** A read of Today begun as the app starts, and what it was read after. */
+interface EarlyRead {
+  core: Core;
+  version: number;
+  last: unknown;
+  view: Promise<TodayView>;
+}
+
+let early: EarlyRead | null = null;
+
+/**
+ * Begins Today's read as the app starts, when Today is the first screen: its round trips to the
+ * database's worker then run while the router and the first render hold the main thread, rather
+ * than after them. The first load takes it while nothing has changed since it began.
+ */
+export function readTodayEarly(core: Core): Promise<void> {
+  const view = readToday(core);
+  early = {
+    core,
+    version: core.sync.dataVersion.get(),
+    last: core.sync.syncState.get().last,
+    view,
+  };
+  // Settles with the read. A failed read fails the load that takes it; one no load takes is let go.
+  return view.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** What Today shows, read from the phone's database alone. */
-export async function loadToday(core: Core): Promise<TodayView> {
+export function loadToday(core: Core): Promise<TodayView> {
+  const taken = early;
+  early = null;
+  const fresh =
+    taken !== null &&
+    taken.core === core &&
+    taken.version === core.sync.dataVersion.get() &&
+    taken.last === core.sync.syncState.get().last;
+  return fresh ? taken.view : readToday(core);
+}
+
+async function readToday(core: Core): Promise<TodayView> {
   const db = await core.getDb();
-  // Asked together: on the web each read is a round trip to the database's worker.
+  // On the web each read is a round trip to the database's worker: the reads that need nothing
+  // of each other go out together. The offer to continue reads its one session, which may be on
+  // any day, not only the show's.
+  const offer = findContinue(core);
+  // Its failure fails the load below; this only keeps it from counting as unheard meanwhile.
+  offer.catch(() => undefined);
   const [serviceToday, boundary] = await Promise.all([
     getMeta(db, META.serviceTodayEt),
     getMeta(db, META.releaseBoundary),
@@ -102,9 +148,11 @@ export async function loadToday(core: Core): Promise<TodayView> {
   // Only today's rows and the next kept day's can make the show.
   const rows = isAirDate(today) ? await showDaySessions(db, today) : [];
   const show = pickTodayShow(rows, today, boundary);
-  const later = show.airDate !== null ? await laterOf(db, show) : [];
-  // The offer to continue reads its one session: it may be on any day, not only the show's.
-  return todayViewOf(show, today, later, await findContinue(core));
+  const [later, continued] = await Promise.all([
+    show.airDate !== null ? laterOf(db, show) : [],
+    offer,
+  ]);
+  return todayViewOf(show, today, later, continued);
 }
 
 async function laterOf(db: SqlHandle, show: TodayShow<SessionRow>): Promise<ArrivingSegment[]> {
