@@ -5,18 +5,17 @@ import { parseStoredRecord } from '@/lib/json';
 import { counted } from '@/lib/text';
 import { isAirDate, shortDayLabel } from '@/calendar/eastern';
 import { VERSE_OF_THE_WEEK } from '@/content/dayKinds';
+import { bookByCode } from '@/catalog/bibleBooks';
 import {
   arcTitleOf,
-  bookFrom,
   byDate,
-  chapterFrom,
   dayEntryOf,
-  keyFromTitle,
   monthTitle,
   tileRuleOf,
   verseRefOf,
 } from '@/catalog/libraryRows';
-import type { CatalogRecord, DayEntry, LibraryRow, Tile } from '@/catalog/library';
+import { groupOf } from '@/catalog/libraryWords';
+import type { CatalogRecord, DayEntry, LibraryRow, Tile, TileRule } from '@/catalog/library';
 import { PROVERBS_CHAPTERS } from '@/catalog/library';
 
 interface TileDraft {
@@ -66,6 +65,53 @@ export class ArcKeys {
   }
 }
 
+/** What a tile is before its days or counts: its key, title and place. */
+export type TileHead = Omit<TileDraft, 'days' | 'subtitle'>;
+
+/**
+ * The tile a day of `group` joins: its key, and its head should it be the first of its tile
+ * (`opened` tiles being open by then). Groups are taken in the order of their first day, so that
+ * months and arcs rank and arc keys are handed out as their days come.
+ */
+export function tileFor(
+  group: string,
+  rule: TileRule,
+  arcKeys: ArcKeys,
+): { key: string; head: (opened: number) => Omit<TileHead, 'key'> } {
+  const cut = group.indexOf(':');
+  const kind = cut < 0 ? group : group.slice(0, cut);
+  const name = cut < 0 ? '' : group.slice(cut + 1);
+  const book = kind === 'book' ? bookByCode(name) : null;
+  if (book) {
+    return {
+      key: `book-${book.code.toLowerCase()}`,
+      head: () => ({ title: book.name, tier: 0, rank: book.rank, number: null }),
+    };
+  }
+  if (kind === 'ch') {
+    // A chapter outside 1–31 cannot be a group; kept whole should one ever be stored.
+    const n = Number(name);
+    return {
+      key: `ch-${name}`,
+      head: () => ({ title: `Proverbs ${name}`, tier: 0, rank: n, number: n }),
+    };
+  }
+  if (kind === 'month') {
+    const title = monthTitle(`${name}-01`) ?? name;
+    return {
+      key: `month-${name}`,
+      head: (opened) => ({ title, tier: 0, rank: opened, number: null }),
+    };
+  }
+  if (kind === 'arc') {
+    return {
+      key: arcKeys.keyOf(name),
+      head: (opened) => ({ title: name, tier: rule === 'arc' ? 0 : 1, rank: opened, number: null }),
+    };
+  }
+  return { key: ALL_KEY, head: () => ({ title: 'All days', tier: 2, rank: 0, number: null }) };
+}
+
 /** The tiles of one segment, in display order. */
 export function groupTiles(
   rows: readonly LibraryRow[],
@@ -75,10 +121,10 @@ export function groupTiles(
   const rule = tileRuleOf(segment);
   const tiles = new Map<string, TileDraft>();
   const arcKeys = new ArcKeys();
-  const open = (key: string, make: () => Omit<TileDraft, 'key' | 'days' | 'subtitle'>) => {
+  const open = (key: string, head: (opened: number) => Omit<TileHead, 'key'>) => {
     let tile = tiles.get(key);
     if (!tile) {
-      tile = { key, subtitle: null, days: [], ...make() };
+      tile = { key, subtitle: null, days: [], ...head(tiles.size) };
       tiles.set(key, tile);
     }
     return tile;
@@ -86,7 +132,8 @@ export function groupTiles(
 
   if (rule === 'chapter') {
     for (let n = 1; n <= PROVERBS_CHAPTERS; n++) {
-      open(`ch-${n}`, () => ({ title: `Proverbs ${n}`, tier: 0, rank: n, number: n }));
+      const chapter = tileFor(`ch:${n}`, rule, arcKeys);
+      open(chapter.key, chapter.head);
     }
   }
 
@@ -95,44 +142,8 @@ export function groupTiles(
   for (const row of own) {
     const needsCard = rule === 'book' || rule === 'chapter' || verseWeeks;
     const card = needsCard ? parseStoredRecord(row.card_json) : null;
-    const arc = arcTitleOf(row);
-    let tile: TileDraft | null = null;
-    if (rule === 'book') {
-      const book = bookFrom(card, arc, row);
-      if (book) {
-        tile = open(`book-${book.code.toLowerCase()}`, () => ({
-          title: book.name,
-          tier: 0,
-          rank: book.rank,
-          number: null,
-        }));
-      }
-    } else if (rule === 'chapter') {
-      const n = chapterFrom(card, arc, row.air_date);
-      if (n !== null) tile = tiles.get(`ch-${n}`) ?? null;
-    } else if (rule === 'month') {
-      const month = monthTitle(row.air_date);
-      if (month !== null) {
-        tile = open(`month-${row.air_date.slice(0, 7)}`, () => ({
-          title: month,
-          tier: 0,
-          rank: tiles.size,
-          number: null,
-        }));
-      }
-    }
-    if (!tile) {
-      const key = arc ?? keyFromTitle(row);
-      tile =
-        key !== null
-          ? open(arcKeys.keyOf(key), () => ({
-              title: key,
-              tier: rule === 'arc' ? 0 : 1,
-              rank: tiles.size,
-              number: null,
-            }))
-          : open(ALL_KEY, () => ({ title: 'All days', tier: 2, rank: 0, number: null }));
-    }
+    const { key, head } = tileFor(groupOf(row, card, arcTitleOf(row)), rule, arcKeys);
+    const tile = open(key, head);
     tile.days.push(dayEntryOf(row, through, needsCard ? card : undefined));
     if (verseWeeks && tile.subtitle === null) tile.subtitle = verseRefOf(card);
   }

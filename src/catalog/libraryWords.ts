@@ -26,7 +26,7 @@ export const ALL_GROUP = 'all';
  * A day's group: "book:{code}", "ch:{n}", "month:{YYYY-MM}", "arc:{key}" or "all" — the tile it
  * joins, before the segment's tiles are numbered and their arc keys handed out.
  */
-function groupOf(row: LibraryRow, card: JsonRecord | null, arc: string | null): string {
+export function groupOf(row: LibraryRow, card: JsonRecord | null, arc: string | null): string {
   const rule = tileRuleOf(row.segment);
   if (rule === 'book') {
     const book = bookFrom(card, arc, row);

@@ -2,26 +2,21 @@
 // numbered and keyed the same way (groups taken in the order of their first day, as the grouping
 // meets them), with only the days after `through` read one by one.
 
-import { bookByCode } from '@/catalog/bibleBooks';
 import { PROVERBS_CHAPTERS } from '@/catalog/library';
-import { monthTitle, tileRuleOf } from '@/catalog/libraryRows';
+import { tileRuleOf } from '@/catalog/libraryRows';
 import {
-  ALL_KEY,
   ArcKeys,
+  tileFor,
   tileSummaryOf,
   todayNumberOf,
+  type TileHead,
   type TileSummary,
 } from '@/catalog/libraryTiles';
 import { compareText } from '@/catalog/segments';
 import { shelfLine } from '@/catalog/shelfSummary';
 import type { ComingDay, GroupCount } from '@/store/libraryTiles';
 
-interface Draft {
-  key: string;
-  title: string;
-  tier: number;
-  rank: number;
-  number: number | null;
+interface Draft extends TileHead {
   subtitle: string | null;
   count: GroupCount | null;
 }
@@ -48,47 +43,21 @@ export function shelfTilesOf(
   const rule = tileRuleOf(segment);
   const tiles = new Map<string, Draft>();
   const arcKeys = new ArcKeys();
-  const open = (key: string, make: () => Omit<Draft, 'key' | 'subtitle' | 'count'>) => {
+  const open = ({ key, head }: ReturnType<typeof tileFor>) => {
     let tile = tiles.get(key);
     if (!tile) {
-      tile = { key, subtitle: null, count: null, ...make() };
+      tile = { key, subtitle: null, count: null, ...head(tiles.size) };
       tiles.set(key, tile);
     }
     return tile;
   };
   if (rule === 'chapter') {
-    for (let n = 1; n <= PROVERBS_CHAPTERS; n++) {
-      open(`ch-${n}`, () => ({ title: `Proverbs ${n}`, tier: 0, rank: n, number: n }));
-    }
+    for (let n = 1; n <= PROVERBS_CHAPTERS; n++) open(tileFor(`ch:${n}`, rule, arcKeys));
   }
   const groupOf = new Map<string, string>();
   const ordered = [...counts].sort((a, b) => compareText(a.firstKey, b.firstKey));
   for (const count of ordered) {
-    const [kind, name] = splitGroup(count.group);
-    let tile: Draft;
-    const book = kind === 'book' ? bookByCode(name) : null;
-    if (book) {
-      tile = open(`book-${book.code.toLowerCase()}`, () => ({
-        title: book.name,
-        tier: 0,
-        rank: book.rank,
-        number: null,
-      }));
-    } else if (kind === 'ch') {
-      tile = tiles.get(`ch-${name}`) ?? open(`ch-${name}`, () => chapterDraft(name));
-    } else if (kind === 'month') {
-      const title = monthTitle(`${name}-01`) ?? name;
-      tile = open(`month-${name}`, () => ({ title, tier: 0, rank: tiles.size, number: null }));
-    } else if (kind === 'arc') {
-      tile = open(arcKeys.keyOf(name), () => ({
-        title: name,
-        tier: rule === 'arc' ? 0 : 1,
-        rank: tiles.size,
-        number: null,
-      }));
-    } else {
-      tile = open(ALL_KEY, () => ({ title: 'All days', tier: 2, rank: 0, number: null }));
-    }
+    const tile = open(tileFor(count.group, rule, arcKeys));
     tile.count = count;
     tile.subtitle = count.verse;
     groupOf.set(tile.key, count.group);
@@ -128,15 +97,4 @@ export function shelfTilesOf(
     tiles: summaries,
     groupOf,
   };
-}
-
-function splitGroup(group: string): [string, string] {
-  const cut = group.indexOf(':');
-  return cut < 0 ? [group, ''] : [group.slice(0, cut), group.slice(cut + 1)];
-}
-
-/** A chapter outside 1–31 cannot be a group; kept whole should one ever be stored. */
-function chapterDraft(name: string): Omit<Draft, 'key' | 'subtitle' | 'count'> {
-  const n = Number(name);
-  return { title: `Proverbs ${name}`, tier: 0, rank: n, number: n };
 }
