@@ -101,6 +101,21 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * What is drawn past the right edge once the screen has taken its narrow layout. The window's new
+ * width reaches the screens through a resize listener and a render, which on a loaded machine can
+ * land a frame or two after `settled`; so a finding counts only if it is still there after a short
+ * wait, as a listener would see it.
+ */
+async function overTheEdge(page: Page): Promise<string[]> {
+  const deadline = Date.now() + 1500;
+  for (;;) {
+    const over = (await page.evaluate(OVER_THE_EDGE)) as string[];
+    if (!over.length || Date.now() > deadline) return over;
+    await page.waitForTimeout(100);
+  }
+}
+
 async function axeFindings(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
@@ -158,7 +173,7 @@ export async function audit(page: Page, state: string): Promise<void> {
     // The narrowest phone: the page may scroll down, never sideways.
     await page.setViewportSize(NARROW_SIZE);
     await settled(page);
-    const over = (await page.evaluate(OVER_THE_EDGE)) as string[];
+    const over = await overTheEdge(page);
     if (over.length)
       failures.push(`    ${state} (320 px wide): drawn past the right edge: ${over.join(' | ')}`);
   } finally {
