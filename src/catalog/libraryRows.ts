@@ -115,15 +115,25 @@ function verseWeekLine(row: LibraryRow, card: Json | null | undefined): string |
   return verseDayOf({ ...row, card_json: dayOnly })?.line ?? null;
 }
 
+/** What a day entry says of its day: its title, subtitle and (for a verse week) kind line. */
+export function dayWordsOf(
+  row: LibraryRow,
+  card?: Json | null,
+): Pick<DayEntry, 'title' | 'subtitle' | 'kind'> {
+  const partTitle = tileParts(row).title;
+  const title = partTitle !== '' ? partTitle : row.title !== '' ? row.title : row.session_id;
+  const subtitle =
+    row.title !== '' && row.title !== title && row.title !== row.tile_title ? row.title : null;
+  const kind = row.segment === VERSE_OF_THE_WEEK ? verseWeekLine(row, card) : null;
+  return { title, subtitle, kind };
+}
+
 export function dayEntryOf(
   row: LibraryRow,
   through: string | null | undefined,
   card?: Json | null,
 ): DayEntry {
-  const partTitle = tileParts(row).title;
-  const title = partTitle !== '' ? partTitle : row.title !== '' ? row.title : row.session_id;
-  const subtitle =
-    row.title !== '' && row.title !== title && row.title !== row.tile_title ? row.title : null;
+  const { title, subtitle, kind } = dayWordsOf(row, card);
   return {
     sessionId: row.session_id,
     airDate: row.air_date,
@@ -132,7 +142,7 @@ export function dayEntryOf(
     subtitle,
     heard: heardHere(row),
     coming: typeof through === 'string' && row.air_date > through,
-    kind: row.segment === VERSE_OF_THE_WEEK ? verseWeekLine(row, card) : null,
+    kind,
   };
 }
 

@@ -10,7 +10,7 @@ import {
   arcTitleOf,
   bookFrom,
   chapterFrom,
-  dayEntryOf,
+  dayWordsOf,
   keyFromTitle,
   monthTitle,
   tileRuleOf,
@@ -48,7 +48,8 @@ export function libraryWordsOf(row: LibraryRow, parsed?: ParsedColumns): Library
   const needsCard = rule === 'book' || rule === 'chapter' || verseWeeks;
   const card = needsCard ? (parsed ? parsed.card : parseStoredRecord(row.card_json)) : null;
   const arc = parsed ? trimmedTextOrNull(parsed.series?.arc_title) : arcTitleOf(row);
-  const entry = dayEntryOf(row, null, needsCard ? card : undefined);
+  // The entry's words alone: its day label and heard mark are the screen's, not kept.
+  const entry = dayWordsOf(row, needsCard ? card : undefined);
   return {
     group: groupOf(row, card, arc),
     title: entry.title,

@@ -126,14 +126,29 @@ interface FileRef {
   ms: number | null;
 }
 
-/** The words' source of a day being written: the columns written, its files' keys and length. */
+function keyOf(ref: FileRef | null): string | null {
+  return ref ? keyOfObjectUrl(ref.url) : null;
+}
+
+/**
+ * The words' source of a day being written: the columns written, its files' keys and length.
+ * Built member by member: a first sync makes hundreds, and a copy spread out of `row` with more
+ * members added costs several times as much to make and to read.
+ */
 export function wordsSource(
   row: Omit<WordsSource, 'verse_key' | 'prayer_key' | 'audio_ms' | 'heard_at' | 'heard_rev'>,
   files: { audio: FileRef | null; prayer: FileRef | null; verse: FileRef | null },
 ): WordsSource {
-  const keyOf = (ref: FileRef | null) => (ref ? keyOfObjectUrl(ref.url) : null);
   return {
-    ...row,
+    session_id: row.session_id,
+    segment: row.segment,
+    air_date: row.air_date,
+    title: row.title,
+    tile_title: row.tile_title,
+    series_json: row.series_json,
+    card_json: row.card_json,
+    rev: row.rev,
+    source: row.source,
     verse_key: keyOf(files.verse),
     prayer_key: keyOf(files.prayer),
     audio_ms: files.audio ? finiteOrNull(files.audio.ms) : null,

@@ -164,7 +164,7 @@ export function daySessionWrite(
   wordsOf?: WordsOf,
 ): SqlStatement {
   const card = cardRecordOf(session.card, session.guide, session.day ?? null);
-  const row = {
+  const row: UpsertValues = {
     session_id: session.session_id,
     rev: session.rev,
     segment: session.segment,
@@ -173,16 +173,16 @@ export function daySessionWrite(
     tile_title: session.tile_title,
     series_json: jsonOrNull(session.series),
     card_json: card ? JSON.stringify(card) : null,
-    source: 'day' as const,
+    source: 'day',
+    files: filesOf(session),
+    share_url: session.share_url,
+    corrected_note: session.corrected?.note ?? null,
+    late: session.late,
+    words: null,
   };
   const parsed = { card, series: isRecord(session.series) ? session.series : null };
-  const words = wordsOf ? wordsOf(wordsSource(row, session), parsed) : null;
-  const corrected_note = session.corrected?.note ?? null;
-  const { share_url, late } = session;
-  return upsertStatement(
-    { ...row, files: filesOf(session), share_url, corrected_note, late, words },
-    now,
-  );
+  if (wordsOf) row.words = wordsOf(wordsSource(row, session), parsed);
+  return upsertStatement(row, now);
 }
 
 /** Writes a session of a day manifest under the date that was asked for. */

@@ -2,9 +2,9 @@ import type { Rig } from '../../rig';
 import { keptBibliographyJson } from '@/catalog/keptBibliography';
 import type { SqlHandle } from '@/platform/ports';
 import { getMeta, META, setMeta } from '@/store/meta';
-import { CATALOG_WALK, coverageJson, readCoverage } from '@/sync/coverage';
+import { CATALOG_WALK, coverageJson, planWalk, readCoverage } from '@/sync/coverage';
 import { RIG_TODAY, rigWithPhones, type Phone } from '@/core/rigHarness.testkit';
-import { syncBibliography, walkCatalog } from '@/sync/walk';
+import { syncBibliography, walkCatalog, WALK_DAYS_PER_COMMIT } from '@/sync/walk';
 
 let rig: Rig;
 const phone = rigWithPhones((started) => (rig = started));
@@ -215,7 +215,8 @@ describe('the catalogue walk', () => {
     const { db, batches } = commitsOf(p.db);
     const walk = await walkCatalog({ ...p.runContext(), client, db }, RIG_TODAY, CATALOG_WALK);
     expect(walk).toMatchObject(outcome);
-    expect(batches[0]).toEqual(['2026-10-24', ...others.map((o) => o.slice('/v1/day/'.length))]);
+    const firstCommit = planWalk(RIG_TODAY, [], CATALOG_WALK).dates.slice(0, WALK_DAYS_PER_COMMIT);
+    expect(batches[0]).toEqual(firstCommit);
     if (faulty) expect(batches.slice(1)).toEqual([['2026-10-24'], ['2026-10-23'], ['2026-10-22']]);
     const dates = await p.db.all('SELECT DISTINCT air_date FROM session_local');
     expect(dates).toHaveLength(keptDays);
@@ -223,13 +224,13 @@ describe('the catalogue walk', () => {
     expect(read).toEqual([faulty ? ['2026-10-23', '2026-10-24'] : ['2026-10-04', '2026-10-24']]);
   });
 
-  test('a long walk keeps its days four to a commit, in the planned order', async () => {
+  test('a long walk keeps its days eight to a commit, in the planned order', async () => {
     const p = await phone();
     const { db, batches } = commitsOf(p.db);
     const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
     expect(walk).toMatchObject({ asked: 21, days: 21, stopped: null });
     const planned = dayReads(p).map((call) => call.slice('GET /v1/day/'.length));
-    expect(batches).toEqual([0, 4, 8, 12, 16, 20].map((at) => planned.slice(at, at + 4)));
+    expect(batches).toEqual([0, 8, 16].map((at) => planned.slice(at, at + 8)));
   });
 
   test('a failed day stops the walk: answers that already came for later days are dropped', async () => {

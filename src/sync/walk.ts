@@ -28,13 +28,17 @@ import type { BibliographyResult, RunContext } from '@/sync/types';
 // Up to WALK_READS_IN_FLIGHT day reads are under way at once, so that the network's round trips
 // overlap; their answers are still taken strictly in the planned order, newest first, so that
 // keeping, marking, counting and every log line are those of one read after another. Each answer
-// taken frees its place for the next read, and the days are kept up to WALK_READS_IN_FLIGHT to a
-// commit (each day whole): a commit costs about as much again as the days in it, and fewer
-// commits keep a first sync's write-ahead log short of a checkpoint. A day in hand waits only for
-// reads already under way, each bounded by the client's time-out.
+// taken frees its place for the next read, and the days are kept up to WALK_DAYS_PER_COMMIT to a
+// commit (each day whole): each commit writes again the index and count pages its days touch,
+// so fewer, larger commits write far less of the write-ahead log (and reach fewer checkpoints).
+// A day in hand waits at most for the reads of its commit's other days, each bounded by the
+// client's time-out.
 
 /** How many day reads the walk keeps under way at once. */
 export const WALK_READS_IN_FLIGHT = 4;
+
+/** How many days the walk keeps in one commit, at most. */
+export const WALK_DAYS_PER_COMMIT = 8;
 
 type WalkContext = Pick<RunContext, 'db' | 'client' | 'clock' | 'log' | 'onRevisions'>;
 
@@ -109,9 +113,9 @@ export async function walkCatalog(
     startReadsUpTo(depth);
     let next = 0;
     walking: while (next < plan.dates.length) {
-      // The next answers in the plan, as many as may be under way at once, up to a failed one.
+      // The next answers in the plan, as many as go to a commit, up to a failed one.
       const group: { date: string; read: DayRead }[] = [];
-      const end = Math.min(next + depth, plan.dates.length);
+      const end = Math.min(next + WALK_DAYS_PER_COMMIT, plan.dates.length);
       for (let at = next; at < end; at++) {
         const read = await reads[at]!;
         reads[at] = undefined;
