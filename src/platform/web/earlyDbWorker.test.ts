@@ -1,11 +1,33 @@
 import { withEarlyDbWorker } from '@/platform/web/earlyDbWorker';
 
-// A stand-in for the page's worker constructor: it notes each worker it makes.
+type Listener = (event: { data: unknown }) => void;
+
+/** What a started worker answers the question that starts SQLite: expo-sqlite's worker's words. */
+const READY_ANSWER = { message: 'Database not found - nativeDatabaseId[-1]' };
+
+// A stand-in for the page's worker constructor: it notes each worker it makes, and the messages
+// each is sent, and answers them as expo-sqlite's worker does once SQLite has started.
 class FakeWorker {
   static made: FakeWorker[] = [];
   ended = false;
+  sent: { type: string; id: number }[] = [];
+  answer: { message: string } = READY_ANSWER;
+  private listeners = new Set<Listener>();
   constructor(readonly url: string) {
     FakeWorker.made.push(this);
+  }
+  addEventListener(_type: 'message', listener: Listener) {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'message', listener: Listener) {
+    this.listeners.delete(listener);
+  }
+  postMessage(message: { type: string; id: number }) {
+    this.sent.push(message);
+    setTimeout(() => {
+      for (const listener of [...this.listeners])
+        listener({ data: { id: message.id, error: this.answer } });
+    }, 0);
   }
   terminate() {
     this.ended = true;
@@ -68,6 +90,29 @@ describe('the database worker started by the page', () => {
   test('without a started worker the opening runs as it is', async () => {
     const made = await withEarlyDbWorker(async () => makeWorker('blob:own'));
     expect(made.url).toBe('blob:own');
+    expect(scope.Worker).toBe(FakeWorker);
+  });
+
+  test('SQLite is started before the opening, which waits for it', async () => {
+    const started = new FakeWorker('blob:started');
+    scope.__luminaDbWorker = started;
+    let sentBefore: string[] = [];
+    await withEarlyDbWorker(async () => {
+      sentBefore = started.sent.map((m) => m.type);
+      return makeWorker('blob:first');
+    });
+    expect(sentBefore).toEqual(['isInTransaction']);
+    // Below the ids expo-sqlite gives its own messages.
+    expect(started.sent[0].id).toBeLessThan(0);
+  });
+
+  test('a started worker that cannot start SQLite is ended; the opening makes its own', async () => {
+    const started = new FakeWorker('blob:started');
+    started.answer = { message: 'NoModificationAllowedError: the file is held' };
+    scope.__luminaDbWorker = started;
+    const made = await withEarlyDbWorker(async () => makeWorker('blob:first'));
+    expect(started.ended).toBe(true);
+    expect(made).not.toBe(started);
     expect(scope.Worker).toBe(FakeWorker);
   });
 });
