@@ -1,6 +1,6 @@
 import { withEarlyDbWorker } from '@/platform/web/earlyDbWorker';
 
-type Listener = (event: { data: unknown }) => void;
+type Listener = (event: { data?: unknown }) => void;
 
 /** What a started worker answers the question that starts SQLite: expo-sqlite's worker's words. */
 const READY_ANSWER = { message: 'Database not found - nativeDatabaseId[-1]' };
@@ -11,22 +11,28 @@ class FakeWorker {
   static made: FakeWorker[] = [];
   ended = false;
   sent: { type: string; id: number }[] = [];
-  answer: { message: string } = READY_ANSWER;
-  private listeners = new Set<Listener>();
+  /** The answer to the question that starts SQLite, or 'broken' for a script that failed. */
+  answer: { message: string } | 'broken' = READY_ANSWER;
+  private listeners = new Map<string, Set<Listener>>();
   constructor(readonly url: string) {
     FakeWorker.made.push(this);
   }
-  addEventListener(_type: 'message', listener: Listener) {
-    this.listeners.add(listener);
+  addEventListener(type: string, listener: Listener) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
   }
-  removeEventListener(_type: 'message', listener: Listener) {
-    this.listeners.delete(listener);
+  removeEventListener(type: string, listener: Listener) {
+    this.listeners.get(type)?.delete(listener);
   }
   postMessage(message: { type: string; id: number }) {
     this.sent.push(message);
     setTimeout(() => {
-      for (const listener of [...this.listeners])
-        listener({ data: { id: message.id, error: this.answer } });
+      const answer = this.answer;
+      const [type, event] =
+        answer === 'broken'
+          ? ['error', {}]
+          : ['message', { data: { id: message.id, error: answer } }];
+      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
     }, 0);
   }
   terminate() {
@@ -106,9 +112,12 @@ describe('the database worker started by the page', () => {
     expect(started.sent[0].id).toBeLessThan(0);
   });
 
-  test('a started worker that cannot start SQLite is ended; the opening makes its own', async () => {
+  test.each([
+    ['answers that SQLite could not start', { message: 'NoModificationAllowedError: held' }],
+    ['failed to load its script', 'broken' as const],
+  ])('a started worker that %s is ended; the opening makes its own', async (_, answer) => {
     const started = new FakeWorker('blob:started');
-    started.answer = { message: 'NoModificationAllowedError: the file is held' };
+    started.answer = answer;
     scope.__luminaDbWorker = started;
     const made = await withEarlyDbWorker(async () => makeWorker('blob:first'));
     expect(started.ended).toBe(true);

@@ -26,15 +26,20 @@ export function warmEarlyDbWorker(): Promise<Worker | null> {
   if (!early) return warming ?? Promise.resolve(null);
   delete scope.__luminaDbWorker;
   warming = new Promise((resolve) => {
-    const heard = (event: MessageEvent) => {
-      const data = event.data as { id?: unknown; error?: { message?: unknown } | null } | null;
-      if (data?.id !== WARM_ID) return;
+    const settle = (ready: boolean) => {
       early.removeEventListener('message', heard);
-      const ready = NO_SUCH_DATABASE.test(String(data.error?.message ?? ''));
+      early.removeEventListener('error', failed);
       if (!ready) early.terminate();
       resolve(ready ? early : null);
     };
+    const heard = (event: MessageEvent) => {
+      const data = event.data as { id?: unknown; error?: { message?: unknown } | null } | null;
+      if (data?.id === WARM_ID) settle(NO_SUCH_DATABASE.test(String(data.error?.message ?? '')));
+    };
+    // A worker whose script failed never answers.
+    const failed = () => settle(false);
     early.addEventListener('message', heard);
+    early.addEventListener('error', failed);
     try {
       early.postMessage({
         type: 'isInTransaction',
@@ -43,9 +48,7 @@ export function warmEarlyDbWorker(): Promise<Worker | null> {
         isSync: false,
       });
     } catch {
-      early.removeEventListener('message', heard);
-      early.terminate();
-      resolve(null);
+      settle(false);
     }
   });
   return warming;
