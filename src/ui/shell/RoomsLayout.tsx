@@ -25,6 +25,8 @@ function WeekBadge({ onBadge }: { onBadge: (badge: number | null) => void }) {
   const loaded = useLoad((core) => weekWaitingBadge(core, pending), [version, pending]);
   const badge = loaded.state === 'ready' ? loaded.value : null;
   useEffect(() => onBadge(badge), [badge, onBadge]);
+  // A number read while paired never shows at the next pairing.
+  useEffect(() => () => onBadge(null), [onBadge]);
   return null;
 }
 
