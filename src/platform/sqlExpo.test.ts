@@ -63,6 +63,21 @@ test('a row read with first leaves nothing open: later writes go through and are
   other.close();
 });
 
+test('a read left part-way is put back before its statement serves the next call', async () => {
+  for (const name of ['a', 'b', 'c']) await db.run('INSERT INTO t (name) VALUES (?)', [name]);
+  const sql = 'SELECT name FROM t WHERE id >= ? ORDER BY id';
+  // Each answer comes before its cursor is put back; the next call of the text waits for that.
+  const answers = [];
+  for (const from of [1, 2, 3, 1]) answers.push(await db.first<{ name: string }>(sql, [from]));
+  expect(answers).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 'a' }]);
+  expect(await db.all(sql, [2])).toEqual([{ name: 'b' }, { name: 'c' }]);
+  expect(count(native.prepared, sql)).toBe(1);
+  await db.run('INSERT INTO t (name) VALUES (?)', ['d']);
+  const other = new Database(path.join(dir, 'lumina.db'), { readonly: true });
+  expect(other.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 4 });
+  other.close();
+});
+
 test('calls with the same text at once each get a cursor of their own', async () => {
   for (let i = 1; i <= 6; i++) await db.run('INSERT INTO t (name) VALUES (?)', [`n${i}`]);
   const sql = 'SELECT name FROM t WHERE id <= ? ORDER BY id';

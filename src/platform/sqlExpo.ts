@@ -28,11 +28,12 @@ function bindings(params: readonly SqlValue[] | undefined): SQLite.SQLiteBindVal
  * Keeps a batch's transaction to itself. The asynchronous calls of one connection interleave at
  * every trip to the native side, so an ordinary call issued while a batch is between BEGIN and
  * COMMIT would join its transaction (and go with its rollback). Ordinary calls run side by side as
- * before; a batch waits until those under way are done, and calls that come while it waits or
- * runs go after it.
+ * before; a batch waits until those under way are done (their tidying after the answer included),
+ * and calls that come while it waits or runs go after it.
  */
 interface Gate {
-  shared<T>(work: () => Promise<T>): Promise<T>;
+  /** `work` answers its caller; what it hands to `linger` still holds the gate once it has. */
+  shared<T>(work: (linger: (tidying: Promise<unknown>) => void) => Promise<T>): Promise<T>;
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
@@ -52,10 +53,12 @@ function createGate(): Gate {
     async shared(work) {
       while (pending > 0) await batches;
       active += 1;
+      let tidying: Promise<unknown> | null = null;
       try {
-        return await work();
+        return await work((after) => (tidying = after));
       } finally {
-        settle();
+        if (tidying === null) settle();
+        else void (tidying as Promise<unknown>).then(settle, settle);
       }
     },
     async exclusive(work) {
@@ -82,9 +85,18 @@ interface Kept {
   busy: boolean;
   /** Dropped from the cache while busy: finalised once its call is done. */
   dropped: boolean;
+  /** Its last call has answered and is putting it back at its start; free once this settles. */
+  rewinding: Promise<void> | null;
 }
 
-function expoHandle(db: SQLite.SQLiteDatabase): SqlHandle {
+type Result = SQLite.SQLiteExecuteAsyncResult<unknown>;
+
+/**
+ * The handle over one connection. `ready` is the connection's setting, sent before any call and
+ * awaited with each call's answer rather than before it: the calls queue behind it on the native
+ * side, so the first one does not wait a round trip for it.
+ */
+function expoHandle(db: SQLite.SQLiteDatabase, ready: Promise<void>): SqlHandle {
   const kept = new Map<string, Kept>();
   const finalize = (statement: SQLite.SQLiteStatement) =>
     statement.finalizeAsync().catch(() => undefined);
@@ -96,56 +108,89 @@ function expoHandle(db: SQLite.SQLiteDatabase): SqlHandle {
     return Promise.resolve();
   }
 
-  /** Runs the work on the kept statement for the text, or on one of its own while that is busy. */
-  async function withStatement<T>(
-    sql: string,
-    work: (statement: SQLite.SQLiteStatement) => Promise<T>,
-  ): Promise<T> {
+  /**
+   * The kept statement for the text, once it is free, or one of its own while that is busy;
+   * marked busy in the same turn that finds it free.
+   */
+  async function take(sql: string): Promise<Kept> {
     let entry = kept.get(sql);
+    // A statement being put back is free a moment later: sooner than preparing another.
+    while (entry?.rewinding) {
+      await entry.rewinding;
+      entry = kept.get(sql);
+    }
     if (!entry) {
       const statement = await db.prepareAsync(sql);
       // Another call may have kept the same text while this one was preparing.
-      if (!kept.has(sql)) {
-        entry = { statement, busy: false, dropped: false };
-        kept.set(sql, entry);
-        if (kept.size > STATEMENTS_KEPT) {
-          const [oldest, old] = kept.entries().next().value as [string, Kept];
-          void drop(oldest, old);
-        }
-      } else {
-        entry = { statement, busy: false, dropped: true };
-      }
-    } else if (!entry.busy) {
-      // Most recently used last, so the oldest is the first to go.
-      kept.delete(sql);
+      if (kept.has(sql)) return { statement, busy: true, dropped: true, rewinding: null };
+      entry = { statement, busy: true, dropped: false, rewinding: null };
       kept.set(sql, entry);
-    } else {
-      entry = { statement: await db.prepareAsync(sql), busy: false, dropped: true };
+      if (kept.size > STATEMENTS_KEPT) {
+        const [oldest, old] = kept.entries().next().value as [string, Kept];
+        void drop(oldest, old);
+      }
+      return entry;
+    }
+    if (entry.busy) {
+      return { statement: await db.prepareAsync(sql), busy: true, dropped: true, rewinding: null };
     }
     entry.busy = true;
-    try {
-      return await work(entry.statement);
-    } finally {
-      entry.busy = false;
-      if (entry.dropped) await finalize(entry.statement);
-    }
+    // Most recently used last, so the oldest is the first to go.
+    kept.delete(sql);
+    kept.set(sql, entry);
+    return entry;
   }
 
   /**
-   * A statement left part-way through its rows keeps its implicit transaction open, and with it
-   * every later write uncommitted: put it back at its start.
+   * Runs the work on a statement for the text. A cursor the work leaves part-way (`leave`) is put
+   * back at its start, as a statement left part-way through its rows keeps its implicit
+   * transaction open, and with it every later write uncommitted. A kept statement is put back
+   * after the answer, not before it, and serves no other call until then (`linger` keeps a batch
+   * from beginning meanwhile); a statement of the call's own is finalised before the answer.
    */
-  async function rewind(result: SQLite.SQLiteExecuteAsyncResult<unknown>): Promise<void> {
-    await result.resetAsync().catch(() => undefined);
+  async function withStatement<T>(
+    sql: string,
+    linger: (tidying: Promise<unknown>) => void,
+    work: (statement: SQLite.SQLiteStatement, leave: (result: Result) => void) => Promise<T>,
+  ): Promise<T> {
+    const entry = await take(sql);
+    if (entry.dropped) {
+      try {
+        return await work(entry.statement, () => undefined);
+      } finally {
+        await finalize(entry.statement);
+      }
+    }
+    let left: Result | null = null;
+    const putBack = async (result: Result | null) => {
+      if (result) await result.resetAsync().catch(() => undefined);
+      entry.busy = false;
+      entry.rewinding = null;
+      if (entry.dropped) await finalize(entry.statement);
+    };
+    try {
+      return await work(entry.statement, (result) => (left = result));
+    } finally {
+      const done = putBack(left);
+      if (left) entry.rewinding = done;
+      linger(done);
+    }
+  }
+
+  /** The work's answer once the connection's setting is in place too. */
+  async function afterReady<T>(work: Promise<T>): Promise<T> {
+    const [, value] = await Promise.all([ready, work]);
+    return value;
   }
 
   async function runOn(
     sql: string,
     params: readonly SqlValue[] | undefined,
+    linger: (tidying: Promise<unknown>) => void,
   ): Promise<SqlRunResult> {
-    return withStatement(sql, async (statement) => {
+    return withStatement(sql, linger, async (statement, leave) => {
       const result = await statement.executeAsync(bindings(params));
-      await rewind(result);
+      leave(result);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     });
   }
@@ -154,7 +199,12 @@ function expoHandle(db: SQLite.SQLiteDatabase): SqlHandle {
     await db.execAsync('BEGIN IMMEDIATE');
     try {
       const results: SqlRunResult[] = [];
-      for (const { sql, params } of statements) results.push(await runOn(sql, params));
+      // Inside the batch each statement is put back before the next begins.
+      for (const { sql, params } of statements) {
+        let tidying: Promise<unknown> = Promise.resolve();
+        results.push(await runOn(sql, params, (after) => (tidying = after)));
+        await tidying;
+      }
       await db.execAsync('COMMIT');
       return results;
     } catch (error) {
@@ -166,37 +216,39 @@ function expoHandle(db: SQLite.SQLiteDatabase): SqlHandle {
 
   const gate = createGate();
   return {
-    exec: (sql) => gate.shared(() => db.execAsync(sql)),
-    run: (sql, params) => gate.shared(() => runOn(sql, params)),
+    exec: (sql) => afterReady(gate.shared(() => db.execAsync(sql))),
+    run: (sql, params) => afterReady(gate.shared((linger) => runOn(sql, params, linger))),
     first: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
-      gate.shared(() =>
-        withStatement(sql, async (statement) => {
-          const result = await statement.executeAsync<T>(bindings(params));
-          try {
-            return await result.getFirstAsync();
-          } finally {
-            await rewind(result);
-          }
-        }),
+      afterReady(
+        gate.shared((linger) =>
+          withStatement(sql, linger, async (statement, leave) => {
+            const result = await statement.executeAsync<T>(bindings(params));
+            leave(result);
+            return result.getFirstAsync();
+          }),
+        ),
       ),
-    // Every row is read, which runs the statement to its end.
+    // Every row is read, which runs the statement to its end; a failure part-way leaves it open.
     all: <T = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
-      gate.shared(() =>
-        withStatement(sql, async (statement) => {
-          const result = await statement.executeAsync<T>(bindings(params));
-          try {
-            return await result.getAllAsync();
-          } catch (error) {
-            await rewind(result);
-            throw error;
-          }
-        }),
+      afterReady(
+        gate.shared((linger) =>
+          withStatement(sql, linger, async (statement, leave) => {
+            const result = await statement.executeAsync<T>(bindings(params));
+            try {
+              return await result.getAllAsync();
+            } catch (error) {
+              leave(result);
+              throw error;
+            }
+          }),
+        ),
       ),
     batch: async (statements) =>
-      statements.length === 0 ? [] : gate.exclusive(() => runBatch(statements)),
+      statements.length === 0 ? [] : afterReady(gate.exclusive(() => runBatch(statements))),
     // Not while a batch holds the connection: it would be left inside its transaction.
     close: () =>
       gate.exclusive(async () => {
+        await ready.catch(() => undefined);
         await Promise.all([...kept].map(([sql, entry]) => drop(sql, entry)));
         await db.closeAsync();
       }),
@@ -212,12 +264,10 @@ function expoHandle(db: SQLite.SQLiteDatabase): SqlHandle {
 export function createExpoDatabaseOpener(directory?: string): OpenDatabase {
   return async (name) => {
     const db = await SQLite.openDatabaseAsync(name, undefined, directory);
-    try {
-      await db.execAsync(SYNCHRONOUS);
-    } catch (error) {
-      await db.closeAsync().catch(() => undefined);
-      throw error;
-    }
-    return expoHandle(db);
+    // A connection whose setting fails answers every call with that failure; closing it is the
+    // caller's, as after any failed call.
+    const ready = db.execAsync(SYNCHRONOUS);
+    ready.catch(() => undefined);
+    return expoHandle(db, ready);
   };
 }

@@ -3,6 +3,7 @@ import {
   BottomTabBar,
   type BottomTabBarProps,
 } from 'expo-router/build/react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useDataVersion, useLoad } from '@/ui/hooks';
@@ -13,15 +14,20 @@ import { usePendingVerdicts, useShepherd } from '@/ui/useShepherd';
 
 const look = currentLook();
 
-/** The Week tab's number: 0 unless paired; read again when the data or the waiting verdicts change. */
-function useWeekBadge(on: boolean): number | null {
+/**
+ * The Week tab's number, read again when the data or the waiting verdicts change. Mounted only
+ * while paired: unpaired, nothing is read, and the tabs are not drawn a second time for nothing
+ * while the first screen is still coming up.
+ */
+function WeekBadge({ onBadge }: { onBadge: (badge: number | null) => void }) {
   const version = useDataVersion();
   const pending = usePendingVerdicts();
-  const loaded = useLoad(
-    async (core) => (on ? weekWaitingBadge(core, pending) : null),
-    [on, version, pending],
-  );
-  return on && loaded.state === 'ready' ? loaded.value : null;
+  const loaded = useLoad((core) => weekWaitingBadge(core, pending), [version, pending]);
+  const badge = loaded.state === 'ready' ? loaded.value : null;
+  useEffect(() => onBadge(badge), [badge, onBadge]);
+  // A number read while paired never shows at the next pairing.
+  useEffect(() => () => onBadge(null), [onBadge]);
+  return null;
 }
 
 const styles = StyleSheet.create({
@@ -69,9 +75,11 @@ function RoomsBar(props: BottomTabBarProps) {
 /** The four rooms under one tab bar of text labels; Week only while paired as the shepherd. */
 export default function RoomsLayout() {
   const { on } = useShepherd();
-  const badge = useWeekBadge(on);
+  const [read, setRead] = useState<number | null>(null);
+  const badge = on ? read : null;
   return (
     <AboveTabBar.Provider value>
+      {on ? <WeekBadge onBadge={setRead} /> : null}
       <Tabs
         tabBar={RoomsBar}
         screenOptions={{

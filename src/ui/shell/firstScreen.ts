@@ -43,10 +43,15 @@ export function createFirstScreenGate(waitMs = FIRST_SCREEN_WAIT_MS): FirstScree
 /** The root's gate; screens outside a root (screen tests) have none. */
 export const FirstScreen = createContext<FirstScreenGate | null>(null);
 
-/** Tells the root, once `drawn`, that the first screen has drawn what it read. */
+/**
+ * Tells the root, once `drawn`, that the first screen has drawn what it read: after the frame
+ * that shows it, so that the work the root then starts does not hold that frame back.
+ */
 export function useFirstScreenShown(drawn: boolean): void {
   const gate = useContext(FirstScreen);
   useEffect(() => {
-    if (drawn) gate?.shown();
+    if (!drawn || !gate) return;
+    // Opening the gate twice changes nothing, so a frame still to come is never called off.
+    requestAnimationFrame(() => setTimeout(() => gate.shown(), 0));
   }, [drawn, gate]);
 }

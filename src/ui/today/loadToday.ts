@@ -18,7 +18,6 @@ import { findContinue, type ContinueOffer } from '@/core/continueSession';
 import type { Core } from '@/core/createCore';
 import { playableKey, playRowOf, type PlayRow } from '@/playback/showQueues';
 import { getMeta, META } from '@/store/meta';
-import type { SqlHandle } from '@/platform/ports';
 import type { SessionRow } from '@/store/rows';
 import { segmentsAiredBefore, showDaySessions } from '@/store/dayReads';
 
@@ -145,17 +144,25 @@ async function readToday(core: Core): Promise<TodayView> {
     getMeta(db, META.releaseBoundary),
   ]);
   const today = serviceToday ?? easternDate(core.platform.clock.now());
+  const dated = isAirDate(today);
+  // The show is today's as a rule: what aired before today is read beside today's rows.
+  const beforeToday = dated ? segmentsAiredBefore(db, today) : null;
+  beforeToday?.catch(() => undefined);
   // Only today's rows and the next kept day's can make the show.
-  const rows = isAirDate(today) ? await showDaySessions(db, today) : [];
+  const rows = dated ? await showDaySessions(db, today) : [];
   const show = pickTodayShow(rows, today, boundary);
+  const airedBefore = (date: string) =>
+    date === today && beforeToday ? beforeToday : segmentsAiredBefore(db, date);
   const [later, continued] = await Promise.all([
-    show.airDate !== null ? laterOf(db, show) : [],
+    show.airDate !== null ? laterOf(show, airedBefore(show.airDate)) : [],
     offer,
   ]);
   return todayViewOf(show, today, later, continued);
 }
 
-async function laterOf(db: SqlHandle, show: TodayShow<SessionRow>): Promise<ArrivingSegment[]> {
-  const before = await segmentsAiredBefore(db, show.airDate!);
-  return arrivingLaterOf(new Set(show.rows.map((r) => r.segment)), before);
+async function laterOf(
+  show: TodayShow<SessionRow>,
+  airedBefore: Promise<Set<string>>,
+): Promise<ArrivingSegment[]> {
+  return arrivingLaterOf(new Set(show.rows.map((r) => r.segment)), await airedBefore);
 }
