@@ -3,7 +3,8 @@ import { buildCallContext, type CallContext } from '@/config/callContext';
 import { createInstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
-import { createPlayerEngine, type PlayerEngine } from '@/playback/engine';
+import { createDeferredEngine } from '@/playback/deferredEngine';
+import type { createPlayerEngine, PlayerEngine } from '@/playback/engine';
 import { createHeardReports } from '@/playback/heardReports';
 import { noteLastPlayed } from '@/playback/lastPlayed';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
@@ -25,8 +26,9 @@ import type { createShepherdRuntime, ShepherdRuntime } from '@/review/shepherdRu
 // over the Node platform. The player engine and heard tracker, the shepherd's runtime (its state,
 // outbox, window sync, approve and hold) and the sync service are wired to each other here and
 // nowhere else; a test may put its own pieces in their place through the options.
-// The shepherd's runtime is built from a source: at once (tools and tests, createCore), or from
-// code loaded on its first use (the app, whose first screen needs none of it).
+// The shepherd's runtime and the player engine are built from sources: at once (tools and tests,
+// createCore), or from code loaded on first use (the app, whose first screen needs neither: the
+// engine's stand-in shows an empty player until then).
 
 export interface CoreOptions {
   log?: Log;
@@ -59,8 +61,10 @@ export interface Core {
   /** The lock-screen picture's URL, or null when the platform cannot give one. */
   lockArtworkUrl(): Promise<string | null>;
   readonly sync: SyncService;
-  /** The process's one player engine. */
+  /** The process's one player engine (in the app's core, its stand-in until it is built). */
   readonly player: PlayerEngine;
+  /** Builds the player engine if it is not built yet (loading its code); the root asks early. */
+  playerReady(): Promise<PlayerEngine>;
   /** The listener's pace for the install, kept in the meta table. */
   readonly pace: PaceKeeper;
   /** The sleep timer over the engine, on the platform's clock. */
@@ -87,12 +91,22 @@ type ShepherdFactory = typeof createShepherdRuntime;
 /** Where the core's shepherd runtime comes from: its factory now, or a load of it. */
 export type ShepherdSource = { now: ShepherdFactory } | { later: () => Promise<ShepherdFactory> };
 
+type EngineFactory = typeof createPlayerEngine;
+
+/** Where the core's player engine comes from: its factory now, or a load of it. */
+export type PlayerSource = { now: EngineFactory } | { later: () => Promise<EngineFactory> };
+
+const LOAD_ENGINE: PlayerSource = {
+  later: () => import('@/playback/engine').then((loaded) => loaded.createPlayerEngine),
+};
+
 export const SHEPHERD_NOT_BUILT = 'the shepherd runtime is not built yet';
 
 export function composeCore(
   platform: Platform,
   options: CoreOptions,
   source: ShepherdSource,
+  playerSource: PlayerSource = LOAD_ENGINE,
 ): Core {
   const log = options.log ?? appLog;
   const extra = appExtra(platform.build);
@@ -123,13 +137,19 @@ export function composeCore(
     return sync;
   };
 
-  const player = createPlayerEngine({
+  const engineDeps = {
     audio: platform.audio,
     lifecycle: platform.lifecycle,
     clock: platform.clock,
     log,
     route: platform.audioRoute,
-  });
+  };
+  const deferred =
+    'later' in playerSource
+      ? createDeferredEngine(() => playerSource.later().then((make) => () => make(engineDeps)))
+      : { engine: playerSource.now(engineDeps), ready: null };
+  const player = deferred.engine;
+  const playerReady = deferred.ready ?? (() => Promise.resolve(player));
 
   const pace = createPaceKeeper({ getDb, engine: player, log });
   const sleep = createSleepTimer({ engine: player, clock: platform.clock, log });
@@ -247,6 +267,7 @@ export function composeCore(
     lockArtworkUrl: createLockArtworkUrl(platform.assets, log),
     sync,
     player,
+    playerReady,
     pace,
     sleep,
     tracker,

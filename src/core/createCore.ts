@@ -1,12 +1,18 @@
 import { composeCore, type Core, type CoreOptions } from '@/core/composeCore';
+import { createPlayerEngine } from '@/playback/engine';
 import type { Platform } from '@/platform/ports';
 import { createShepherdRuntime } from '@/review/shepherdRuntime';
 
 // The core with every piece built at once: for tools, benchmarks and tests, which read the
-// shepherd's runtime from the start. The app's core loads that runtime on its first use.
+// shepherd's runtime and the player engine from the start. The app's core loads both on first use.
 
 export type { Core, CoreOptions } from '@/core/composeCore';
 
 export function createCore(platform: Platform, options: CoreOptions = {}): Core {
-  return composeCore(platform, options, { now: createShepherdRuntime });
+  return composeCore(
+    platform,
+    options,
+    { now: createShepherdRuntime },
+    { now: createPlayerEngine },
+  );
 }
