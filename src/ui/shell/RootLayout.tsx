@@ -1,4 +1,3 @@
-import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { reloadApp, showFocusRing } from '@/platform/installed';
 import { seamFailureKind } from '@/platform/ports';
 import { Button } from '@/ui/Button';
 import { currentLook } from '@/ui/look';
+import { Stack, usePathname } from '@/ui/router';
 import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
