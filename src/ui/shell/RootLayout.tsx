@@ -52,7 +52,10 @@ export default function RootLayout() {
       unfollow = () => undefined;
       if (!closed) setBlocked((error as Error).message);
     });
-    void gate.whenShown(core.platform.clock).then(() => {
+    // The first show's work waits for the opening as well: a tab refused the database by another
+    // starts none of it, however long the refusal takes to come.
+    const opened = core.getDb().catch(() => null);
+    void Promise.all([gate.whenShown(core.platform.clock), opened]).then(() => {
       if (!closed && !held) void firstShow(core);
     });
     return () => {
