@@ -17,7 +17,8 @@ import type { WalkSettings } from '@/sync/coverage';
 import type { RunContext } from '@/sync/types';
 import type { Watch, Watchdog } from '@/sync/watchdog';
 import type { BackfillResult } from '@/sync/searchBackfill';
-import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
+import { createDeferredSync } from '@/sync/deferredService';
+import type { createSyncService, SyncService, SyncServiceDeps } from '@/sync/service';
 import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import type { createShepherdRuntime, ShepherdRuntime } from '@/review/shepherdRuntime';
 
@@ -26,9 +27,10 @@ import type { createShepherdRuntime, ShepherdRuntime } from '@/review/shepherdRu
 // over the Node platform. The player engine and heard tracker, the shepherd's runtime (its state,
 // outbox, window sync, approve and hold) and the sync service are wired to each other here and
 // nowhere else; a test may put its own pieces in their place through the options.
-// The shepherd's runtime and the player engine are built from sources: at once (tools and tests,
-// createCore), or from code loaded on first use (the app, whose first screen needs neither: the
-// engine's stand-in shows an empty player until then).
+// The shepherd's runtime, the player engine and the sync service are built from sources: at once
+// (tools and tests, createCore), or from code loaded on first use (the app, whose first screen
+// needs none of them: the stand-ins of the engine and the service show an empty player and an
+// idle sync until then).
 
 export interface CoreOptions {
   log?: Log;
@@ -91,13 +93,17 @@ type ShepherdFactory = typeof createShepherdRuntime;
 /** Where the core's shepherd runtime comes from: its factory now, or a load of it. */
 export type ShepherdSource = { now: ShepherdFactory } | { later: () => Promise<ShepherdFactory> };
 
-type EngineFactory = typeof createPlayerEngine;
+type Source<F> = { now: F } | { later: () => Promise<F> };
 
-/** Where the core's player engine comes from: its factory now, or a load of it. */
-export type PlayerSource = { now: EngineFactory } | { later: () => Promise<EngineFactory> };
+/** Where the core's player engine and sync service come from: factories now, or loads of them. */
+export interface PartSources {
+  player: Source<typeof createPlayerEngine>;
+  sync: Source<typeof createSyncService>;
+}
 
-const LOAD_ENGINE: PlayerSource = {
-  later: () => import('@/playback/engine').then((loaded) => loaded.createPlayerEngine),
+const LOADED_ON_DEMAND: PartSources = {
+  player: { later: () => import('@/playback/engine').then((loaded) => loaded.createPlayerEngine) },
+  sync: { later: () => import('@/sync/service').then((loaded) => loaded.createSyncService) },
 };
 
 export const SHEPHERD_NOT_BUILT = 'the shepherd runtime is not built yet';
@@ -106,7 +112,7 @@ export function composeCore(
   platform: Platform,
   options: CoreOptions,
   source: ShepherdSource,
-  playerSource: PlayerSource = LOAD_ENGINE,
+  parts: PartSources = LOADED_ON_DEMAND,
 ): Core {
   const log = options.log ?? appLog;
   const extra = appExtra(platform.build);
@@ -144,6 +150,7 @@ export function composeCore(
     log,
     route: platform.audioRoute,
   };
+  const playerSource = parts.player;
   const deferred =
     'later' in playerSource
       ? createDeferredEngine(() => playerSource.later().then((make) => () => make(engineDeps)))
@@ -219,7 +226,7 @@ export function composeCore(
   });
 
   const review = options.review ?? true;
-  sync = createSyncService({
+  const syncDeps: SyncServiceDeps = {
     clock: platform.clock,
     log,
     getDb,
@@ -245,7 +252,12 @@ export function composeCore(
       options.noteCurrentRevisions ??
       ((revisions, reason) => player.noteCurrentRevisions(revisions, reason)),
     ...(options.catalog !== undefined ? { catalog: options.catalog } : {}),
-  });
+  };
+  const syncSource = parts.sync;
+  sync =
+    'later' in syncSource
+      ? createDeferredSync(syncSource.later, syncDeps)
+      : syncSource.now(syncDeps);
 
   // Once the phone holds synced data, ask that it be kept (the browser may otherwise evict it).
   let askedToKeep = false;

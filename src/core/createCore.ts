@@ -2,9 +2,11 @@ import { composeCore, type Core, type CoreOptions } from '@/core/composeCore';
 import { createPlayerEngine } from '@/playback/engine';
 import type { Platform } from '@/platform/ports';
 import { createShepherdRuntime } from '@/review/shepherdRuntime';
+import { createSyncService } from '@/sync/service';
 
 // The core with every piece built at once: for tools, benchmarks and tests, which read the
-// shepherd's runtime and the player engine from the start. The app's core loads both on first use.
+// shepherd's runtime, the player engine and the sync service from the start. The app's core loads
+// them on first use.
 
 export type { Core, CoreOptions } from '@/core/composeCore';
 
@@ -13,6 +15,6 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     platform,
     options,
     { now: createShepherdRuntime },
-    { now: createPlayerEngine },
+    { player: { now: createPlayerEngine }, sync: { now: createSyncService } },
   );
 }
