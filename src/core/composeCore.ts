@@ -1,6 +1,6 @@
 import { appExtra, type AppExtra } from '@/config/appExtra';
 import { buildCallContext, type CallContext } from '@/config/callContext';
-import { createInstallIdKeeper } from '@/config/installId';
+import type { InstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
 import { createDeferredEngine } from '@/playback/deferredEngine';
@@ -123,11 +123,20 @@ export function composeCore(
     opened = handle;
     return handle;
   };
-  const installId = createInstallIdKeeper({
-    secureStore: platform.secureStore,
-    crypto: platform.crypto,
-  });
-  const ensureInstallId = () => installId.ensureInstallId();
+  // The install id's code loads with the first call that needs it (the first screen makes none).
+  let installId: Promise<InstallIdKeeper> | null = null;
+  const ensureInstallId = () => {
+    const keeper =
+      installId ??
+      import('@/config/installId').then(({ createInstallIdKeeper }) =>
+        createInstallIdKeeper({ secureStore: platform.secureStore, crypto: platform.crypto }),
+      );
+    keeper.catch(() => {
+      if (installId === keeper) installId = null;
+    });
+    installId = keeper;
+    return keeper.then((made) => made.ensureInstallId());
+  };
   const callContext = () =>
     buildCallContext({
       extra,
