@@ -4,13 +4,15 @@ import type { InstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
 import { createDeferredEngine } from '@/playback/deferredEngine';
-import type { createPlayerEngine, PlayerEngine } from '@/playback/engine';
-import { createHeardReports } from '@/playback/heardReports';
+import { createDeferredTracker } from '@/playback/deferredTracker';
+import type { PlayerEngine } from '@/playback/engine';
+import type { HeardReportsDeps } from '@/playback/heardReports';
 import { noteLastPlayed } from '@/playback/lastPlayed';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
 import { createPaceKeeper, type PaceKeeper } from '@/playback/paceSetting';
 import { createSleepTimer, type SleepTimer } from '@/playback/sleepTimer';
-import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
+import type * as PlayerParts from '@/playback/playerParts';
+import type { ShepherdTracker } from '@/playback/tracker';
 import { createDbKeeper } from '@/store/db';
 import { createFileOps, type FileOps } from '@/store/fileIO';
 import type { WalkSettings } from '@/sync/coverage';
@@ -95,14 +97,17 @@ export type ShepherdSource = { now: ShepherdFactory } | { later: () => Promise<S
 
 type Source<F> = { now: F } | { later: () => Promise<F> };
 
-/** Where the core's player engine and sync service come from: factories now, or loads of them. */
+/**
+ * Where the core's player engine (with the heard tracking that follows it) and sync service come
+ * from: their factories now, or loads of them.
+ */
 export interface PartSources {
-  player: Source<typeof createPlayerEngine>;
+  player: Source<typeof PlayerParts>;
   sync: Source<typeof createSyncService>;
 }
 
 const LOADED_ON_DEMAND: PartSources = {
-  player: { later: () => import('@/playback/engine').then((loaded) => loaded.createPlayerEngine) },
+  player: { later: () => import('@/playback/playerParts') },
   sync: { later: () => import('@/sync/service').then((loaded) => loaded.createSyncService) },
 };
 
@@ -160,10 +165,18 @@ export function composeCore(
     route: platform.audioRoute,
   };
   const playerSource = parts.player;
+  // Heard tracking is built beside the engine, from the same part, before it plays anything.
+  const trackerLater = 'later' in playerSource ? createDeferredTracker() : null;
   const deferred =
     'later' in playerSource
-      ? createDeferredEngine(() => playerSource.later().then((make) => () => make(engineDeps)))
-      : { engine: playerSource.now(engineDeps), ready: null };
+      ? createDeferredEngine(() =>
+          playerSource.later().then((made) => () => {
+            const engine = made.createPlayerEngine(engineDeps);
+            trackerLater?.take(buildTracker(made));
+            return engine;
+          }),
+        )
+      : { engine: playerSource.now.createPlayerEngine(engineDeps), ready: null };
   const player = deferred.engine;
   const playerReady = deferred.ready ?? (() => Promise.resolve(player));
 
@@ -210,29 +223,33 @@ export function composeCore(
       return runtime ? act(runtime, ...args) : shepherdReady().then((r) => act(r, ...args));
     };
 
-  const tracker = createShepherdTracker({
-    engine: player,
+  const heardDeps: HeardReportsDeps = {
     getDb,
-    reports: createHeardReports({
+    clock: platform.clock,
+    log,
+    bumpData: () => syncService().bumpData(),
+    enqueueHeard: async (db, mark, at) => {
+      // The outbox's code loads with the first heard mark.
+      const [{ enqueue }, { heardBody }] = await Promise.all([
+        import('@/shepherd/outbox/outbox'),
+        import('@/shepherd/calls/bodies'),
+      ]);
+      const base = (await callContext()).cfg.base;
+      return enqueue(db, 'heard', mark.session_id, heardBody(mark), at, base);
+    },
+    flushNow: () => syncService().flushNow(),
+    queuePlayed: onShepherd((runtime, post: Parameters<ShepherdRuntime['queuePlayed']>[0]) =>
+      runtime.queuePlayed(post),
+    ),
+  };
+  function buildTracker(made: typeof PlayerParts): ShepherdTracker {
+    return made.createShepherdTracker({
+      engine: player,
       getDb,
-      clock: platform.clock,
-      log,
-      bumpData: () => syncService().bumpData(),
-      enqueueHeard: async (db, mark, at) => {
-        // The outbox's code loads with the first heard mark.
-        const [{ enqueue }, { heardBody }] = await Promise.all([
-          import('@/shepherd/outbox/outbox'),
-          import('@/shepherd/calls/bodies'),
-        ]);
-        const base = (await callContext()).cfg.base;
-        return enqueue(db, 'heard', mark.session_id, heardBody(mark), at, base);
-      },
-      flushNow: () => syncService().flushNow(),
-      queuePlayed: onShepherd((runtime, post: Parameters<ShepherdRuntime['queuePlayed']>[0]) =>
-        runtime.queuePlayed(post),
-      ),
-    }),
-  });
+      reports: made.createHeardReports(heardDeps),
+    });
+  }
+  const tracker = 'now' in playerSource ? buildTracker(playerSource.now) : trackerLater!.tracker;
 
   const review = options.review ?? true;
   const syncDeps: SyncServiceDeps = {

@@ -1,5 +1,5 @@
 import { composeCore, type Core, type CoreOptions } from '@/core/composeCore';
-import { createPlayerEngine } from '@/playback/engine';
+import * as playerParts from '@/playback/playerParts';
 import type { Platform } from '@/platform/ports';
 import { createShepherdRuntime } from '@/review/shepherdRuntime';
 import { createSyncService } from '@/sync/service';
@@ -15,6 +15,6 @@ export function createCore(platform: Platform, options: CoreOptions = {}): Core 
     platform,
     options,
     { now: createShepherdRuntime },
-    { player: { now: createPlayerEngine }, sync: { now: createSyncService } },
+    { player: { now: playerParts }, sync: { now: createSyncService } },
   );
 }
