@@ -4,13 +4,14 @@ import type { InstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
 import { createDeferredEngine } from '@/playback/deferredEngine';
+import { createDeferredSleep } from '@/playback/deferredSleep';
 import { createDeferredTracker } from '@/playback/deferredTracker';
 import type { PlayerEngine } from '@/playback/engine';
 import type { HeardReportsDeps } from '@/playback/heardReports';
 import { noteLastPlayed } from '@/playback/lastPlayed';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
 import { createPaceKeeper, type PaceKeeper } from '@/playback/paceSetting';
-import { createSleepTimer, type SleepTimer } from '@/playback/sleepTimer';
+import type { SleepTimer } from '@/playback/sleepChoices';
 import type * as PlayerParts from '@/playback/playerParts';
 import type { ShepherdTracker } from '@/playback/tracker';
 import { createDbKeeper } from '@/store/db';
@@ -165,14 +166,19 @@ export function composeCore(
     route: platform.audioRoute,
   };
   const playerSource = parts.player;
-  // Heard tracking is built beside the engine, from the same part, before it plays anything.
+  // Heard tracking and the sleep timer are built beside the engine, from the same part, before
+  // it plays anything.
   const trackerLater = 'later' in playerSource ? createDeferredTracker() : null;
+  const sleepLater = 'later' in playerSource ? createDeferredSleep(() => playerReady()) : null;
+  const buildSleep = (made: typeof PlayerParts) =>
+    made.createSleepTimer({ engine: player, clock: platform.clock, log });
   const deferred =
     'later' in playerSource
       ? createDeferredEngine(() =>
           playerSource.later().then((made) => () => {
             const engine = made.createPlayerEngine(engineDeps);
             trackerLater?.take(buildTracker(made));
+            sleepLater?.take(buildSleep(made));
             return engine;
           }),
         )
@@ -181,7 +187,7 @@ export function composeCore(
   const playerReady = deferred.ready ?? (() => Promise.resolve(player));
 
   const pace = createPaceKeeper({ getDb, engine: player, log });
-  const sleep = createSleepTimer({ engine: player, clock: platform.clock, log });
+  const sleep = 'now' in playerSource ? buildSleep(playerSource.now) : sleepLater!.sleep;
   const stopNotingLastPlayed = noteLastPlayed(player, getDb, log);
 
   const built = createStore<ShepherdRuntime | null>(null);
