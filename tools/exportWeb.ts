@@ -9,6 +9,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import appConfig from '../app.config';
+import { freeOfCommon } from './bundleParts';
 import {
   ICON_SIZES,
   iconPath,
@@ -102,23 +103,28 @@ function withEarlyDbWorker(html: string, workerPath: string): string {
 }
 
 /**
- * Moves the bundle's common part from the page's start to the first part loaded on demand. Expo
- * puts every module that two parts loaded on demand share into one "__common" script that the
- * page loads before the first screen, though the first screen needs none of it: the script is
- * taken out of the page, and the bundle's loader for its parts (the global that Metro's async
- * import calls, set once as the bundle runs) is wrapped to load it before the first part.
+ * Moves the bundle's common part from the page's start to the first part loaded on demand that
+ * needs it. Expo puts every module that two parts loaded on demand share into one "__common"
+ * script that the page loads before the first screen, though the first screen needs none of it:
+ * the script is taken out of the page, and the bundle's loader for its parts (the global that
+ * Metro's async import calls, set once as the bundle runs) is wrapped to load it before the first
+ * part that requires one of its modules. A part that requires none (the database's adapter,
+ * loaded as the app starts) loads without it.
  */
-function withCommonOnDemand(html: string): string {
+function withCommonOnDemand(html: string, out: string): string {
   const tag =
     /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>\n?/.exec(
       html,
     );
   if (!tag) return html;
+  const free: Record<string, true> = {};
+  for (const part of freeOfCommon(out, BUNDLE_DIR, tag[1])) free[part] = true;
   const headStart = html.search(/<head>/i);
   if (headStart < 0) throw new Error('index.html has no <head>');
   const script = `<script>
 (function () {
   var key = '__loadBundleAsync';
+  var free = ${JSON.stringify(free)};
   var common = null;
   Object.defineProperty(globalThis, key, {
     configurable: true,
@@ -128,6 +134,7 @@ function withCommonOnDemand(html: string): string {
         configurable: true,
         writable: true,
         value: function (path) {
+          if (free[path]) return load(path);
           common = common || load(${JSON.stringify(tag[1])}).catch(function (error) {
             common = null;
             throw error;
@@ -155,7 +162,7 @@ function writeAppFiles(out: string, app: WebAppSettings): void {
   writeFileSync(path.join(out, REGISTER_FILE), REGISTER_SCRIPT);
   const index = path.join(out, 'index.html');
   const html = withWebAppTags(readFileSync(index, 'utf8'), app);
-  writeFileSync(index, withCommonOnDemand(withEarlyDbWorker(html, dbWorkerPath(out))));
+  writeFileSync(index, withCommonOnDemand(withEarlyDbWorker(html, dbWorkerPath(out)), out));
 }
 
 async function writeWorker(out: string): Promise<void> {

@@ -5,7 +5,8 @@ import { createNodePlatform } from '@/platform/node/nodePlatform';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import type { SqlHandle } from '@/platform/ports';
-import { createDbKeeper, MIGRATIONS, openDb } from '@/store/db';
+import { createDbKeeper, openDb } from '@/store/db';
+import { MIGRATIONS } from '@/store/migrations';
 import { blankSessionRow } from '@/store/sessionRow.testkit';
 import {
   daySessions,

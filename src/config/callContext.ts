@@ -1,10 +1,11 @@
 import { appExtra, type AppExtra } from '@/config/appExtra';
 import type { BuildSettings, Clock, FetchLike } from '@/platform/ports';
-import { createClient, type ClientConfig, type ServiceClient } from '@/service/client';
+import type { ClientConfig, ServiceClient } from '@/service/client';
 
 // What every call to the service starts from: the build's configuration, the install id, and a
 // client built from the two when the build has an app key. Made anew on each request; the
-// configuration (read once by whoever holds it) and the install id are kept between them.
+// configuration (read once by whoever holds it) and the install id are kept between them. The
+// client's code loads with the first call: the app's first screen makes none.
 
 export interface CallContext {
   extra: AppExtra;
@@ -33,5 +34,7 @@ export async function buildCallContext(deps: CallContextDeps): Promise<CallConte
     ...(deps.fetchImpl ? { fetchImpl: deps.fetchImpl } : {}),
     ...(deps.clock ? { clock: deps.clock } : {}),
   };
-  return { extra, cfg, client: extra.appKey === null ? null : createClient(cfg) };
+  if (extra.appKey === null) return { extra, cfg, client: null };
+  const { createClient } = await import('@/service/client');
+  return { extra, cfg, client: createClient(cfg) };
 }

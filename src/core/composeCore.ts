@@ -1,22 +1,27 @@
 import { appExtra, type AppExtra } from '@/config/appExtra';
 import { buildCallContext, type CallContext } from '@/config/callContext';
-import { createInstallIdKeeper } from '@/config/installId';
+import type { InstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
 import type { Platform, SqlHandle } from '@/platform/ports';
-import { createPlayerEngine, type PlayerEngine } from '@/playback/engine';
-import { createHeardReports } from '@/playback/heardReports';
+import { createDeferredEngine } from '@/playback/deferredEngine';
+import { createDeferredSleep } from '@/playback/deferredSleep';
+import { createDeferredTracker } from '@/playback/deferredTracker';
+import type { PlayerEngine } from '@/playback/engine';
+import type { HeardReportsDeps } from '@/playback/heardReports';
 import { noteLastPlayed } from '@/playback/lastPlayed';
 import { createLockArtworkUrl } from '@/playback/lockArtworkUrl';
 import { createPaceKeeper, type PaceKeeper } from '@/playback/paceSetting';
-import { createSleepTimer, type SleepTimer } from '@/playback/sleepTimer';
-import { createShepherdTracker, type ShepherdTracker } from '@/playback/tracker';
+import type { SleepTimer } from '@/playback/sleepChoices';
+import type * as PlayerParts from '@/playback/playerParts';
+import type { ShepherdTracker } from '@/playback/tracker';
 import { createDbKeeper } from '@/store/db';
 import { createFileOps, type FileOps } from '@/store/fileIO';
 import type { WalkSettings } from '@/sync/coverage';
 import type { RunContext } from '@/sync/types';
 import type { Watch, Watchdog } from '@/sync/watchdog';
 import type { BackfillResult } from '@/sync/searchBackfill';
-import { createSyncService, type SyncService, type SyncServiceDeps } from '@/sync/service';
+import { createDeferredSync } from '@/sync/deferredService';
+import type { createSyncService, SyncService, SyncServiceDeps } from '@/sync/service';
 import { createStore, readOnly, type ReadonlyStore } from '@/lib/publishedStore';
 import type { createShepherdRuntime, ShepherdRuntime } from '@/review/shepherdRuntime';
 
@@ -25,8 +30,10 @@ import type { createShepherdRuntime, ShepherdRuntime } from '@/review/shepherdRu
 // over the Node platform. The player engine and heard tracker, the shepherd's runtime (its state,
 // outbox, window sync, approve and hold) and the sync service are wired to each other here and
 // nowhere else; a test may put its own pieces in their place through the options.
-// The shepherd's runtime is built from a source: at once (tools and tests, createCore), or from
-// code loaded on its first use (the app, whose first screen needs none of it).
+// The shepherd's runtime, the player engine and the sync service are built from sources: at once
+// (tools and tests, createCore), or from code loaded on first use (the app, whose first screen
+// needs none of them: the stand-ins of the engine and the service show an empty player and an
+// idle sync until then).
 
 export interface CoreOptions {
   log?: Log;
@@ -59,8 +66,10 @@ export interface Core {
   /** The lock-screen picture's URL, or null when the platform cannot give one. */
   lockArtworkUrl(): Promise<string | null>;
   readonly sync: SyncService;
-  /** The process's one player engine. */
+  /** The process's one player engine (in the app's core, its stand-in until it is built). */
   readonly player: PlayerEngine;
+  /** Builds the player engine if it is not built yet (loading its code); the root asks early. */
+  playerReady(): Promise<PlayerEngine>;
   /** The listener's pace for the install, kept in the meta table. */
   readonly pace: PaceKeeper;
   /** The sleep timer over the engine, on the platform's clock. */
@@ -87,12 +96,29 @@ type ShepherdFactory = typeof createShepherdRuntime;
 /** Where the core's shepherd runtime comes from: its factory now, or a load of it. */
 export type ShepherdSource = { now: ShepherdFactory } | { later: () => Promise<ShepherdFactory> };
 
+type Source<F> = { now: F } | { later: () => Promise<F> };
+
+/**
+ * Where the core's player engine (with the heard tracking that follows it) and sync service come
+ * from: their factories now, or loads of them.
+ */
+export interface PartSources {
+  player: Source<typeof PlayerParts>;
+  sync: Source<typeof createSyncService>;
+}
+
+const LOADED_ON_DEMAND: PartSources = {
+  player: { later: () => import('@/playback/playerParts') },
+  sync: { later: () => import('@/sync/service').then((loaded) => loaded.createSyncService) },
+};
+
 export const SHEPHERD_NOT_BUILT = 'the shepherd runtime is not built yet';
 
 export function composeCore(
   platform: Platform,
   options: CoreOptions,
   source: ShepherdSource,
+  parts: PartSources = LOADED_ON_DEMAND,
 ): Core {
   const log = options.log ?? appLog;
   const extra = appExtra(platform.build);
@@ -103,11 +129,20 @@ export function composeCore(
     opened = handle;
     return handle;
   };
-  const installId = createInstallIdKeeper({
-    secureStore: platform.secureStore,
-    crypto: platform.crypto,
-  });
-  const ensureInstallId = () => installId.ensureInstallId();
+  // The install id's code loads with the first call that needs it (the first screen makes none).
+  let installId: Promise<InstallIdKeeper> | null = null;
+  const ensureInstallId = () => {
+    const keeper =
+      installId ??
+      import('@/config/installId').then(({ createInstallIdKeeper }) =>
+        createInstallIdKeeper({ secureStore: platform.secureStore, crypto: platform.crypto }),
+      );
+    keeper.catch(() => {
+      if (installId === keeper) installId = null;
+    });
+    installId = keeper;
+    return keeper.then((made) => made.ensureInstallId());
+  };
   const callContext = () =>
     buildCallContext({
       extra,
@@ -123,16 +158,36 @@ export function composeCore(
     return sync;
   };
 
-  const player = createPlayerEngine({
+  const engineDeps = {
     audio: platform.audio,
     lifecycle: platform.lifecycle,
     clock: platform.clock,
     log,
     route: platform.audioRoute,
-  });
+  };
+  const playerSource = parts.player;
+  // Heard tracking and the sleep timer are built beside the engine, from the same part, before
+  // it plays anything.
+  const trackerLater = 'later' in playerSource ? createDeferredTracker() : null;
+  const sleepLater = 'later' in playerSource ? createDeferredSleep(() => playerReady()) : null;
+  const buildSleep = (made: typeof PlayerParts) =>
+    made.createSleepTimer({ engine: player, clock: platform.clock, log });
+  const deferred =
+    'later' in playerSource
+      ? createDeferredEngine(() =>
+          playerSource.later().then((made) => () => {
+            const engine = made.createPlayerEngine(engineDeps);
+            trackerLater?.take(buildTracker(made));
+            sleepLater?.take(buildSleep(made));
+            return engine;
+          }),
+        )
+      : { engine: playerSource.now.createPlayerEngine(engineDeps), ready: null };
+  const player = deferred.engine;
+  const playerReady = deferred.ready ?? (() => Promise.resolve(player));
 
   const pace = createPaceKeeper({ getDb, engine: player, log });
-  const sleep = createSleepTimer({ engine: player, clock: platform.clock, log });
+  const sleep = 'now' in playerSource ? buildSleep(playerSource.now) : sleepLater!.sleep;
   const stopNotingLastPlayed = noteLastPlayed(player, getDb, log);
 
   const built = createStore<ShepherdRuntime | null>(null);
@@ -174,32 +229,36 @@ export function composeCore(
       return runtime ? act(runtime, ...args) : shepherdReady().then((r) => act(r, ...args));
     };
 
-  const tracker = createShepherdTracker({
-    engine: player,
+  const heardDeps: HeardReportsDeps = {
     getDb,
-    reports: createHeardReports({
+    clock: platform.clock,
+    log,
+    bumpData: () => syncService().bumpData(),
+    enqueueHeard: async (db, mark, at) => {
+      // The outbox's code loads with the first heard mark.
+      const [{ enqueue }, { heardBody }] = await Promise.all([
+        import('@/shepherd/outbox/outbox'),
+        import('@/shepherd/calls/bodies'),
+      ]);
+      const base = (await callContext()).cfg.base;
+      return enqueue(db, 'heard', mark.session_id, heardBody(mark), at, base);
+    },
+    flushNow: () => syncService().flushNow(),
+    queuePlayed: onShepherd((runtime, post: Parameters<ShepherdRuntime['queuePlayed']>[0]) =>
+      runtime.queuePlayed(post),
+    ),
+  };
+  function buildTracker(made: typeof PlayerParts): ShepherdTracker {
+    return made.createShepherdTracker({
+      engine: player,
       getDb,
-      clock: platform.clock,
-      log,
-      bumpData: () => syncService().bumpData(),
-      enqueueHeard: async (db, mark, at) => {
-        // The outbox's code loads with the first heard mark.
-        const [{ enqueue }, { heardBody }] = await Promise.all([
-          import('@/shepherd/outbox/outbox'),
-          import('@/shepherd/calls/bodies'),
-        ]);
-        const base = (await callContext()).cfg.base;
-        return enqueue(db, 'heard', mark.session_id, heardBody(mark), at, base);
-      },
-      flushNow: () => syncService().flushNow(),
-      queuePlayed: onShepherd((runtime, post: Parameters<ShepherdRuntime['queuePlayed']>[0]) =>
-        runtime.queuePlayed(post),
-      ),
-    }),
-  });
+      reports: made.createHeardReports(heardDeps),
+    });
+  }
+  const tracker = 'now' in playerSource ? buildTracker(playerSource.now) : trackerLater!.tracker;
 
   const review = options.review ?? true;
-  sync = createSyncService({
+  const syncDeps: SyncServiceDeps = {
     clock: platform.clock,
     log,
     getDb,
@@ -225,7 +284,12 @@ export function composeCore(
       options.noteCurrentRevisions ??
       ((revisions, reason) => player.noteCurrentRevisions(revisions, reason)),
     ...(options.catalog !== undefined ? { catalog: options.catalog } : {}),
-  });
+  };
+  const syncSource = parts.sync;
+  sync =
+    'later' in syncSource
+      ? createDeferredSync(syncSource.later, syncDeps)
+      : syncSource.now(syncDeps);
 
   // Once the phone holds synced data, ask that it be kept (the browser may otherwise evict it).
   let askedToKeep = false;
@@ -247,6 +311,7 @@ export function composeCore(
     lockArtworkUrl: createLockArtworkUrl(platform.assets, log),
     sync,
     player,
+    playerReady,
     pace,
     sleep,
     tracker,

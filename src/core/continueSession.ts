@@ -8,7 +8,7 @@ import { continueRowOf, resumeAtSec } from '@/playback/lastPlayed';
 import { cacheUris, dayQueue } from '@/playback/showQueues';
 import { getMeta, META } from '@/store/meta';
 import type { SessionRow } from '@/store/rows';
-import { getSession } from '@/store/sessions';
+import { getSession } from '@/store/sessionRead';
 
 export interface ContinueOffer {
   row: SessionRow;

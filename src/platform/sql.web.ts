@@ -1,5 +1,4 @@
 import { type OpenDatabase, SeamError } from '@/platform/ports';
-import { createExpoDatabaseOpener } from '@/platform/sqlExpo';
 import { webStorageGaps } from '@/platform/storageSupport.web';
 import { withEarlyDbWorker } from '@/platform/web/earlyDbWorker';
 import {
@@ -12,9 +11,22 @@ import {
  * The running platform's opener: expo-sqlite's web build, kept in the origin private file system.
  * In a browser that lacks what that needs, opening fails with the one sentence the app shows; so
  * it does while another tab of the app holds the database. Both are seam errors of their kind.
+ * expo-sqlite comes in a part of its own, loaded as the first opening begins: the worker that
+ * does the database's work has been starting since the page began, and takes longer.
  */
 export function createDatabaseOpener(dir?: string): OpenDatabase {
-  const open = createExpoDatabaseOpener(dir);
+  let loading: Promise<OpenDatabase> | null = null;
+  const opener = (): Promise<OpenDatabase> => {
+    const attempt =
+      loading ??
+      import('@/platform/sqlExpo').then((loaded) => loaded.createExpoDatabaseOpener(dir));
+    // A failed load is tried again on the next opening.
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+    loading = attempt;
+    return attempt;
+  };
   return async (name) => {
     const gaps = webStorageGaps();
     if (gaps.length > 0) {
@@ -22,7 +34,8 @@ export function createDatabaseOpener(dir?: string): OpenDatabase {
       throw new SeamError('storage-problem', WEB_STORAGE_PROBLEM);
     }
     try {
-      return await withEarlyDbWorker(() => open(name));
+      // Loaded inside, so that expo-sqlite's first worker is the one the page started.
+      return await withEarlyDbWorker(async () => (await opener())(name));
     } catch (error) {
       if (isHeldByAnotherTab(error)) {
         throw new SeamError('database-in-other-tab', WEB_DATABASE_IN_OTHER_TAB);

@@ -1,7 +1,8 @@
 import type { Rig } from '../../rig';
 import { SupersededError, type PlayerEvent } from '@/playback/playerState';
 import { playerPhone, settle, type PlayerPhone } from '@/playback/playerRig.testkit';
-import { DEFAULT_PACE, PACES, type PlayItem } from '@/playback/queue';
+import { DEFAULT_PACE, PACES } from '@/playback/paces';
+import type { PlayItem } from '@/playback/queue';
 import { createSimulatedAudioRoute } from '@/platform/audioRoute';
 import { rigWithPhones, RIG_TODAY } from '@/core/rigHarness.testkit';
 

@@ -3,7 +3,8 @@
 // plays. Only the engine and its status handling change the record.
 
 import type { PlayerSnapshot } from '@/playback/playerState';
-import { current, DEFAULT_PACE, type PlayQueue, type RetiredTake } from '@/playback/queue';
+import { DEFAULT_PACE } from '@/playback/paces';
+import { current, type PlayQueue, type RetiredTake } from '@/playback/queue';
 import type { AppStateName, AudioPlayerHandle, PlayerStatus } from '@/platform/ports';
 
 export interface EngineState {

@@ -1,7 +1,7 @@
 import { continueRowOf, noteLastPlayed, resumeAtSec } from '@/playback/lastPlayed';
 import { createPaceKeeper, paceOf } from '@/playback/paceSetting';
 import { playerPhone } from '@/playback/playerRig.testkit';
-import { DEFAULT_PACE } from '@/playback/queue';
+import { DEFAULT_PACE } from '@/playback/paces';
 import { forward30Target, seekLimitSec, seekPlan } from '@/playback/seekRules';
 import { rigWithPhones } from '@/core/rigHarness.testkit';
 import { getMeta, META, setMeta } from '@/store/meta';

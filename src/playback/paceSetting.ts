@@ -5,7 +5,7 @@ import { log as appLog, type Log } from '@/config/log';
 import { messageOf } from '@/lib/errors';
 import { createStore } from '@/lib/publishedStore';
 import type { PlayerEngine } from '@/playback/engine';
-import { DEFAULT_PACE, isPace } from '@/playback/queue';
+import { DEFAULT_PACE, isPace } from '@/playback/paces';
 import type { SqlHandle } from '@/platform/ports';
 import { getMeta, META, setMeta } from '@/store/meta';
 

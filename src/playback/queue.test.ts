@@ -3,7 +3,6 @@ import {
   back15Target,
   currentItems,
   followPlayerTo,
-  isPace,
   isRowsAudio,
   isSuperseded,
   itemWords,
@@ -18,6 +17,7 @@ import {
   stepTo,
   type PlayItem,
 } from '@/playback/queue';
+import { isPace } from '@/playback/paces';
 
 function item(id: string, over: Partial<PlayItem> = {}): PlayItem {
   const [sessionId, part] = id.split('/');

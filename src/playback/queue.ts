@@ -43,8 +43,6 @@ export interface RetiredTake {
 
 /** Past this many seconds of play (strictly more), Previous restarts the current item. */
 export const PREVIOUS_RESTART_AFTER_S = 3;
-export const PACES: readonly number[] = [0.85, 0.92, 0.97, 1, 1.1];
-export const DEFAULT_PACE = 0.97;
 export const BACK_STEP_S = 15;
 export const POSITION_LOG_BUCKET_S = 15;
 
@@ -80,10 +78,6 @@ export function previousMove(queue: PlayQueue, positionSec: number): PreviousMov
 
 export function back15Target(positionSec: number): number {
   return Math.max(0, positionSec - BACK_STEP_S);
-}
-
-export function isPace(rate: number): boolean {
-  return PACES.includes(rate);
 }
 
 export function shouldLogPosition(

@@ -8,12 +8,21 @@ import { createStore } from '@/lib/publishedStore';
 import type { PlayerEngine } from '@/playback/engine';
 import type { PlayerEvent, PlayerSnapshot } from '@/playback/playerState';
 import type { Clock, TimerHandle } from '@/platform/ports';
+import {
+  SLEEP_VIEW_OFF,
+  type SleepChoice,
+  type SleepTimer,
+  type SleepView,
+} from '@/playback/sleepChoices';
 
-/** Off, the end of this session, or a number of minutes. */
-export type SleepChoice = 'off' | 'end' | number;
-export const SLEEP_CHOICES: readonly SleepChoice[] = ['off', 'end', 15, 30, 45, 60];
-/** A test-rig build's extra, short choice, for trying the timer out without a long wait. */
-export const RIG_SLEEP_MINUTES = 0.5;
+export {
+  RIG_SLEEP_MINUTES,
+  SLEEP_CHOICES,
+  SLEEP_VIEW_OFF,
+  type SleepChoice,
+  type SleepTimer,
+  type SleepView,
+} from '@/playback/sleepChoices';
 
 /** The volume falls to nothing over the last this many milliseconds. */
 export const SLEEP_FADE_MS = 10_000;
@@ -71,15 +80,6 @@ export function sleepChoiceWords(choice: SleepChoice): string {
   return `${choice} minutes`;
 }
 
-/** The published record that the Play screen and the now-playing bar show. */
-export interface SleepView {
-  choice: SleepChoice;
-  /** Time left of a timer of minutes, in whole seconds rounded up; null otherwise. */
-  leftSec: number | null;
-}
-
-export const SLEEP_VIEW_OFF: SleepView = { choice: 'off', leftSec: null };
-
 export function sleepViewOf(state: SleepState, now: number): SleepView {
   if (state.kind === 'off') return SLEEP_VIEW_OFF;
   if (state.kind === 'end') return { choice: 'end', leftSec: null };
@@ -94,12 +94,6 @@ export interface SleepTimerDeps {
   >;
   clock: Clock;
   log?: Log;
-}
-
-export interface SleepTimer {
-  get(): SleepView;
-  subscribe(listener: (view: SleepView) => void): () => void;
-  set(choice: SleepChoice): void;
 }
 
 /** What is left of the item the timer waits for, from the snapshot, or null. */

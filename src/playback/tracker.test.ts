@@ -1,7 +1,8 @@
 import type { Rig } from '../../rig';
 import { createHeardReports } from '@/playback/heardReports';
 import { playerPhone, settle, type PlayerPhone } from '@/playback/playerRig.testkit';
-import { DEFAULT_PACE, type PlayItem } from '@/playback/queue';
+import { DEFAULT_PACE } from '@/playback/paces';
+import type { PlayItem } from '@/playback/queue';
 import type { SessionRow } from '@/store/rows';
 import { upsertWindowSession, type SessionFileRef } from '@/store/sessions';
 import { rigWithPhones } from '@/core/rigHarness.testkit';

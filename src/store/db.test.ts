@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import type { OpenDatabase, SqlHandle } from '@/platform/ports';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
-import { createDbKeeper, migrate, MIGRATIONS, openDb, type Migration } from '@/store/db';
+import { createDbKeeper, migrate, openDb, type Migration } from '@/store/db';
+import { MIGRATIONS } from '@/store/migrations';
 import { getMeta, META, setMeta } from '@/store/meta';
 import { addSyncLog, recentSyncLog } from '@/store/syncLog';
 import { fileBytes, makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';

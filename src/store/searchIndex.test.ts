@@ -2,7 +2,8 @@ import type { OpenDatabase, SqlHandle } from '@/platform/ports';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import { queryTerms } from '@/lib/searchText';
-import { MIGRATIONS, openDb, type Migration } from '@/store/db';
+import { openDb, type Migration } from '@/store/db';
+import { MIGRATIONS } from '@/store/migrations';
 import { searchLines } from '@/store/searchQuery';
 import {
   searchModeOf,

@@ -318,9 +318,7 @@ function placeholders(count: number): string {
   return new Array(count).fill('?').join(', ');
 }
 
-export async function getSession(db: SqlHandle, sessionId: string): Promise<SessionRow | null> {
-  return db.first<SessionRow>('SELECT * FROM session_local WHERE session_id = ?', [sessionId]);
-}
+export { getSession } from '@/store/sessionRead';
 
 export function allSessions(db: SqlHandle): Promise<SessionRow[]> {
   return db.all<SessionRow>(`SELECT * FROM session_local ${ORDER}`);

@@ -2,27 +2,14 @@ import type { Log } from '@/config/log';
 import { messageOf } from '@/lib/errors';
 import { createStore, type PublishedStore } from '@/lib/publishedStore';
 import { abortError } from '@/service/errors';
+import { IDLE_STATE, type SyncState } from '@/sync/syncState';
 import type { RunResult } from '@/sync/types';
 import { cutLine, type CutReason, type Watch, type Watchdog } from '@/sync/watchdog';
 
 // Three small schedulers on the watchdog: the sync lock (one run at a time, with a published
 // state), the jobs (one piece of work per key) and the line (works one at a time, in order).
 
-export interface SyncState {
-  running: boolean;
-  last: RunResult | null;
-  error: string | null;
-  since: number | null;
-  cut: string | null;
-}
-
-export const IDLE_STATE: SyncState = Object.freeze({
-  running: false,
-  last: null,
-  error: null,
-  since: null,
-  cut: null,
-}) as SyncState;
+export { IDLE_STATE, type SyncState } from '@/sync/syncState';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -3,7 +3,8 @@ import { queryTerms } from '@/lib/searchText';
 import { createNodeDatabaseOpener } from '@/platform/node/sql';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 import type { SqlHandle } from '@/platform/ports';
-import { MIGRATIONS, openDb } from '@/store/db';
+import { openDb } from '@/store/db';
+import { MIGRATIONS } from '@/store/migrations';
 import { searchLines } from '@/store/searchQuery';
 import { backfillSearch } from '@/sync/searchBackfill';
 

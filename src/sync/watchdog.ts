@@ -4,6 +4,7 @@ import { untilAborted } from '@/service/abort';
 import { createClient, type ClientConfig, type ServiceClient } from '@/service/client';
 import { abortError, isAbortError } from '@/lib/abort';
 import type { FileIO } from '@/sync/deps';
+import { ago } from '@/sync/syncState';
 
 // Sync-side work is followed as watches that must show signs of life. A watch quiet for too long
 // (or quiet across a stay in the background) is cut: its abort signal fires, so its next call
@@ -51,13 +52,7 @@ export interface WatchdogDeps {
 }
 
 /** "59 s", "1 min", "3 h 5 min". */
-export function ago(ms: number): string {
-  const s = Math.max(0, Math.round(Number.isFinite(ms) ? ms / 1000 : 0));
-  if (s < 60) return `${s} s`;
-  const m = Math.floor(s / 60);
-  if (m < 60) return `${m} min`;
-  return `${Math.floor(m / 60)} h ${m % 60} min`;
-}
+export { ago };
 
 export function cutLine(reason: CutReason): string {
   return reason.kind === 'background'

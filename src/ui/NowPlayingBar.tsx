@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
@@ -7,6 +6,7 @@ import { PauseGlyph, PlayGlyph } from '@/ui/Glyphs';
 import { currentLook, READING_FACE, SCRIPTURE_FACE } from '@/ui/look';
 import { sleepLine } from '@/ui/play/listenerTexts';
 import { nowPlayingLine } from '@/ui/playTexts';
+import { useRouter } from '@/ui/router';
 import { usePlayerSnapshot } from '@/ui/usePlayerSnapshot';
 import { useStore } from '@/ui/useStore';
 

@@ -1,9 +1,9 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { getCore } from '@/core/appCore';
 import { listenPageKeys, type PageKey } from '@/platform/installed';
 import { playerKeyOf, type PlayerKey } from '@/ui/keyboard';
+import { useFocusEffect } from '@/ui/router';
 
 // The player's keys on the web. The screen in front that has its own player controls (Play)
 // takes them while it is in front; elsewhere they act on whatever the now-playing bar shows.

@@ -6,7 +6,7 @@ import type { RecorderEvent, RecorderSettings } from '@/platform/ports';
 import { createNodeRecorder } from '@/platform/node/recorder';
 import { makeTempDir, removeTempDirs } from '@/platform/node/testDirs.testkit';
 
-import { bareType, chooseRecordingType, peakDb } from '@/platform/recorder.web';
+import { bareType, chooseRecordingType, peakDb } from '@/platform/web/mediaRecorder';
 
 afterEach(() => removeTempDirs());
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCore } from '@/core/appCore';
-import { PACES } from '@/playback/queue';
-import { RIG_SLEEP_MINUTES, type SleepChoice } from '@/playback/sleepTimer';
+import { PACES } from '@/playback/paces';
+import { RIG_SLEEP_MINUTES, type SleepChoice } from '@/playback/sleepChoices';
 import { currentLook, MIN_BUTTON_HEIGHT, READING_FACE, SIZE } from '@/ui/look';
 import {
   paceLabel,

@@ -1,7 +1,7 @@
 // The words of the listener's controls on the Play screen and the now-playing bar: the pace, the
 // sleep timer and the seek bar.
 
-import { SLEEP_CHOICES, type SleepChoice, type SleepView } from '@/playback/sleepTimer';
+import { SLEEP_CHOICES, type SleepChoice, type SleepView } from '@/playback/sleepChoices';
 import { mmss } from '@/ui/playTexts';
 
 export const FORWARD_30 = 'Forward 30 seconds';

@@ -1,4 +1,3 @@
-import { Tabs } from 'expo-router';
 import {
   BottomTabBar,
   type BottomTabBarProps,
@@ -9,6 +8,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useDataVersion, useLoad } from '@/ui/hooks';
 import { currentLook, READING_FACE } from '@/ui/look';
 import { AboveTabBar } from '@/ui/Screen';
+import { Tabs } from '@/ui/router';
 import { weekWaitingBadge } from '@/ui/shell/weekWaiting';
 import { usePendingVerdicts, useShepherd } from '@/ui/useShepherd';
 

@@ -1,4 +1,3 @@
-import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { reloadApp, showFocusRing } from '@/platform/installed';
 import { seamFailureKind } from '@/platform/ports';
 import { Button } from '@/ui/Button';
 import { currentLook } from '@/ui/look';
+import { Stack, usePathname } from '@/ui/router';
 import { Gate } from '@/ui/shell/Gate';
 import { createFirstScreenGate, FirstScreen } from '@/ui/shell/firstScreen';
 import { firstShow, followLifecycle } from '@/ui/shell/startUp';
@@ -52,7 +52,10 @@ export default function RootLayout() {
       unfollow = () => undefined;
       if (!closed) setBlocked((error as Error).message);
     });
-    void gate.whenShown(core.platform.clock).then(() => {
+    // The first show's work waits for the opening as well: a tab refused the database by another
+    // starts none of it, however long the refusal takes to come.
+    const opened = core.getDb().catch(() => null);
+    void Promise.all([gate.whenShown(core.platform.clock), opened]).then(() => {
       if (!closed && !held) void firstShow(core);
     });
     return () => {

@@ -6,11 +6,15 @@ import { messageOf } from '@/lib/errors';
 // and at every change of the app's lifecycle.
 
 /**
- * When the app first shows: the listener's pace loads; the session left part-heard waits on the
+ * When the app first shows: the player engine is built (its code loads now, so that the first
+ * press of Play finds it in); the listener's pace loads; the session left part-heard waits on the
  * player, paused; the shepherd's runtime is built and its state loads, then (whether or not that
  * loaded) a sync.
  */
 export async function firstShow(core: Core): Promise<void> {
+  core.playerReady().catch((error: unknown) => {
+    core.log('app', `the player did not load: ${messageOf(error)}`);
+  });
   // The listener's kept pace reaches the engine before anything plays (every play asks for it
   // too); its read waits until the first screen has drawn what it read.
   void core.pace.ready();

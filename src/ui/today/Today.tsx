@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { easternDateRule, shortDayLabel } from '@/calendar/eastern';
+import { useRouter } from '@/ui/router';
 import { APP_NAME, CLOSING_NOTE } from '@/ui/today/todayView';
 import type { Activity } from '@/content/studyCard';
 import { getCore } from '@/core/appCore';

@@ -1,8 +1,8 @@
 // What a screen says about the last (or the running) check for new days, from the sync state.
 
 import { plainWords } from '@/lib/plainWords';
-import type { SyncState } from '@/sync/schedulers';
-import { ago, type CutReason } from '@/sync/watchdog';
+import { ago, type SyncState } from '@/sync/syncState';
+import type { CutReason } from '@/sync/watchdog';
 
 export const CHECK_BUTTON = 'Check for new days';
 export const CHECKING = 'Checking for new days…';
