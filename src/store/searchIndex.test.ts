@@ -201,6 +201,21 @@ describe.each<'fts' | 'scan'>(['fts', 'scan'])('the %s index', (mode) => {
     expect(await found(db, 'mercy')).toEqual([]);
   });
 
+  test('a session named twice in one keep of new sessions is placed once, the keep whole', async () => {
+    const db = await library(mode);
+    await addSession(db, 'twice', '2026-10-21', 'Psalm of praise');
+    await db.run("DELETE FROM search_session WHERE session_id = 'twice'");
+    const twice = { session_id: 'twice', air_date: '2026-10-21', titles: ['Psalm of praise'] };
+    await db.batch(
+      sessionIndexWrites(mode, [
+        { ...twice, study: [] },
+        { ...twice, study: ['Sing a new song'] },
+      ]),
+    );
+    expect(await found(db, 'psalm')).toEqual(['twice:Psalm of praise']);
+    expect(await found(db, 'song')).toHaveLength(1);
+  });
+
   test("a replaced take's words go, and the new take's words come in", async () => {
     const db = await library(mode);
     // A new take: the row's transcript changes, the index lets go of the old take's words.

@@ -99,6 +99,25 @@ interface LineRow {
   text: string;
 }
 
+const texts = new Map<string, string>();
+
+/**
+ * A statement's text, built once for its key: a sync sends the same few texts hundreds of times,
+ * and the adapters find a prepared statement by its text, which a string built anew must be
+ * read whole to match.
+ */
+function textOf(key: string, build: () => string): string {
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = build();
+    texts.set(key, text);
+  }
+  return text;
+}
+
+/** `n` copies of a row of placeholders, joined by commas. */
+const placeholders = (n: number, row = '?') => Array.from({ length: n }, () => row).join(', ');
+
 /** Rows to a statement, well under every SQLite's limit on bound parameters. */
 const LINES_PER_STATEMENT = 64;
 const SESSIONS_PER_STATEMENT = 128;
@@ -148,14 +167,15 @@ function insertLines(
       );
     }
     params.push(...(guard?.params ?? []));
-    statements.push({
-      sql: `INSERT${or} INTO search_line (id, session_id, kind, sentence, text, words)
+    const sql = textOf(
+      `line${or}${chunk.length}${where}`,
+      () => `INSERT${or} INTO search_line (id, session_id, kind, sentence, text, words)
 SELECT b.id_base + v.column2, b.session_id, v.column3, v.column4, v.column5, v.column6
-FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) AS v
+FROM (VALUES ${placeholders(chunk.length, '(?, ?, ?, ?, ?, ?)')}) AS v
 JOIN search_session AS b ON b.session_id = v.column1${where}
 ORDER BY 1`,
-      params,
-    });
+    );
+    statements.push({ sql, params });
   }
   if (mode !== 'fts') return statements;
   // The index's words in as few statements as can be, in id order: the full-text index writes
@@ -171,14 +191,15 @@ ORDER BY 1`,
     for (const line of chunk) params.push(line.sessionId, line.offset, line.text);
     for (let pad = chunk.length; pad < size; pad++) params.push(null, null, null);
     params.push(...(guard?.params ?? []));
-    statements.push({
-      sql: `INSERT${or} INTO search_fts (rowid, text)
+    const sql = textOf(
+      `fts${or}${size}${where}`,
+      () => `INSERT${or} INTO search_fts (rowid, text)
 SELECT b.id_base + v.column2, v.column3
-FROM (VALUES ${Array.from({ length: size }, () => '(?, ?, ?)').join(', ')}) AS v
+FROM (VALUES ${placeholders(size, '(?, ?, ?)')}) AS v
 JOIN search_session AS b ON b.session_id = v.column1${where}
 ORDER BY 1`,
-      params,
-    });
+    );
+    statements.push({ sql, params });
   }
   return statements;
 }
@@ -211,18 +232,25 @@ export function sessionIndexWrites(
   const lines: (LineRow & { sessionId: string })[] = [];
   const gone: string[] = [];
   for (const chunk of runsOf(sessions, SESSIONS_PER_STATEMENT)) {
-    // The select is read whole before any row goes in: sessions of one day new in the same
-    // statement take the places after the day's last one in turn.
-    writes.push({
-      sql: `INSERT INTO search_session (session_id, id_base, lines_done)
+    // The select is read whole before any row goes in (it reads the table it fills): sessions of
+    // one day new in the same statement take the places after the day's last one in turn, in
+    // the order of their ids, each its number among them above the first.
+    const days = chunk.map((s) => dayNumber(s.air_date) * DAY_SPAN);
+    const params = chunk.flatMap((s, i) => {
+      const turn = chunk.filter((o, j) => days[j] === days[i] && o.session_id < s.session_id);
+      return [s.session_id, days[i], turn.length];
+    });
+    const sql = textOf(
+      `session${chunk.length}${done}`,
+      () => `INSERT INTO search_session (session_id, id_base, lines_done)
 SELECT v.column1,
   COALESCE((SELECT MAX(id_base) FROM search_session WHERE id_base >= v.column2 AND id_base < v.column2 + ${DAY_SPAN}) + ${SESSION_SPAN}, v.column2)
-    + (ROW_NUMBER() OVER (PARTITION BY v.column2 ORDER BY v.column1) - 1) * ${SESSION_SPAN},
+    + v.column3 * ${SESSION_SPAN},
   ${done}
-FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')}) AS v
+FROM (VALUES ${placeholders(chunk.length, '(?, ?, ?)')}) AS v
 WHERE true ON CONFLICT (session_id) ${onConflict}`,
-      params: chunk.flatMap((s) => [s.session_id, dayNumber(s.air_date) * DAY_SPAN]),
-    });
+    );
+    writes.push({ sql, params });
   }
   for (const session of sessions) {
     const id = session.session_id;
@@ -248,7 +276,11 @@ WHERE true ON CONFLICT (session_id) ${onConflict}`,
   );
   if (!unindexedOnly) return [...writes, ...clear, ...insertLines(mode, lines, null, true)];
   const marks = runsOf(sessions, SESSIONS_PER_STATEMENT).map((chunk) => ({
-    sql: `UPDATE search_session SET lines_done = 1 WHERE lines_done = 0 AND session_id IN (${chunk.map(() => '?').join(', ')})`,
+    sql: textOf(
+      `done${chunk.length}`,
+      () =>
+        `UPDATE search_session SET lines_done = 1 WHERE lines_done = 0 AND session_id IN (${placeholders(chunk.length)})`,
+    ),
     params: chunk.map((s) => s.session_id),
   }));
   return [
