@@ -224,10 +224,11 @@ describe('the catalogue walk', () => {
     expect(read).toEqual([faulty ? ['2026-10-23', '2026-10-24'] : ['2026-10-04', '2026-10-24']]);
   });
 
-  test('a long walk keeps its days eight to a commit, in the planned order', async () => {
+  test('a long walk keeps its days so many to a commit, in the planned order', async () => {
     const p = await phone();
     const { db, batches } = commitsOf(p.db);
-    const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK);
+    const options = { daysPerCommit: 8 };
+    const walk = await walkCatalog({ ...p.runContext(), db }, RIG_TODAY, CATALOG_WALK, options);
     expect(walk).toMatchObject({ asked: 21, days: 21, stopped: null });
     const planned = dayReads(p).map((call) => call.slice('GET /v1/day/'.length));
     expect(batches).toEqual([0, 8, 16].map((at) => planned.slice(at, at + 8)));

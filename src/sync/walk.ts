@@ -37,14 +37,21 @@ import type { BibliographyResult, RunContext } from '@/sync/types';
 /** How many day reads the walk keeps under way at once. */
 export const WALK_READS_IN_FLIGHT = 4;
 
-/** How many days the walk keeps in one commit, at most. */
-export const WALK_DAYS_PER_COMMIT = 8;
+/**
+ * How many days the walk keeps in one commit, at most. Each commit also reads the coverage and the
+ * search index's mode and writes the coverage again: a first sync's walk of half a year at eight
+ * days a commit spent a tenth of its time on that; at this many a day still waits only for the
+ * few reads after it.
+ */
+export const WALK_DAYS_PER_COMMIT = 32;
 
 type WalkContext = Pick<RunContext, 'db' | 'client' | 'clock' | 'log' | 'onRevisions'>;
 
 export interface WalkOptions {
   /** Day reads under way at once, 1 or more; WALK_READS_IN_FLIGHT when not given. */
   inFlight?: number;
+  /** Days kept in one commit at most, 1 or more; WALK_DAYS_PER_COMMIT when not given. */
+  daysPerCommit?: number;
 }
 
 /** The client with every request also following the walk's own stop. */
@@ -57,11 +64,8 @@ function stoppable(client: ServiceClient, stop: AbortSignal): ServiceClient {
   };
 }
 
-function inFlightOf(options: WalkOptions): number {
-  const n = options.inFlight;
-  return typeof n === 'number' && Number.isFinite(n) && n >= 1
-    ? Math.floor(n)
-    : WALK_READS_IN_FLIGHT;
+function countOr(n: number | undefined, otherwise: number): number {
+  return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.floor(n) : otherwise;
 }
 
 /**
@@ -95,7 +99,8 @@ export async function walkCatalog(
   // Fired when the walk ends: reads still under way after a stop are let go, never kept.
   const stop = new AbortController();
   const reader = stoppable(client, stop.signal);
-  const depth = inFlightOf(options);
+  const depth = countOr(options.inFlight, WALK_READS_IN_FLIGHT);
+  const perCommit = countOr(options.daysPerCommit, WALK_DAYS_PER_COMMIT);
   try {
     const plan = planWalk(today, readCoverage(await getMeta(db, META.catalogRead), base), settings);
     walk.left = plan.left;
@@ -115,7 +120,7 @@ export async function walkCatalog(
     walking: while (next < plan.dates.length) {
       // The next answers in the plan, as many as go to a commit, up to a failed one.
       const group: { date: string; read: DayRead }[] = [];
-      const end = Math.min(next + WALK_DAYS_PER_COMMIT, plan.dates.length);
+      const end = Math.min(next + perCommit, plan.dates.length);
       for (let at = next; at < end; at++) {
         const read = await reads[at]!;
         reads[at] = undefined;
