@@ -2,6 +2,7 @@ import { appExtra, type AppExtra } from '@/config/appExtra';
 import { buildCallContext, type CallContext } from '@/config/callContext';
 import type { InstallIdKeeper } from '@/config/installId';
 import { log as appLog, type Log } from '@/config/log';
+import { callsWhenBuilt, loadOnce } from '@/lib/onDemand';
 import type { Platform, SqlHandle } from '@/platform/ports';
 import { createDeferredEngine } from '@/playback/deferredEngine';
 import { createDeferredSleep } from '@/playback/deferredSleep';
@@ -208,26 +209,17 @@ export function composeCore(
     built.set(runtime);
     return runtime;
   };
-  let building: Promise<ShepherdRuntime> | null =
-    'now' in source ? Promise.resolve(buildShepherd(source.now)) : null;
-  const shepherdReady = (): Promise<ShepherdRuntime> => {
-    if (!building && 'later' in source) {
-      const loading = source.later().then((make) => built.get() ?? buildShepherd(make));
-      // A failed load is tried again on the next ask.
-      loading.catch(() => {
-        if (building === loading) building = null;
-      });
-      building = loading;
-    }
-    return building as Promise<ShepherdRuntime>;
-  };
+  let shepherdReady: () => Promise<ShepherdRuntime>;
+  if ('now' in source) {
+    const runtime = buildShepherd(source.now);
+    shepherdReady = () => Promise.resolve(runtime);
+  } else {
+    shepherdReady = loadOnce(() =>
+      source.later().then((make) => built.get() ?? buildShepherd(make)),
+    );
+  }
   /** One of the runtime's acts, called on it at once when built, else once it is. */
-  const onShepherd =
-    <A extends unknown[], R>(act: (runtime: ShepherdRuntime, ...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> => {
-      const runtime = built.get();
-      return runtime ? act(runtime, ...args) : shepherdReady().then((r) => act(r, ...args));
-    };
+  const onShepherd = callsWhenBuilt(built.get, shepherdReady).later;
 
   const heardDeps: HeardReportsDeps = {
     getDb,

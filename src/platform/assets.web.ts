@@ -1,3 +1,4 @@
+import { loadOnce } from '@/lib/onDemand';
 import type { AssetLoader } from '@/platform/ports';
 import { createPageAssetLoader } from '@/platform/web/pageAssets';
 
@@ -6,25 +7,15 @@ import { createPageAssetLoader } from '@/platform/web/pageAssets';
  * one asked for is the lock screen's picture, when something plays: expo-asset's code loads then.
  */
 export function createAssetLoader(): AssetLoader {
-  let loader: Promise<AssetLoader> | null = null;
-  const load = () =>
+  const loader = loadOnce(() =>
     import('expo-asset').then(({ Asset }) =>
       createPageAssetLoader({
         uriOf: (asset) => Asset.fromModule(asset).uri || null,
         page: () => (typeof location !== 'undefined' ? location.href : null),
       }),
-    );
+    ),
+  );
   return {
-    async uriOf(asset) {
-      if (!loader) {
-        const loading = load();
-        // A failed load is tried again on the next ask.
-        loading.catch(() => {
-          if (loader === loading) loader = null;
-        });
-        loader = loading;
-      }
-      return (await loader).uriOf(asset);
-    },
+    uriOf: async (asset) => (await loader()).uriOf(asset),
   };
 }

@@ -1,3 +1,4 @@
+import { loadOnce } from '@/lib/onDemand';
 import type { Clock, Recorder, RecorderEvent } from '@/platform/ports';
 
 // The browser's recorder (web/mediaRecorder.ts) comes in with its first use: a recorder is made
@@ -12,25 +13,15 @@ export interface RecorderDeps {
 
 export function createRecorder(deps: RecorderDeps): Recorder {
   let made: Recorder | null = null;
-  let loading: Promise<Recorder> | null = null;
   const waiting = new Map<(event: RecorderEvent) => void, (() => void) | null>();
 
-  function ready(): Promise<Recorder> {
-    if (made) return Promise.resolve(made);
-    const attempt =
-      loading ??
-      import('@/platform/web/mediaRecorder').then(({ createMediaRecorder }) => {
-        const recorder = (made ??= createMediaRecorder({ clock: deps.clock }));
-        for (const listener of waiting.keys()) waiting.set(listener, recorder.subscribe(listener));
-        return recorder;
-      });
-    // A failed load is tried again on the next ask.
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-    return attempt;
-  }
+  const ready = loadOnce(() =>
+    import('@/platform/web/mediaRecorder').then(({ createMediaRecorder }) => {
+      const recorder = (made ??= createMediaRecorder({ clock: deps.clock }));
+      for (const listener of waiting.keys()) waiting.set(listener, recorder.subscribe(listener));
+      return recorder;
+    }),
+  );
 
   return {
     requestPermission: () => ready().then((recorder) => recorder.requestPermission()),

@@ -1,3 +1,4 @@
+import { loadOnce } from '@/lib/onDemand';
 import { type OpenDatabase, SeamError } from '@/platform/ports';
 import { webStorageGaps } from '@/platform/storageSupport.web';
 import { withEarlyDbWorker } from '@/platform/web/earlyDbWorker';
@@ -15,18 +16,9 @@ import {
  * does the database's work has been starting since the page began, and takes longer.
  */
 export function createDatabaseOpener(dir?: string): OpenDatabase {
-  let loading: Promise<OpenDatabase> | null = null;
-  const opener = (): Promise<OpenDatabase> => {
-    const attempt =
-      loading ??
-      import('@/platform/sqlExpo').then((loaded) => loaded.createExpoDatabaseOpener(dir));
-    // A failed load is tried again on the next opening.
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-    return attempt;
-  };
+  const opener = loadOnce(() =>
+    import('@/platform/sqlExpo').then((loaded) => loaded.createExpoDatabaseOpener(dir)),
+  );
   return async (name) => {
     const gaps = webStorageGaps();
     if (gaps.length > 0) {

@@ -4,6 +4,7 @@
 // is built (on the first act, or when the app asks once its first screen has drawn), then hands
 // them over in their order and follows the engine's own snapshot.
 
+import { callsWhenBuilt, loadOnce } from '@/lib/onDemand';
 import { createStore } from '@/lib/publishedStore';
 import {
   EMPTY_SNAPSHOT,
@@ -29,7 +30,6 @@ interface Following<L> {
 
 export function createDeferredEngine(load: () => Promise<EngineBuild>): DeferredEngine {
   let built: PlayerEngine | null = null;
-  let loading: Promise<PlayerEngine> | null = null;
   const snapshot = createStore<PlayerSnapshot>(EMPTY_SNAPSHOT);
   const eventListeners = new Set<Following<(event: PlayerEvent) => void>>();
   const pauseListeners = new Set<Following<(reason: string) => void>>();
@@ -43,26 +43,17 @@ export function createDeferredEngine(load: () => Promise<EngineBuild>): Deferred
     following.clear();
   };
 
-  const ready = (): Promise<PlayerEngine> => {
-    if (built) return Promise.resolve(built);
-    if (!loading) {
-      const attempt = load().then((build) => {
-        const engine = build();
-        built = engine;
-        handOver(eventListeners, (e, listener) => e.onPlayerEvent(listener), engine);
-        handOver(pauseListeners, (e, listener) => e.onPause(listener), engine);
-        snapshot.set(engine.playerSnapshot());
-        engine.snapshot.subscribe((next) => snapshot.set(next));
-        return engine;
-      });
-      // A failed load is tried again on the next ask.
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-      loading = attempt;
-    }
-    return loading;
-  };
+  const ready = loadOnce(() =>
+    load().then((build) => {
+      const engine = build();
+      built = engine;
+      handOver(eventListeners, (e, listener) => e.onPlayerEvent(listener), engine);
+      handOver(pauseListeners, (e, listener) => e.onPause(listener), engine);
+      snapshot.set(engine.playerSnapshot());
+      engine.snapshot.subscribe((next) => snapshot.set(next));
+      return engine;
+    }),
+  );
 
   /** A listener of the engine, kept until it is built and then handed to it. */
   const follow =
@@ -78,25 +69,7 @@ export function createDeferredEngine(load: () => Promise<EngineBuild>): Deferred
       };
     };
 
-  /** An act with no answer: now on the engine when built, else on it once built, in order. */
-  const act =
-    <A extends unknown[]>(run: (engine: PlayerEngine, ...args: A) => void) =>
-    (...args: A): void => {
-      if (built) {
-        run(built, ...args);
-        return;
-      }
-      ready().then(
-        (engine) => run(engine, ...args),
-        () => undefined,
-      );
-    };
-
-  /** An act whose promise the caller waits on: on the engine once built. */
-  const later =
-    <A extends unknown[], R>(run: (engine: PlayerEngine, ...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      built ? run(built, ...args) : ready().then((engine) => run(engine, ...args));
+  const { act, later } = callsWhenBuilt(() => built, ready);
 
   const engine: PlayerEngine = {
     playQueue: later((e, ...args: Parameters<PlayerEngine['playQueue']>) => e.playQueue(...args)),

@@ -4,6 +4,7 @@
 // start: it publishes those records, keeps the acts asked of it until the service is built (on
 // the first act), then hands them over in their order and follows the service's own records.
 
+import { callsWhenBuilt, loadOnce } from '@/lib/onDemand';
 import { createStore, type PublishedStore } from '@/lib/publishedStore';
 import type { DownloadProgress } from '@/sync/progress';
 import type { Followed, SyncService, SyncServiceDeps } from '@/sync/service';
@@ -25,50 +26,21 @@ export function createDeferredSync(
   deps: SyncServiceDeps,
 ): SyncService {
   let built: SyncService | null = null;
-  let loading: Promise<SyncService> | null = null;
   const state = createStore<SyncState>(IDLE_STATE);
   const data = createStore(0);
   const progress = createStore<DownloadProgress | null>(null);
 
-  const ready = (): Promise<SyncService> => {
-    if (built) return Promise.resolve(built);
-    if (!loading) {
-      const attempt = load().then((build) => {
-        const service = build(deps);
-        built = service;
-        mirror(service.syncState, state);
-        mirror(service.dataVersion, data);
-        mirror(service.progress, progress);
-        return service;
-      });
-      // A failed load is tried again on the next ask.
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-      loading = attempt;
-    }
-    return loading;
-  };
-
-  /** An act with no answer: now on the service when built, else on it once built, in order. */
-  const act =
-    <A extends unknown[]>(run: (service: SyncService, ...args: A) => void) =>
-    (...args: A): void => {
-      if (built) {
-        run(built, ...args);
-        return;
-      }
-      ready().then(
-        (service) => run(service, ...args),
-        () => undefined,
-      );
-    };
-
-  /** An act whose promise the caller waits on: on the service once built. */
-  const later =
-    <A extends unknown[], R>(run: (service: SyncService, ...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      built ? run(built, ...args) : ready().then((service) => run(service, ...args));
+  const ready = loadOnce(() =>
+    load().then((build) => {
+      const service = build(deps);
+      built = service;
+      mirror(service.syncState, state);
+      mirror(service.dataVersion, data);
+      mirror(service.progress, progress);
+      return service;
+    }),
+  );
+  const { act, later } = callsWhenBuilt(() => built, ready);
 
   return {
     syncNow: later((service, ...args: Parameters<SyncService['syncNow']>) =>
@@ -85,9 +57,7 @@ export function createDeferredSync(
     idle: () =>
       built
         ? built.idle()
-        : loading
-          ? loading.then((service) => service.idle())
-          : Promise.resolve(),
+        : (ready.started()?.then((service) => service.idle()) ?? Promise.resolve()),
     syncStuck: () => (built ? built.syncStuck() : null),
     getSyncState: state.get,
     subscribeSync: state.subscribe,

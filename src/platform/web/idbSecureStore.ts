@@ -1,5 +1,6 @@
-import type { DBSchema, IDBPDatabase } from 'idb';
+import type { DBSchema } from 'idb';
 
+import { loadOnce } from '@/lib/onDemand';
 import type { SecureStore } from '@/platform/ports';
 import { newSealingKey, openValue, sealValue, type SealedValue } from '@/platform/web/sealing';
 
@@ -33,27 +34,17 @@ export function createIdbSecureStore(options: IdbSecureStoreOptions = {}): Secur
     globalThis.crypto.getRandomValues(bytes);
   /** Names already reported as unopenable, so that each is told once. */
   const reported = new Set<string>();
-  let opened: Promise<IDBPDatabase<SecureSchema>> | null = null;
-  let sealingKey: Promise<CryptoKey> | null = null;
-
-  function database(): Promise<IDBPDatabase<SecureSchema>> {
-    if (!opened) {
-      // The IndexedDB wrapper's code loads with the store's first use, after the first screen.
-      const attempt = import('idb').then(({ openDB }) =>
-        openDB<SecureSchema>(dbName, 1, {
-          upgrade(db) {
-            db.createObjectStore('keys');
-            db.createObjectStore('values');
-          },
-        }),
-      );
-      attempt.catch(() => {
-        if (opened === attempt) opened = null;
-      });
-      opened = attempt;
-    }
-    return opened;
-  }
+  // The IndexedDB wrapper's code loads with the store's first use, after the first screen.
+  const database = loadOnce(() =>
+    import('idb').then(({ openDB }) =>
+      openDB<SecureSchema>(dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore('keys');
+          db.createObjectStore('values');
+        },
+      }),
+    ),
+  );
 
   /** The kept key; made and kept on first use. When two pages race, the first one kept wins. */
   async function loadKey(): Promise<CryptoKey> {
@@ -68,16 +59,7 @@ export function createIdbSecureStore(options: IdbSecureStoreOptions = {}): Secur
     return raced ?? fresh;
   }
 
-  function key(): Promise<CryptoKey> {
-    if (!sealingKey) {
-      const attempt = loadKey();
-      attempt.catch(() => {
-        if (sealingKey === attempt) sealingKey = null;
-      });
-      sealingKey = attempt;
-    }
-    return sealingKey;
-  }
+  const key = loadOnce(loadKey);
 
   return {
     async getItem(name) {

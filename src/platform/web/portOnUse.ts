@@ -2,6 +2,8 @@
 // promise: the start bundle then carries only this forwarding. The methods are named in a record
 // the type checker holds to the port's whole list. A failed load is tried again on the next call.
 
+import { loadOnce } from '@/lib/onDemand';
+
 type AsyncMethods<P> = {
   [K in keyof P]: P[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof P];
@@ -10,15 +12,7 @@ export function portOnUse<P extends object>(
   load: () => Promise<P>,
   methods: Record<AsyncMethods<P>, true>,
 ): P {
-  let loading: Promise<P> | null = null;
-  const port = (): Promise<P> => {
-    const attempt = loading ?? load();
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-    return attempt;
-  };
+  const port = loadOnce(load);
   const forwarding: Record<PropertyKey, unknown> = {};
   for (const method of Object.keys(methods) as AsyncMethods<P>[]) {
     forwarding[method] = (...args: unknown[]) =>
